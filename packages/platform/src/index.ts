@@ -1,0 +1,17 @@
+export type {
+  AppLifecycle,
+  AppLifecycleState,
+  AssetBundle,
+  DeviceInfo,
+  DiagnosticLog,
+  InitialRoute,
+  MethodChannelMessage,
+  MethodChannelTransport,
+  Permission,
+  PermissionStatus,
+  Permissions,
+  PersistedStateStorage,
+  PreferenceStore,
+  RuntimeConfig,
+  ServiceStatus,
+} from "./services";

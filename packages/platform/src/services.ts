@@ -1,0 +1,84 @@
+import type { Observable } from "rxjs";
+
+/** Key-value preference store; every operation is asynchronous. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  /** Fails with PreferenceStoreFullError when the backing store has no room. */
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Re-reads the backing store (other tabs or the host may have written to it). */
+  reload(): Promise<void>;
+}
+
+/** Storage of state holders' JSON records: loaded once, then read synchronously. */
+export interface PersistedStateStorage {
+  /** The record's JSON value, or undefined when absent or unreadable. */
+  read(key: string): unknown;
+  write(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Assets bundled into the build, looked up by key such as "packages/orvex_translations/lib/assets/en.json". */
+export interface AssetBundle {
+  /** Fails with AssetNotFoundError naming the key when it is unknown. */
+  loadString(key: string): Promise<string>;
+}
+
+/** The route the host opened the module on: "/" plus the query. */
+export interface InitialRoute {
+  routeName(): string;
+}
+
+export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+
+export interface AppLifecycle {
+  readonly current: AppLifecycleState;
+  /** Later lifecycle states (not the current one). */
+  readonly states: Observable<AppLifecycleState>;
+  /** A host bridge (or a test) pushes a state. */
+  push(state: AppLifecycleState): void;
+}
+
+export interface DeviceInfo {
+  /** The Android API level when a host provides it, otherwise undefined. */
+  androidApiLevel(): Promise<number | undefined>;
+}
+
+export type Permission = "bluetoothScan" | "bluetoothConnect" | "location";
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional";
+export type ServiceStatus = "enabled" | "disabled" | "notApplicable";
+
+export interface Permissions {
+  status(permission: Permission): Promise<PermissionStatus>;
+  /** Shows the system dialogs; yields a status per requested permission, in request order. */
+  request(permissions: readonly Permission[]): Promise<Map<Permission, PermissionStatus>>;
+  locationServiceStatus(): Promise<ServiceStatus>;
+  /** Asks the user to enable the location service; the answer is whether it is now on. */
+  requestLocationService(): Promise<boolean>;
+}
+
+export interface DiagnosticLog {
+  /** Debug-level diagnostic line; never shown to users and never given a secret. */
+  log(message: string, name?: string): void;
+}
+
+/** Carries method-channel messages to the host. */
+export interface MethodChannelTransport {
+  /** Settles when the host has accepted (resolves with its answer) or rejected the message. */
+  send(message: MethodChannelMessage): Promise<unknown>;
+}
+
+export interface MethodChannelMessage {
+  channel: string;
+  method: string;
+  argument: unknown;
+}
+
+/** Deployment settings, validated at start-up. */
+export interface RuntimeConfig {
+  /** The backend's API base URL: https (http only on a loopback host), path ending in "/api", no trailing slash. */
+  apiBaseUrl: string;
+  /** The origin of the page that embeds the module in a frame; undefined means the module never posts to a parent. */
+  embeddingOrigin: string | undefined;
+}

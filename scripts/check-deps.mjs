@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Keeps the package graph pointing downwards: a package may import only the workspace packages its
+// package.json declares, and a declaration may only name a package below it in the layer table.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+
+const allowed = {
+  platform: [],
+  bloc: ["platform"],
+  "game-engine": ["bloc", "platform"],
+  "json-api-client": ["bloc", "platform"],
+  "orvex-translations": ["json-api-client", "bloc", "platform"],
+  "orvex-tracker-sdk": ["json-api-client", "bloc", "platform"],
+  "ui-sdk": ["orvex-tracker-sdk", "orvex-translations", "game-engine", "json-api-client", "bloc", "platform"],
+  "ui-sdk-bridge": [
+    "ui-sdk",
+    "orvex-tracker-sdk",
+    "orvex-translations",
+    "game-engine",
+    "json-api-client",
+    "bloc",
+    "platform",
+  ],
+};
+
+const root = new URL("..", import.meta.url).pathname;
+const problems = [];
+
+function* sourceFiles(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* sourceFiles(path);
+    else if (/\.(ts|tsx|js|mjs)$/.test(name)) yield path;
+  }
+}
+
+const importPattern = /(?:from\s+|import\s*\(\s*|import\s+)["']@orvex\/([a-z0-9-]+)(?:\/[^"']*)?["']/g;
+
+for (const pkg of readdirSync(join(root, "packages"))) {
+  const manifest = JSON.parse(readFileSync(join(root, "packages", pkg, "package.json"), "utf8"));
+  if (!(pkg in allowed)) {
+    problems.push(`packages/${pkg}: not in the layer table`);
+    continue;
+  }
+  const declared = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies })
+    .filter((d) => d.startsWith("@orvex/"))
+    .map((d) => d.slice("@orvex/".length));
+  for (const dep of declared) {
+    if (!allowed[pkg].includes(dep)) problems.push(`packages/${pkg}/package.json declares @orvex/${dep}, which it may not use`);
+  }
+  for (const file of sourceFiles(join(root, "packages", pkg, "src"))) {
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(importPattern)) {
+      const dep = match[1];
+      if (dep === pkg) problems.push(`${relative(root, file)} imports its own package @orvex/${dep}; import the file directly`);
+      else if (!declared.includes(dep)) problems.push(`${relative(root, file)} imports @orvex/${dep}, which packages/${pkg}/package.json does not declare`);
+    }
+  }
+}
+
+if (problems.length > 0) {
+  console.error(`Dependency direction check failed:\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}
+console.log("Dependency direction check: ok");

@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Runs one TypeScript module through Vite's module runner, so that it sees the workspace packages and
+// their bundled assets (import.meta.glob) exactly as the app and the tests do.
+import { resolve } from "node:path";
+import { createServer } from "vite";
+
+const file = process.argv[2];
+if (!file) {
+  console.error("usage: node scripts/run-ts.mjs FILE.ts");
+  process.exit(2);
+}
+const server = await createServer({
+  configFile: false,
+  logLevel: "error",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false, ws: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+let code = 0;
+try {
+  const mod = await server.ssrLoadModule(resolve(file));
+  if (typeof mod.default === "function") await mod.default();
+} catch (error) {
+  console.error(error);
+  code = 1;
+} finally {
+  await server.close();
+}
+process.exit(code);
