@@ -1,0 +1,1 @@
+document.getElementById("root")?.setAttribute("data-ready", "true");
