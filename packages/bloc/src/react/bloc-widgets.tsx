@@ -1,0 +1,114 @@
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { AnyBloc, BlocBase } from "../bloc-base";
+import { type HolderClass, useBloc } from "./bloc-provider";
+
+type HolderSource<B> =
+  | { readonly bloc: B; readonly type?: undefined }
+  | { readonly type: HolderClass<B>; readonly bloc?: undefined };
+
+function useHolder<B>(source: HolderSource<B>): B {
+  // The hook is always called so that the hook order stays fixed; `bloc` wins when given.
+  const found = useOptionalBloc(source.type);
+  return source.bloc ?? (found as B);
+}
+
+function useOptionalBloc<B>(type: HolderClass<B> | undefined): B | undefined {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the branch depends on a prop that does not change per instance
+  return type ? useBloc(type) : undefined;
+}
+
+type StateOf<B> = B extends BlocBase<infer S> ? S : never;
+
+/** Calls `listener` for every later state (never for the state found at mount) that passes `listenWhen`. */
+export function useBlocListener<B extends AnyBloc>(
+  bloc: B,
+  listener: (state: StateOf<B>) => void,
+  listenWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+  useEffect(() => {
+    let previous = bloc.state as StateOf<B>;
+    const subscription = bloc.stream.subscribe((value) => {
+      const state = value as StateOf<B>;
+      const { listener: onState, listenWhen: when } = latest.current;
+      const pass = when ? when(previous, state) : true;
+      previous = state;
+      if (pass) onState(state);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}
+
+export type BlocListenerProps<B extends AnyBloc> = HolderSource<B> & {
+  readonly listener: (state: StateOf<B>) => void;
+  readonly listenWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
+  readonly children?: ReactNode;
+};
+
+export function BlocListener<B extends AnyBloc>(props: BlocListenerProps<B>): ReactElement {
+  const bloc = useHolder<B>(props);
+  useBlocListener(bloc, props.listener, props.listenWhen);
+  return <>{props.children}</>;
+}
+
+/** The last state that passed `buildWhen` (the state found at mount to begin with). */
+function useBuiltState<B extends AnyBloc>(
+  bloc: B,
+  buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean,
+): StateOf<B> {
+  const built = useRef<{ bloc: B; state: StateOf<B> } | undefined>(undefined);
+  if (built.current === undefined || built.current.bloc !== bloc) {
+    built.current = { bloc, state: bloc.state as StateOf<B> };
+  }
+  const when = useRef(buildWhen);
+  when.current = buildWhen;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let previous = bloc.state as StateOf<B>;
+      const subscription = bloc.stream.subscribe((value) => {
+        const state = value as StateOf<B>;
+        const pass = when.current ? when.current(previous, state) : true;
+        previous = state;
+        if (pass && built.current) {
+          built.current = { bloc, state };
+          onChange();
+        }
+      });
+      return () => subscription.unsubscribe();
+    },
+    [bloc],
+  );
+  const snapshot = () => built.current!.state;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export type BlocBuilderProps<B extends AnyBloc> = HolderSource<B> & {
+  readonly builder: (state: StateOf<B>) => ReactNode;
+  readonly buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
+};
+
+export function BlocBuilder<B extends AnyBloc>(props: BlocBuilderProps<B>): ReactElement {
+  const bloc = useHolder<B>(props);
+  const state = useBuiltState(bloc, props.buildWhen);
+  return <>{props.builder(state)}</>;
+}
+
+export type BlocConsumerProps<B extends AnyBloc> = BlocBuilderProps<B> & {
+  readonly listener: (state: StateOf<B>) => void;
+  readonly listenWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
+};
+
+export function BlocConsumer<B extends AnyBloc>(props: BlocConsumerProps<B>): ReactElement {
+  const bloc = useHolder<B>(props);
+  useBlocListener(bloc, props.listener, props.listenWhen);
+  const state = useBuiltState(bloc, props.buildWhen);
+  return <>{props.builder(state)}</>;
+}
