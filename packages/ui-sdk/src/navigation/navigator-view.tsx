@@ -1,0 +1,106 @@
+import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from "react";
+import type { Navigator, PageEntry, RouteParams } from "./navigator";
+
+export interface RouteInfo {
+  readonly navigator: Navigator;
+  readonly entry: PageEntry;
+  readonly name: string;
+  readonly params: RouteParams;
+  /** True while this route's entry is the topmost one. */
+  readonly isCurrent: boolean;
+  /** Pages beneath this one: 0 for the first route, so the back button shows only above it. */
+  readonly depth: number;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteContext = createContext<RouteInfo | undefined>(undefined);
+
+/** The navigator of the enclosing view. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator: no NavigatorView above this component");
+  return navigator;
+}
+
+/** The route the component is shown in, or undefined outside a navigator (as in a widget gallery). */
+export function useRoute(): RouteInfo | undefined {
+  return useContext(RouteContext);
+}
+
+/** Takes the system back action for this page while mounted (the handler runs instead of a pop). */
+export function useBackGuard(handler: (() => void) | undefined): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route || !handler) return;
+    return route.navigator.guardBack(route.entry.key, handler);
+  }, [route?.navigator, route?.entry.key, handler, route]);
+}
+
+/**
+ * Shows the navigator's stack: every page stays mounted so its listeners keep running, pages below the top
+ * are hidden and inert, and a dialog shows the page beneath it behind its barrier.
+ */
+export function NavigatorView(props: { readonly navigator: Navigator }): ReactElement {
+  const { navigator } = props;
+  const stack = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+  const pages = stack.filter((e) => e.kind === "page");
+  // The page under the topmost dialogs stays visible behind them.
+  let visibleFrom = stack.length - 1;
+  while (visibleFrom > 0 && stack[visibleFrom]!.kind === "dialog") visibleFrom--;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="orvex-navigator" style={{ position: "relative", width: "100%", height: "100%" }}>
+        {stack.map((entry, index) => {
+          const isCurrent = index === stack.length - 1;
+          const visible = index >= visibleFrom;
+          const info: RouteInfo = {
+            navigator,
+            entry,
+            name: entry.name,
+            params: entry.params,
+            isCurrent,
+            depth: entry.kind === "page" ? pages.indexOf(entry) : Math.max(0, pages.length - 1),
+          };
+          return (
+            <RouteContext.Provider key={entry.key} value={info}>
+              {entry.kind === "page" ? (
+                <section
+                  className="orvex-page"
+                  data-route={entry.name}
+                  hidden={!visible}
+                  inert={!isCurrent}
+                  aria-hidden={!isCurrent}
+                  style={{ position: "absolute", inset: 0 }}
+                >
+                  {entry.build()}
+                </section>
+              ) : (
+                <div
+                  className="orvex-dialog-barrier"
+                  role="dialog"
+                  aria-modal="true"
+                  data-route={entry.name}
+                  inert={!isCurrent}
+                  style={{
+                    position: "absolute",
+                    inset: 0,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: entry.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+                  }}
+                >
+                  {entry.build()}
+                </div>
+              )}
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
