@@ -1,3 +1,30 @@
+export type { AndroidHostBridge } from "./android-bridge-transport";
+export { AndroidBridgeTransport } from "./android-bridge-transport";
+export type { AssetLoader } from "./asset-bundle";
+export { AssetNotFoundError, BundledAssetBundle, MemoryAssetBundle, registerAssets } from "./asset-bundle";
+export { BrowserLifecycle } from "./browser-lifecycle";
+export { ConsoleLog } from "./console-log";
+export { FixedInitialRoute, queryParameters, UrlInitialRoute } from "./initial-route";
+export type { IosMessageHandler } from "./ios-message-handler-transport";
+export { IosMessageHandlerTransport } from "./ios-message-handler-transport";
+export { ManualLifecycle } from "./manual-lifecycle";
+export { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
+export { MemoryPreferenceStore } from "./memory-preference-store";
+export { encodeMethodCall } from "./method-call-codec";
+export { MethodChannel } from "./method-channel";
+export { HostChannelError } from "./method-channel-errors";
+export { installPlatform, log, memoryPlatform, platform, resetPlatform } from "./platform";
+export type { MessageTarget } from "./post-message-transport";
+export { PostMessageTransport } from "./post-message-transport";
+export type { LogRecord } from "./recording-log";
+export { RecordingLog } from "./recording-log";
+export type { RecordingReply } from "./recording-transport";
+export { RecordingTransport } from "./recording-transport";
+export type { RuntimeConfigSource } from "./runtime-config";
+export { RuntimeConfigError, readRuntimeConfig, validateRuntimeConfig } from "./runtime-config";
+export { ScriptedDeviceInfo } from "./scripted-device-info";
+export type { PermissionScript } from "./scripted-permissions";
+export { ScriptedPermissions } from "./scripted-permissions";
 export type {
   AppLifecycle,
   AppLifecycleState,
@@ -11,6 +38,7 @@ export type {
   PermissionStatus,
   Permissions,
   PersistedStateStorage,
+  PlatformServices,
   PreferenceStore,
   RuntimeConfig,
   ServiceStatus,

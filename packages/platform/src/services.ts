@@ -46,7 +46,8 @@ export interface DeviceInfo {
 }
 
 export type Permission = "bluetoothScan" | "bluetoothConnect" | "location";
-export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional";
+export type PermissionStatus =
+  "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional";
 export type ServiceStatus = "enabled" | "disabled" | "notApplicable";
 
 export interface Permissions {
@@ -67,6 +68,20 @@ export interface DiagnosticLog {
 export interface MethodChannelTransport {
   /** Settles when the host has accepted (resolves with its answer) or rejected the message. */
   send(message: MethodChannelMessage): Promise<unknown>;
+}
+
+/** Every platform service the module uses; `platform()` returns the installed set. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  persistedState: PersistedStateStorage;
+  assets: AssetBundle;
+  initialRoute: InitialRoute;
+  lifecycle: AppLifecycle;
+  deviceInfo: DeviceInfo;
+  permissions: Permissions;
+  log: DiagnosticLog;
+  channel: MethodChannelTransport;
+  config: RuntimeConfig;
 }
 
 export interface MethodChannelMessage {

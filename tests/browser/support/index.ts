@@ -1,0 +1,2 @@
+export { launchChromium } from "./chromium";
+export { type StartViteOptions, startVite, type ViteServer } from "./vite-server";
