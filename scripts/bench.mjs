@@ -6,18 +6,28 @@ import { existsSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
-const dirs = [join(root, "bench"), ...readdirSync(join(root, "packages")).map((p) => join(root, "packages", p, "bench"))];
+const dirs = [
+  join(root, "bench"),
+  ...readdirSync(join(root, "packages")).map((p) => join(root, "packages", p, "bench")),
+];
 const filter = process.argv[2];
 const files = dirs
   .filter((d) => existsSync(d))
-  .flatMap((d) => readdirSync(d).filter((f) => f.endsWith(".bench.ts")).map((f) => join(d, f)))
+  .flatMap((d) =>
+    readdirSync(d)
+      .filter((f) => f.endsWith(".bench.ts"))
+      .map((f) => join(d, f)),
+  )
   .filter((f) => !filter || f.includes(filter))
   .sort();
 
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${relative(root, file)}`);
-  const run = spawnSync(process.execPath, ["--expose-gc", join(root, "scripts", "run-ts.mjs"), file], { stdio: "inherit", cwd: root });
+  const run = spawnSync(process.execPath, ["--expose-gc", join(root, "scripts", "run-ts.mjs"), file], {
+    stdio: "inherit",
+    cwd: root,
+  });
   if (run.status !== 0) failed++;
 }
 console.log(`\n${files.length - failed} benchmarks ran, ${failed} failed`);

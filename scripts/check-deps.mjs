@@ -46,14 +46,21 @@ for (const pkg of readdirSync(join(root, "packages"))) {
     .filter((d) => d.startsWith("@orvex/"))
     .map((d) => d.slice("@orvex/".length));
   for (const dep of declared) {
-    if (!allowed[pkg].includes(dep)) problems.push(`packages/${pkg}/package.json declares @orvex/${dep}, which it may not use`);
+    if (!allowed[pkg].includes(dep))
+      problems.push(`packages/${pkg}/package.json declares @orvex/${dep}, which it may not use`);
   }
   for (const file of sourceFiles(join(root, "packages", pkg, "src"))) {
     const text = readFileSync(file, "utf8");
     for (const match of text.matchAll(importPattern)) {
       const dep = match[1];
-      if (dep === pkg) problems.push(`${relative(root, file)} imports its own package @orvex/${dep}; import the file directly`);
-      else if (!declared.includes(dep)) problems.push(`${relative(root, file)} imports @orvex/${dep}, which packages/${pkg}/package.json does not declare`);
+      if (dep === pkg)
+        problems.push(
+          `${relative(root, file)} imports its own package @orvex/${dep}; import the file directly`,
+        );
+      else if (!declared.includes(dep))
+        problems.push(
+          `${relative(root, file)} imports @orvex/${dep}, which packages/${pkg}/package.json does not declare`,
+        );
     }
   }
 }
