@@ -1,0 +1,31 @@
+import { Cubit } from "@orvex/bloc";
+import { platform } from "@orvex/platform";
+import { SharedPreferencesConstants } from "../../constants/shared-preferences-constants";
+import {
+  CalibrationMeasurementInitial,
+  CalibrationMeasurementLoaded,
+  type CalibrationMeasurementState,
+} from "./calibration-measurement-state";
+
+/** Holds the stored calibration of one device and exercise for the screens. */
+export class CalibrationMeasurementCubit extends Cubit<CalibrationMeasurementState> {
+  constructor() {
+    super(new CalibrationMeasurementInitial());
+  }
+
+  /** Reads the stored pair and emits it, missing entries as null; completes after the emission. */
+  async getStoredCalibration(exerciseId: string, deviceId: string): Promise<void> {
+    const preferences = platform().preferences;
+    const amplitude = await preferences.getString(
+      SharedPreferencesConstants.amplitudeKey(deviceId, exerciseId),
+    );
+    const offset = await preferences.getString(SharedPreferencesConstants.offsetKey(deviceId, exerciseId));
+    this.emit(new CalibrationMeasurementLoaded(amplitude, offset));
+  }
+
+  /** True when both entries of the pair were found, whatever they hold. */
+  isCalibrated(): boolean {
+    const state = this.state;
+    return state instanceof CalibrationMeasurementLoaded && state.amplitude !== null && state.offset !== null;
+  }
+}
