@@ -1,1 +1,11 @@
-export {};
+import "./assets";
+
+export type { Locale } from "./locale";
+export type { TranslationParams, TranslationTable } from "./orvex-localizations";
+export { missingTranslation, OrvexLocalizations } from "./orvex-localizations";
+export { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";
+export type { OrvexLocalizationsProviderProps } from "./orvex-localizations-provider";
+export { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";
+export type { TranslationKey } from "./translation-keys";
+export { translationKeys } from "./translation-keys";
+export { Utils } from "./utils";

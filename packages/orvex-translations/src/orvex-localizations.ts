@@ -1,0 +1,374 @@
+import { settings } from "@orvex/json-api-client";
+import { log, platform } from "@orvex/platform";
+import type { Locale } from "./locale";
+import type { TranslationKey } from "./translation-keys";
+import { maxConnectionAttempts } from "./translation-keys";
+import { Utils } from "./utils";
+
+/**
+ * One language's texts: each key holds a text or a nested table. Values of any other kind, read from a
+ * document, are kept as data and are never found by a lookup.
+ */
+export type TranslationTable = { [key: string]: unknown };
+
+/** Values that fill a text's "{name}" placeholders, in order. */
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+/** What every lookup that finds no text gives. */
+export const missingTranslation = "can't find translation";
+
+const english = "en";
+
+/** The entries the code itself guarantees for every language; they win over the asset documents. */
+export function builtInEntries(): TranslationTable {
+  return {
+    en: { workoutLogo: "WORKOUT", countryCode: "US" },
+    de: { workoutLogo: "WORKOUT", countryCode: "DE" },
+    fr: { workoutLogo: "WORKOUT", countryCode: "FR" },
+    es: { workoutLogo: "WORKOUT", countryCode: "ES" },
+    it: { workoutLogo: "WORKOUT", countryCode: "IT" },
+  };
+}
+
+export function isTranslationTable(value: unknown): value is TranslationTable {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function ownEntry(table: TranslationTable, key: string): unknown {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+// A document's keys are data: defining the property keeps a key such as "__proto__" an ordinary entry
+// instead of reaching the object's prototype.
+function putEntry(table: TranslationTable, key: string, value: unknown): void {
+  Object.defineProperty(table, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Parses a translations document: a JSON object whose members are language codes, each holding a table. */
+function parseDocument(text: string, what: string): TranslationTable {
+  const document: unknown = JSON.parse(text);
+  if (!isTranslationTable(document)) throw new Error(`${what} is not a JSON object`);
+  for (const [languageCode, table] of Object.entries(document)) {
+    if (!isTranslationTable(table))
+      throw new Error(`${what}: the entry for "${languageCode}" is not an object`);
+  }
+  return document;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  // JSON is UTF-8 unless the answer says otherwise.
+  return match?.[1] ?? "utf-8";
+}
+
+function fill(text: string, params: TranslationParams | undefined): string {
+  let result = text;
+  if (params) {
+    for (const [name, value] of Object.entries(params))
+      result = result.split(`{${name}}`).join(String(value));
+  }
+  return result;
+}
+
+/** The module's user-visible texts in the language of one locale. */
+export class OrvexLocalizations {
+  /** Language code → translation table, in language order; loading and merging change it in place. */
+  static _localizedValues: TranslationTable = builtInEntries();
+
+  /** Base URL of the translations endpoint; `initLanguages` sets it from the backend client's settings. */
+  static translationsBaseUrl = "";
+
+  constructor(readonly locale: Locale) {}
+
+  /**
+   * Loads each language's asset document under the built-in entries, then starts fetching the backend's
+   * document, which is merged over the tables when it arrives. Completes once the assets are in place.
+   */
+  static async initLanguages(): Promise<void> {
+    OrvexLocalizations.translationsBaseUrl = settings.apiBaseUrl;
+    const tables = OrvexLocalizations._localizedValues;
+    for (const languageCode of Object.keys(tables)) {
+      const remembered = tables[languageCode];
+      const loaded = await OrvexLocalizations._loadLanguage(languageCode);
+      putEntry(tables, languageCode, loaded);
+      if (isTranslationTable(remembered)) {
+        for (const [key, value] of Object.entries(remembered)) putEntry(loaded, key, value);
+      }
+    }
+    log("languages initialized");
+    void OrvexLocalizations.getLanguage().then((document) => {
+      OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, document);
+      log("languages fetched");
+    });
+  }
+
+  /** The backend's document; when it fails or has nothing to offer, the stored copy; else an empty table. */
+  static async getLanguage(): Promise<TranslationTable> {
+    try {
+      const document = await OrvexLocalizations.fetchTranslation();
+      if (Object.keys(document).length > 0) {
+        // Keeping the copy is best-effort: the texts are already here.
+        OrvexLocalizations.storeTranslations(document).catch((error: unknown) => {
+          log(`translations not stored: ${String(error)}`);
+        });
+        return document;
+      }
+    } catch (error) {
+      log(`translations not fetched: ${String(error)}`);
+    }
+    try {
+      return await OrvexLocalizations._loadTranslationsFromLocalStorage();
+    } catch {
+      return {};
+    }
+  }
+
+  /** GET {translationsBaseUrl}/public/translations; the body must be a JSON object of language tables. */
+  static async fetchTranslation(): Promise<TranslationTable> {
+    const response = await fetch(`${OrvexLocalizations.translationsBaseUrl}/public/translations`);
+    const bytes = await response.arrayBuffer();
+    const body = new TextDecoder(charsetOf(response.headers.get("content-type"))).decode(bytes);
+    if (response.status !== 200) throw new Error(`Failed with status code ${response.status}body was${body}`);
+    return parseDocument(body, "The translations document");
+  }
+
+  /** Keeps the document's JSON text in the preference store. */
+  static async storeTranslations(document: TranslationTable): Promise<void> {
+    await Utils.storageSet(JSON.stringify(document));
+  }
+
+  /** The stored document's text, if any. */
+  static async loadTranslationsFromStorage(): Promise<string | undefined> {
+    return Utils.storageGet();
+  }
+
+  /** The stored document; fails when nothing is stored or the text is not a document. */
+  static async _loadTranslationsFromLocalStorage(): Promise<TranslationTable> {
+    const text = await OrvexLocalizations.loadTranslationsFromStorage();
+    if (text === undefined) throw new Error("No stored translations");
+    return parseDocument(text, "The stored translations document");
+  }
+
+  /** The language's asset document. */
+  static async _loadLanguage(languageCode: string): Promise<TranslationTable> {
+    const key = `packages/orvex_translations/lib/assets/${languageCode}.json`;
+    const table: unknown = JSON.parse(await platform().assets.loadString(key));
+    if (!isTranslationTable(table)) throw new Error(`The translation asset ${key} is not a JSON object`);
+    return table;
+  }
+
+  /** Merges `source` into `target` in place: tables under the same key merge, anything else replaces. */
+  static deepMerge(target: TranslationTable, source: TranslationTable): void {
+    for (const [key, value] of Object.entries(source)) {
+      const existing = ownEntry(target, key);
+      if (isTranslationTable(value) && isTranslationTable(existing))
+        OrvexLocalizations.deepMerge(existing, value);
+      else putEntry(target, key, value);
+    }
+  }
+
+  /**
+   * Each language code, in table order, with its "countryCode". A language without a text "countryCode"
+   * (only a fetched document can add one) is left out, so the language and locale lists stay usable.
+   */
+  static get languageCountryCodes(): Map<string, string> {
+    const codes = new Map<string, string>();
+    for (const [languageCode, table] of Object.entries(OrvexLocalizations._localizedValues)) {
+      const countryCode = isTranslationTable(table) ? ownEntry(table, "countryCode") : undefined;
+      if (typeof countryCode === "string") codes.set(languageCode, countryCode);
+    }
+    return codes;
+  }
+
+  /** The language codes, in order. */
+  static languages(): string[] {
+    return [...OrvexLocalizations.languageCountryCodes.keys()];
+  }
+
+  /** One locale per language: en_US, de_DE, fr_FR, es_ES, it_IT, then any fetched language. */
+  static supportLocales(): Locale[] {
+    return [...OrvexLocalizations.languageCountryCodes].map(([languageCode, countryCode]) => ({
+      languageCode,
+      countryCode,
+    }));
+  }
+
+  /** The language's country code, or undefined for an unknown language. */
+  static countryCode(languageCode: string): string | undefined {
+    return OrvexLocalizations.languageCountryCodes.get(languageCode);
+  }
+
+  /**
+   * The text under `key` ("a.b" walks nested tables) in this locale's language, falling back to English
+   * part by part, with `params` filled in; "can't find translation" when there is none.
+   */
+  _getTranslation(key: string, params?: TranslationParams): string {
+    const tables = OrvexLocalizations._localizedValues;
+    const fallback = ownEntry(tables, english);
+    let current = ownEntry(tables, this.locale.languageCode);
+    for (const part of key.split(".")) {
+      let value: unknown;
+      if (isTranslationTable(current) && Object.hasOwn(current, part)) value = current[part];
+      else if (isTranslationTable(fallback)) value = ownEntry(fallback, part);
+      else return missingTranslation;
+      // A text ends the lookup, even when parts remain.
+      if (typeof value === "string") return fill(value, params);
+      if (!isTranslationTable(value)) return missingTranslation;
+      current = value;
+    }
+    // The key names a table, not a text.
+    return missingTranslation;
+  }
+
+  private text(key: TranslationKey, params?: TranslationParams): string {
+    return this._getTranslation(key, params);
+  }
+
+  get connecting(): string {
+    return this.text("connecting");
+  }
+  get connected(): string {
+    return this.text("connected");
+  }
+  get disconnecting(): string {
+    return this.text("disconnecting");
+  }
+  get disconnected(): string {
+    return this.text("disconnected");
+  }
+  get couldNotConnectToSensor(): string {
+    return this.text("couldNotConnectToSensor");
+  }
+  get bluetoothTurnedOff(): string {
+    return this.text("bluetoothTurnedOff");
+  }
+  get connect(): string {
+    return this.text("connect");
+  }
+  get disconnect(): string {
+    return this.text("disconnect");
+  }
+  get from(): string {
+    return this.text("from");
+  }
+  get to(): string {
+    return this.text("to");
+  }
+  get unknownState(): string {
+    return this.text("unknownState");
+  }
+  get abruptlyDisconnected(): string {
+    return this.text("abruptlyDisconnected");
+  }
+  get weAreReconnecting(): string {
+    return this.text("weAreReconnecting");
+  }
+  get retry(): string {
+    return this.text("retry");
+  }
+  get exit(): string {
+    return this.text("exit");
+  }
+  get calibration(): string {
+    return this.text("calibration");
+  }
+  get calculatingCalibration(): string {
+    return this.text("calculatingCalibration");
+  }
+  get calibrationMessage(): string {
+    return this.text("calibration_message");
+  }
+  get startCalibrationInstructions(): string {
+    return this.text("startCalibrationInstructions");
+  }
+  get rep(): string {
+    return this.text("rep");
+  }
+  get completed(): string {
+    return this.text("completed");
+  }
+  get workout(): string {
+    return this.text("workout");
+  }
+  get start(): string {
+    return this.text("start");
+  }
+  get stop(): string {
+    return this.text("stop");
+  }
+  get restart(): string {
+    return this.text("restart");
+  }
+  get end(): string {
+    return this.text("end");
+  }
+  get curvePrograms(): string {
+    return this.text("curvePrograms");
+  }
+  get cancel(): string {
+    return this.text("cancel");
+  }
+  get letsGo(): string {
+    return this.text("letsGo");
+  }
+  get sets(): string {
+    return this.text("sets");
+  }
+  get reps(): string {
+    return this.text("reps");
+  }
+  get score(): string {
+    return this.text("score");
+  }
+  get kg(): string {
+    return this.text("kg");
+  }
+  get weight(): string {
+    return this.text("weight");
+  }
+  get pause(): string {
+    return this.text("pause");
+  }
+  get nextSet(): string {
+    return this.text("nextSet");
+  }
+  get sec(): string {
+    return this.text("sec");
+  }
+  get recalibrate(): string {
+    return this.text("recalibrate");
+  }
+  get finishSet(): string {
+    return this.text("finishSet");
+  }
+  get resumeAfterDisconnectionMessage(): string {
+    return this.text("resumeAfterDisconnectionMessage");
+  }
+  get results(): string {
+    return this.text("results");
+  }
+  get finish(): string {
+    return this.text("finish");
+  }
+  get save(): string {
+    return this.text("save");
+  }
+  /** Shown when the module was opened without a tracker id. */
+  get noDeviceIdError(): string {
+    return this.text("noDeviceIdError");
+  }
+  /** Shown when the tracker has no exercise or the exercise has no programs. */
+  get noExerciseProgramsError(): string {
+    return this.text("noExerciseProgramsError");
+  }
+
+  /** The reconnection dialog's text once every attempt has failed. */
+  reconnectionError(): string {
+    return this.text("reconnectionError", { numberOfRetries: maxConnectionAttempts });
+  }
+
+  /** The reconnection dialog's attempt counter. */
+  reconnectionAttempts(reconnectionRetries: number): string {
+    return this.text("reconnectionAttempts", { reconnectionRetries, maxRetires: maxConnectionAttempts });
+  }
+}
