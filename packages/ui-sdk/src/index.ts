@@ -1,3 +1,27 @@
+export { AppScaffold, type AppScaffoldProps } from "./common-widgets/app-scaffold";
+export { AppScaffoldAppBar, type AppScaffoldAppBarProps } from "./common-widgets/app-scaffold-app-bar";
+export { ButtonWidget, type ButtonWidgetProps } from "./common-widgets/button-widget";
+export { ButtonsWidget, type ButtonsWidgetProps } from "./common-widgets/buttons-widget";
+export { CardWidget, type CardWidgetProps } from "./common-widgets/card-widget";
+export { CoreCardWidget, type CoreCardWidgetProps } from "./common-widgets/core-card-widget";
+export { ExpansionController } from "./common-widgets/expansion-controller";
+export { FittedText, type FittedTextProps } from "./common-widgets/fitted-text";
+export { LinkWidget, type LinkWidgetProps } from "./common-widgets/link-widget";
+export { type NavigatorRoute, NavigatorRouteContext } from "./common-widgets/navigator-route-context";
+export { PaddedText, type PaddedTextProps } from "./common-widgets/padded-text";
+export { PrimaryButtonWidget, type PrimaryButtonWidgetProps } from "./common-widgets/primary-button-widget";
+export {
+  RadioCardList,
+  type RadioCardListProps,
+  type RadioCardListState,
+} from "./common-widgets/radio-card-list";
+export {
+  SecondaryButtonWidget,
+  type SecondaryButtonWidgetProps,
+} from "./common-widgets/secondary-button-widget";
+export { AppTextTheme } from "./constants/app-text-theme";
+export { GameColors, type ResolvedGameColors, resolveGameColors } from "./constants/game-colors";
+export { copyTextStyle, type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
 export { GameSettingsCubit } from "./game-settings/game-settings-cubit";
 export { GameSettingsState } from "./game-settings/game-settings-state";
 export { CurveParameters, type CurveParametersJson, defaultCurveParameters } from "./models/curve-parameters";
@@ -14,3 +38,8 @@ export { ScoreState, type ScoreStateJson } from "./score/score-state";
 export { SetResult, type SetResultJson } from "./score/set-result";
 export { SettingsCubit } from "./settings/settings-cubit";
 export { SettingsState } from "./settings/settings-state";
+export { appFontFaceCss, kanitLicenceUrl, registerAppFonts } from "./utils/app-fonts";
+export { cssColor, withOpacity } from "./utils/color";
+export { designSize, ScreenScaler, type Size, screenScaler } from "./utils/screen-scaler";
+export { ScreenScalerBuilder, type ScreenScalerBuilderProps } from "./utils/screen-scaler-builder";
+export { useScreenScaler } from "./utils/use-screen-scaler";

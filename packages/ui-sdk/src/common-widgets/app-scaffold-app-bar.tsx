@@ -1,0 +1,69 @@
+import { type ReactNode, useContext } from "react";
+import backIcon from "../assets/images/back_icon.svg?raw";
+import { GameColors } from "../constants/game-colors";
+import { cssColor } from "../utils/color";
+import { useScreenScaler } from "../utils/use-screen-scaler";
+import "./common-widgets.css";
+import { cssVars } from "./css-vars";
+import { NavigatorRouteContext } from "./navigator-route-context";
+
+export interface AppScaffoldAppBarProps {
+  showBackButton?: boolean;
+  /** Shown at the right end. */
+  actions?: readonly ReactNode[];
+  /** The back button's name for assistive technology. */
+  backLabel?: string;
+}
+
+/** The page's top bar: a back button on the left (never on the first route), `actions` on the right. */
+export function AppScaffoldAppBar({
+  showBackButton = false,
+  actions = [],
+  backLabel = "Back",
+}: AppScaffoldAppBarProps) {
+  const s = useScreenScaler();
+  const route = useContext(NavigatorRouteContext);
+  const iconSize = `${s.sp(32)}px`;
+  return (
+    <header
+      className="orvex-app-bar"
+      style={{
+        background: "transparent",
+        padding: `${s.r(30)}px ${s.r(30)}px 0`,
+        width: "100%",
+        boxSizing: "border-box",
+        flex: "none",
+      }}
+    >
+      <div style={{ height: `${s.h(45)}px`, display: "flex", alignItems: "center" }}>
+        {showBackButton && route.depth > 1 && (
+          <button
+            type="button"
+            className="orvex-back-button"
+            aria-label={backLabel}
+            onClick={() => route.pop()}
+            style={{
+              ...cssVars({ "--orvex-focus-color": cssColor(GameColors.quaternary) }),
+              color: cssColor(GameColors.quaternary),
+              width: iconSize,
+              height: iconSize,
+              padding: 0,
+              display: "flex",
+            }}
+          >
+            <span
+              aria-hidden="true"
+              style={{ display: "flex", width: "100%", height: "100%" }}
+              // The icon is one of the package's own files, tinted through currentColor.
+              // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled asset, not outside input
+              dangerouslySetInnerHTML={{
+                __html: backIcon.replace(/width="32" height="32"/, 'width="100%" height="100%"'),
+              }}
+            />
+          </button>
+        )}
+        <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>{actions}</div>
+      </div>
+    </header>
+  );
+}

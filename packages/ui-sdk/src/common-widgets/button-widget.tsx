@@ -1,0 +1,48 @@
+import { AppTextTheme } from "../constants/app-text-theme";
+import { GameColors } from "../constants/game-colors";
+import { textStyleCss } from "../constants/text-style";
+import { cssColor } from "../utils/color";
+import { useScreenScaler } from "../utils/use-screen-scaler";
+import "./common-widgets.css";
+import { cssVars } from "./css-vars";
+import { FittedText } from "./fitted-text";
+
+export interface ButtonWidgetProps {
+  /** Background, 32-bit ARGB. */
+  color: number;
+  text: string;
+  /** Text colour, 32-bit ARGB. */
+  textColor: number;
+  onTap: () => void;
+  disabled?: boolean;
+}
+
+/** The look of every button: `text` centred and shrunk to fit on a rounded `color` rectangle. */
+export function ButtonWidget({ color, text, textColor, onTap, disabled = false }: ButtonWidgetProps) {
+  const s = useScreenScaler();
+  return (
+    <button
+      type="button"
+      className="orvex-button"
+      disabled={disabled}
+      onClick={disabled ? undefined : onTap}
+      style={{
+        ...cssVars({
+          "--orvex-button-color": cssColor(color),
+          "--orvex-button-text-color": cssColor(textColor),
+          "--orvex-focus-color": cssColor(GameColors.quaternary),
+        }),
+        ...textStyleCss(AppTextTheme.bodySmall, "var(--orvex-button-text-color)"),
+        backgroundColor: "var(--orvex-button-color)",
+        borderRadius: `${s.r(2)}px`,
+        padding: `${s.r(8)}px ${s.r(24)}px`,
+        height: "48px",
+        minWidth: "120px",
+        maxWidth: "200px",
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <FittedText>{text}</FittedText>
+    </button>
+  );
+}

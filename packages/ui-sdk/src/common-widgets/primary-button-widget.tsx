@@ -1,0 +1,21 @@
+import { GameColors } from "../constants/game-colors";
+import { ButtonWidget } from "./button-widget";
+
+export interface PrimaryButtonWidgetProps {
+  text: string;
+  onTap: () => void;
+  disabled?: boolean;
+}
+
+/** The main action: the host's primary button colours, else `primary` on `secondary`. */
+export function PrimaryButtonWidget({ text, onTap, disabled = false }: PrimaryButtonWidgetProps) {
+  return (
+    <ButtonWidget
+      color={GameColors.primaryButtonColor ?? GameColors.primary}
+      text={text}
+      textColor={GameColors.primaryButtonTextColor ?? GameColors.secondary}
+      onTap={onTap}
+      disabled={disabled}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { GameColors } from "../constants/game-colors";
+import { ButtonWidget } from "./button-widget";
+
+export interface SecondaryButtonWidgetProps {
+  text: string;
+  onTap: () => void;
+  disabled?: boolean;
+}
+
+/** The other action: the host's secondary button colours, else `primary` on `tertiary`. */
+export function SecondaryButtonWidget({ text, onTap, disabled = false }: SecondaryButtonWidgetProps) {
+  return (
+    <ButtonWidget
+      color={GameColors.secondaryButtonColor ?? GameColors.tertiary}
+      text={text}
+      textColor={GameColors.secondaryButtonTextColor ?? GameColors.primary}
+      onTap={onTap}
+      disabled={disabled}
+    />
+  );
+}

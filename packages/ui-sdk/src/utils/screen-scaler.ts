@@ -1,0 +1,101 @@
+/** A size in logical (CSS) pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size every design unit refers to. */
+export const designSize: Size = { width: 320, height: 420 };
+
+/**
+ * Converts design units into logical pixels for the current window size. Four kinds: `w` (width-scaled),
+ * `h` (height-scaled), `r` (scaled by the smaller factor) and `sp` (font sizes: scaled by the smaller factor
+ * but never larger than the design value).
+ */
+export class ScreenScaler {
+  private _size: Size;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly design: Size = designSize,
+    size: Size = design,
+  ) {
+    this._size = validSize(size) ?? design;
+  }
+
+  get size(): Size {
+    return this._size;
+  }
+
+  /** Grows by one on every size change; a cheap snapshot for subscribers. */
+  get version(): number {
+    return this._version;
+  }
+
+  get scaleWidth(): number {
+    return this._size.width / this.design.width;
+  }
+
+  get scaleHeight(): number {
+    return this._size.height / this.design.height;
+  }
+
+  /** Width-scaled design units. */
+  w(units: number): number {
+    return units * this.scaleWidth;
+  }
+
+  /** Height-scaled design units. */
+  h(units: number): number {
+    return units * this.scaleHeight;
+  }
+
+  /** Design units scaled by the smaller of the two factors. */
+  r(units: number): number {
+    return units * Math.min(this.scaleWidth, this.scaleHeight);
+  }
+
+  /** A font size: scaled like `r` on small screens, never above the design value on large ones. */
+  sp(units: number): number {
+    return units * Math.min(1, this.scaleWidth, this.scaleHeight);
+  }
+
+  /** One design unit, height-scaled: the unit the game measures heights in. */
+  get heightUnit(): number {
+    return this.scaleHeight;
+  }
+
+  /** Takes a new window size; sizes that are not positive and finite are ignored. */
+  setSize(size: Size): void {
+    const next = validSize(size);
+    if (!next || (next.width === this._size.width && next.height === this._size.height)) return;
+    this._size = next;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Calls `listener` after every size change; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Follows the window's inner size from now on; returns the function that stops following. */
+  attach(target: Window): () => void {
+    const update = () => this.setSize({ width: target.innerWidth, height: target.innerHeight });
+    update();
+    target.addEventListener("resize", update);
+    return () => target.removeEventListener("resize", update);
+  }
+}
+
+function validSize(size: Size): Size | undefined {
+  const ok = (n: number) => Number.isFinite(n) && n > 0;
+  return ok(size.width) && ok(size.height) ? { width: size.width, height: size.height } : undefined;
+}
+
+/** The module's one scaler; the app shell attaches it to the window. */
+export const screenScaler = new ScreenScaler();
