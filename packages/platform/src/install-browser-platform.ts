@@ -1,0 +1,71 @@
+import type { AndroidHostBridge } from "./android-bridge-transport";
+import { BundledAssetBundle } from "./asset-bundle";
+import { BrowserDeviceInfo } from "./browser-device-info";
+import { BrowserLifecycle } from "./browser-lifecycle";
+import { BrowserPermissions } from "./browser-permissions";
+import { ConsoleLog } from "./console-log";
+import { type HostWindow, hostBridgeName, selectHostTransport } from "./host-transport";
+import { IndexedDbPersistedStateStorage } from "./indexed-db-persisted-state-storage";
+import { UrlInitialRoute } from "./initial-route";
+import { LocalStoragePreferenceStore } from "./local-storage-preference-store";
+import { MemoryPreferenceStore } from "./memory-preference-store";
+import { installPlatform } from "./platform";
+import { type RuntimeConfigSource, readRuntimeConfig } from "./runtime-config";
+import type { PlatformServices, PreferenceStore } from "./services";
+
+declare global {
+  interface Window {
+    /** Deployment settings a page may provide before the module starts. */
+    orvexRuntimeConfig?: RuntimeConfigSource;
+  }
+}
+
+export interface BrowserPlatformOptions {
+  /** Settings to use instead of the page's `window.orvexRuntimeConfig`. */
+  config?: RuntimeConfigSource;
+  /** The persisted-state database's name. */
+  databaseName?: string;
+}
+
+/**
+ * Validates the runtime configuration, opens and loads the persisted-state storage, and installs every browser
+ * service. Fails with RuntimeConfigError when a setting is invalid.
+ */
+export async function installBrowserPlatform(
+  options: BrowserPlatformOptions = {},
+): Promise<PlatformServices> {
+  const log = new ConsoleLog();
+  const write = (message: string, name?: string) => log.log(message, name);
+  const config = readRuntimeConfig(options.config ?? window.orvexRuntimeConfig, {
+    apiBaseUrl: import.meta.env?.VITE_API_BASE_URL,
+    embeddingOrigin: import.meta.env?.VITE_EMBEDDING_ORIGIN,
+  });
+  const persistedState = await IndexedDbPersistedStateStorage.open({
+    databaseName: options.databaseName,
+    log: write,
+  });
+  const hostWindow = window as unknown as HostWindow;
+  const android = hostWindow[hostBridgeName] as Partial<AndroidHostBridge> | undefined;
+  return installPlatform({
+    preferences: browserPreferences(write),
+    persistedState,
+    assets: new BundledAssetBundle(),
+    initialRoute: new UrlInitialRoute(window.location),
+    lifecycle: new BrowserLifecycle(document, window),
+    deviceInfo: new BrowserDeviceInfo(android),
+    permissions: new BrowserPermissions(navigator.permissions, navigator.geolocation),
+    log,
+    channel: selectHostTransport(hostWindow, config.embeddingOrigin, write),
+    config,
+  });
+}
+
+function browserPreferences(log: (message: string, name?: string) => void): PreferenceStore {
+  try {
+    return new LocalStoragePreferenceStore(window.localStorage);
+  } catch {
+    // A sandboxed frame may deny storage; the module still runs, without keeping preferences between runs.
+    log("localStorage is not available; preferences last only for this run", "platform");
+    return new MemoryPreferenceStore();
+  }
+}
