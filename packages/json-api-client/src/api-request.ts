@@ -1,0 +1,101 @@
+import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";
+import { JsonTypeError } from "./failures/json-type-error";
+import { isJsonObject, type JsonMap } from "./json";
+import { JsonApiCodec } from "./json-api-codec";
+import { ForbiddenException } from "./models/exceptions/forbidden-exception";
+import { ServerException } from "./models/exceptions/server-exception";
+import { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
+import { encodeQuery } from "./percent-encoding";
+import { settings } from "./settings";
+
+/** Query parameters in the order they are sent. */
+export type QueryParams = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/** A response read to its end. */
+export interface CompleteResponse {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  readonly headers: Headers;
+  readonly request: Request;
+  /** The body decoded as UTF-8. */
+  readonly body: string;
+}
+
+const mediaType = "application/vnd.api+json";
+
+// fatal: bytes that are not UTF-8 fail instead of turning into replacement characters.
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function queryPairs(params: QueryParams): Iterable<readonly [string, string]> {
+  return params instanceof Map ? params : Object.entries(params);
+}
+
+/** Text under "message" of an answer, checked to be text when present. */
+function bodyMessage(body: JsonMap): string | undefined {
+  const message = body.message;
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== "string")
+    throw new JsonTypeError(`the answer's "message" is not text: ${typeof message}`);
+  return message;
+}
+
+/** The one place where the module talks to the backend. */
+export class ApiRequest {
+  /**
+   * Sends `method` to `settings.apiBaseUrl` + "/" + `path` in the JSON:API media type and returns the answer's
+   * flattened document. Raises `UnAuthorizedException`, `ForbiddenException` or `ServerException` for a status
+   * other than 200; transport, UTF-8 and JSON failures reach the caller unchanged.
+   */
+  static async request(
+    path: string,
+    method: string,
+    body: JsonMap,
+    queryParams?: QueryParams,
+  ): Promise<JsonMap> {
+    const url = new URL(`${settings.apiBaseUrl}/${path}`);
+    if (queryParams !== undefined) url.search = encodeQuery(queryPairs(queryParams));
+
+    const auth = AuthMiddlewareCubit.instance;
+    const authorization = auth.isLoggedIn ? `Bearer ${auth.userToken}` : undefined;
+
+    const text = Object.keys(body).length > 0 ? JSON.stringify(JsonApiCodec.encode(body)) : "";
+    const headers = new Headers();
+    headers.set("Accept", mediaType);
+    headers.set("Content-Type", mediaType);
+    headers.set("accept-language", settings.currentLanguage);
+    if (authorization !== undefined) headers.set("Authorization", authorization);
+
+    const upper = method.toUpperCase();
+    // A GET or HEAD request cannot carry a body, not even an empty one; other methods send the empty text.
+    const omitBody = text === "" && (upper === "GET" || upper === "HEAD");
+    const request = new Request(url, { method, headers, body: omitBody ? undefined : text });
+    const response = await ApiRequest._convertStreamedResponse(await fetch(request), request);
+
+    const parsed: unknown = JSON.parse(response.body);
+    if (!isJsonObject(parsed)) {
+      throw new JsonTypeError(`the answer is not a JSON object (status ${response.status})`);
+    }
+    switch (response.status) {
+      case 200:
+        return JsonApiCodec.decode(parsed);
+      case 401:
+        throw new UnAuthorizedException("Exception");
+      case 403:
+        throw new ForbiddenException(bodyMessage(parsed) ?? "You are not allowed to do this.");
+      default:
+        throw new ServerException(bodyMessage(parsed) ?? "");
+    }
+  }
+
+  /** Reads `response` to its end; the body is decoded as UTF-8 and invalid bytes fail. */
+  static async _convertStreamedResponse(response: Response, request: Request): Promise<CompleteResponse> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      reasonPhrase: response.statusText,
+      headers: response.headers,
+      request,
+      body: utf8.decode(bytes),
+    };
+  }
+}

@@ -1,0 +1,16 @@
+import { JsonApiCodecError } from "./json-api-codec-error";
+import { JsonTypeError } from "./json-type-error";
+import { NoElementError } from "./no-element-error";
+
+/**
+ * Whether a failed request may be answered from a default document: backend statuses, transport failures,
+ * malformed JSON and undecodable bytes may; wrongly shaped data and codec failures may not, because a
+ * default document would hide that the backend sent something broken.
+ */
+export function isAnsweredByDefault(error: unknown): boolean {
+  return !(
+    error instanceof JsonTypeError ||
+    error instanceof JsonApiCodecError ||
+    error instanceof NoElementError
+  );
+}

@@ -1,0 +1,4 @@
+/** `first()` found no model: the answer's list was empty. */
+export class NoElementError extends Error {
+  override readonly name: string = "NoElementError";
+}

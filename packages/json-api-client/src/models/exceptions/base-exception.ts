@@ -1,0 +1,4 @@
+/** A failure the backend answered with; the model queries answer it from their default documents. */
+export class BaseException extends Error {
+  override readonly name: string = "BaseException";
+}

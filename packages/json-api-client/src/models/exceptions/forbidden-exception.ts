@@ -1,0 +1,6 @@
+import { BaseException } from "./base-exception";
+
+/** The backend answered 403. */
+export class ForbiddenException extends BaseException {
+  override readonly name: string = "ForbiddenException";
+}

@@ -1,0 +1,59 @@
+import type { JsonMap } from "../json";
+import { BaseModel } from "./base-model";
+import { JsonFields } from "./json-fields";
+
+export interface ExerciseProgramFields {
+  id?: string;
+  type?: string;
+  title: string;
+  description?: string;
+  curveParameters?: JsonMap;
+}
+
+/** One way of playing an exercise; the game takes its curve times from `curveParameters`. */
+export class ExerciseProgram extends BaseModel {
+  readonly title: string;
+  readonly description: string;
+  /** The curve parameter record, such as {"curveTimePhases": {"upTime": 2, ...}}. */
+  readonly curveParameters: JsonMap | undefined;
+
+  constructor(fields: ExerciseProgramFields) {
+    super();
+    this.id = fields.id;
+    if (fields.type !== undefined) this.type = fields.type;
+    this.title = fields.title;
+    this.description = fields.description ?? "";
+    this.curveParameters = fields.curveParameters;
+  }
+
+  get className(): string {
+    return "ExerciseProgram";
+  }
+
+  static fromJson(json: JsonMap): ExerciseProgram {
+    const fields = new JsonFields(json, "exercise program");
+    const model = new ExerciseProgram({
+      title: fields.requiredText("title"),
+      description: fields.optionalText("description"),
+      curveParameters: fields.optionalObject("curve_parameters"),
+    });
+    const { id, type } = fields.identity();
+    model.id = id;
+    model.type = type;
+    return model;
+  }
+
+  instanceFromJson(json: JsonMap): this {
+    return ExerciseProgram.fromJson(json) as this;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      type: this.type,
+      title: this.title,
+      description: this.description,
+      curve_parameters: this.curveParameters ?? null,
+    };
+  }
+}

@@ -1,0 +1,128 @@
+import { JsonTypeError } from "../failures/json-type-error";
+import type { JsonMap } from "../json";
+import { BaseModel } from "./base-model";
+import { Exercise } from "./exercise";
+import { JsonFields } from "./json-fields";
+
+/** Weight in grams (decimal text) to distance in sensor position units. */
+export type WeightToDistance = ReadonlyMap<string, number | string>;
+
+export interface TrackerFields {
+  id?: string;
+  type?: string;
+  publicId?: string;
+  weightToDistance?: WeightToDistance;
+  exercises?: Exercise[];
+}
+
+/** The weight table in force when the backend gives none. */
+export function defaultWeightToDistance(): Map<string, number | string> {
+  return new Map<string, number | string>([
+    ["5000", 400],
+    ["10000", 350],
+    ["15000", 300],
+    ["20000", 250],
+    ["25000", 200],
+    ["30000", 150],
+  ]);
+}
+
+const decimalInteger = /^[+-]?\d+$/;
+
+function integerOf(value: number | string, what: string): number {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  if (typeof value === "string" && decimalInteger.test(value)) {
+    const parsed = Number(value);
+    if (Number.isSafeInteger(parsed)) return parsed;
+  }
+  throw new JsonTypeError(`the weight table's ${what} ${JSON.stringify(value)} is not a decimal integer`);
+}
+
+function weightTableToInt(table: WeightToDistance): Map<number, number> {
+  const result = new Map<number, number>();
+  for (const [weight, distance] of table)
+    result.set(integerOf(weight, "weight"), integerOf(distance, "distance"));
+  return result;
+}
+
+/** A sensor as the backend knows it, with its weight table and the exercises it offers. */
+export class Tracker extends BaseModel {
+  /** The identifier the SDK connects with. */
+  readonly publicId: string | undefined;
+  readonly weightToDistance: WeightToDistance;
+  readonly exercises: readonly Exercise[] | undefined;
+
+  constructor(fields: TrackerFields = {}) {
+    super();
+    this.id = fields.id;
+    if (fields.type !== undefined) this.type = fields.type;
+    this.publicId = fields.publicId;
+    this.weightToDistance = fields.weightToDistance ?? defaultWeightToDistance();
+    this.exercises = fields.exercises;
+  }
+
+  get className(): string {
+    return "Tracker";
+  }
+
+  static fromJson(json: JsonMap): Tracker {
+    const fields = new JsonFields(json, "tracker");
+    const publicId = fields.optionalText("public_id");
+    const table = fields.optionalObject("weight_to_distance");
+    let weightToDistance: Map<string, number | string> | undefined;
+    if (table !== undefined) {
+      weightToDistance = new Map();
+      for (const [weight, distance] of Object.entries(table)) {
+        if (typeof distance !== "number" && typeof distance !== "string") {
+          throw new JsonTypeError(
+            `Unable to read tracker: "weight_to_distance" entry "${weight}" must be an integer or text`,
+          );
+        }
+        weightToDistance.set(weight, distance);
+      }
+      // Checked now, so that a loaded tracker never carries a table that weight lookups cannot read.
+      weightTableToInt(weightToDistance);
+    }
+    const model = new Tracker({
+      publicId,
+      weightToDistance,
+      exercises: fields.optionalList("exercises", Exercise.fromJson),
+    });
+    const { id, type } = fields.identity();
+    model.id = id;
+    model.type = type;
+    return model;
+  }
+
+  instanceFromJson(json: JsonMap): this {
+    return Tracker.fromJson(json) as this;
+  }
+
+  /** The weight table with both sides as integers, in the table's order. */
+  get weightToDistanceInt(): Map<number, number> {
+    return weightTableToInt(this.weightToDistance);
+  }
+
+  /** `id` when known, else the public id. */
+  override get findId(): string {
+    const id = this.id ?? this.publicId;
+    if (id === undefined) throw new JsonTypeError("a tracker without id and public id cannot be found by id");
+    return id;
+  }
+
+  override postDefaultJson(json: JsonMap): JsonMap {
+    super.postDefaultJson(json);
+    json.public_id = this.publicId ?? null;
+    return json;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      type: this.type,
+      public_id: this.publicId ?? null,
+      weight_to_distance: Object.fromEntries(this.weightToDistance),
+      exercises: this.exercises?.map((exercise) => exercise.toJson()) ?? null,
+    };
+  }
+}
