@@ -1,1 +1,1 @@
-export {};
+export { colorParameters, Utils } from "./utils/utils";
