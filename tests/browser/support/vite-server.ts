@@ -1,4 +1,7 @@
+import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createServer, type InlineConfig } from "vite";
 
 export interface ViteServer {
@@ -18,7 +21,10 @@ export interface StartViteOptions {
 
 /** A Vite dev server on 127.0.0.1 at an ephemeral port, serving test pages or the app. */
 export async function startVite(options: StartViteOptions): Promise<ViteServer> {
+  // A cache of its own, so that test files serving the same folder at once do not share optimised dependencies.
+  const cacheDir = await mkdtemp(join(tmpdir(), "vite-browser-test-"));
   const server = await createServer({
+    cacheDir,
     ...options.config,
     root: options.root,
     configFile: options.configFile ?? false,
@@ -28,9 +34,13 @@ export async function startVite(options: StartViteOptions): Promise<ViteServer> 
   });
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo | null;
-  if (!address || typeof address === "string") {
+  const close = async () => {
     await server.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  };
+  if (!address || typeof address === "string") {
+    await close();
     throw new Error("The Vite server has no TCP address");
   }
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${address.port}/`, close };
 }

@@ -1,0 +1,57 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, startVite, type ViteServer } from "./support";
+
+let server: ViteServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startVite({ root: "tests/browser/pages" });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(query: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${server.url}platform-install.html${query}`);
+  await page.waitForFunction(() => window.platformInstall !== undefined);
+  return page;
+}
+
+describe("installBrowserPlatform in Chromium", () => {
+  it("installs the browser services for the page the host opened", async () => {
+    const page = await openPage("?deviceId=T%201&exerciseId=7");
+    const seen = await page.evaluate(() =>
+      window.platformInstall.install({ apiBaseUrl: "http://127.0.0.1:8787/api" }),
+    );
+    expect(seen).toEqual({
+      route: "/?deviceId=T%201&exerciseId=7",
+      deviceId: "T 1",
+      lifecycle: "resumed",
+      apiLevel: null,
+      bluetooth: [
+        ["bluetoothScan", "granted"],
+        ["bluetoothConnect", "granted"],
+      ],
+      stored: "812",
+      config: { apiBaseUrl: "http://127.0.0.1:8787/api", embeddingOrigin: undefined },
+    });
+    await page.close();
+  });
+
+  it("refuses to start on an invalid setting, naming it", async () => {
+    const page = await openPage("");
+    const seen = await page.evaluate(() =>
+      window.platformInstall.install({ apiBaseUrl: "http://backend.example.com/api" }),
+    );
+    expect(seen).toEqual({
+      error:
+        'RuntimeConfigError: Invalid runtime setting "apiBaseUrl": "http://backend.example.com/api" must use https (http only on a loopback host)',
+    });
+    await page.close();
+  });
+});
