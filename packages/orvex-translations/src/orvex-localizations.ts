@@ -206,7 +206,7 @@ export class OrvexLocalizations {
     const tables = OrvexLocalizations._localizedValues;
     const fallback = ownEntry(tables, english);
     let current = ownEntry(tables, this.locale.languageCode);
-    for (const part of key.split(".")) {
+    for (const part of key.includes(".") ? key.split(".") : [key]) {
       let value: unknown;
       if (isTranslationTable(current) && Object.hasOwn(current, part)) value = current[part];
       else if (isTranslationTable(fallback)) value = ownEntry(fallback, part);

@@ -1,0 +1,38 @@
+import { measure, report } from "../../../bench/support";
+import de from "../src/assets/de.json";
+import en from "../src/assets/en.json";
+import { OrvexLocalizations } from "../src/orvex-localizations";
+
+// What a text lookup costs a screen against reading a plain object, for the kinds of lookup screens make.
+const N = 200_000;
+
+OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+  en: { ...en, group: { inner: "Inner" } },
+  de: { ...de, group: {} },
+});
+const german = new OrvexLocalizations({ languageCode: "de", countryCode: "DE" });
+const plain: Record<string, string> = { ...de };
+let sink = 0;
+
+function run(read: () => string): () => void {
+  return () => {
+    for (let i = 0; i < N; i++) sink += read().length;
+  };
+}
+
+const plainMs = measure(run(() => plain.connect ?? ""));
+const accessorMs = measure(run(() => german.connect));
+const fallbackMs = measure(run(() => german._getTranslation("workoutLogo.x")));
+const nestedMs = measure(run(() => german._getTranslation("group.inner")));
+const paramsMs = measure(run(() => german.reconnectionAttempts(2)));
+if (sink < 0) throw new Error("unreachable");
+
+const ns = (ms: number) => (ms * 1e6) / N;
+report("text lookup vs plain object read", {
+  "ns/read (plain object)": ns(plainMs),
+  "ns/read (accessor)": ns(accessorMs),
+  "ns/read (nested, English fallback)": ns(nestedMs),
+  "ns/read (text ends a two-part key)": ns(fallbackMs),
+  "ns/read (two placeholders)": ns(paramsMs),
+  "ratio accessor/plain": accessorMs / plainMs,
+});

@@ -1,0 +1,131 @@
+import { settings } from "@orvex/json-api-client";
+import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import "./assets";
+import de from "./assets/de.json";
+import en from "./assets/en.json";
+import es from "./assets/es.json";
+import fr from "./assets/fr.json";
+import it_ from "./assets/it.json";
+import { builtInEntries, missingTranslation, OrvexLocalizations } from "./orvex-localizations";
+import { type TranslationKey, translationKeys } from "./translation-keys";
+
+// A document that lacks a key does not compile.
+const documents: Record<string, Record<TranslationKey, string>> = { en, de, fr, es, it: it_ };
+const languageCodes = ["en", "de", "fr", "es", "it"] as const;
+
+const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
+  ["connecting", "connecting"],
+  ["connected", "connected"],
+  ["disconnecting", "disconnecting"],
+  ["disconnected", "disconnected"],
+  ["couldNotConnectToSensor", "couldNotConnectToSensor"],
+  ["bluetoothTurnedOff", "bluetoothTurnedOff"],
+  ["connect", "connect"],
+  ["disconnect", "disconnect"],
+  ["from", "from"],
+  ["to", "to"],
+  ["unknownState", "unknownState"],
+  ["abruptlyDisconnected", "abruptlyDisconnected"],
+  ["weAreReconnecting", "weAreReconnecting"],
+  ["retry", "retry"],
+  ["exit", "exit"],
+  ["calibration", "calibration"],
+  ["calculatingCalibration", "calculatingCalibration"],
+  ["calibrationMessage", "calibration_message"],
+  ["startCalibrationInstructions", "startCalibrationInstructions"],
+  ["rep", "rep"],
+  ["completed", "completed"],
+  ["workout", "workout"],
+  ["start", "start"],
+  ["stop", "stop"],
+  ["restart", "restart"],
+  ["end", "end"],
+  ["curvePrograms", "curvePrograms"],
+  ["cancel", "cancel"],
+  ["letsGo", "letsGo"],
+  ["sets", "sets"],
+  ["reps", "reps"],
+  ["score", "score"],
+  ["kg", "kg"],
+  ["weight", "weight"],
+  ["pause", "pause"],
+  ["nextSet", "nextSet"],
+  ["sec", "sec"],
+  ["recalibrate", "recalibrate"],
+  ["finishSet", "finishSet"],
+  ["resumeAfterDisconnectionMessage", "resumeAfterDisconnectionMessage"],
+  ["results", "results"],
+  ["finish", "finish"],
+  ["save", "save"],
+  ["noDeviceIdError", "noDeviceIdError"],
+  ["noExerciseProgramsError", "noExerciseProgramsError"],
+];
+
+const placeholders: Partial<Record<TranslationKey, string[]>> = {
+  reconnectionError: ["{numberOfRetries}"],
+  reconnectionAttempts: ["{maxRetires}", "{reconnectionRetries}"],
+};
+
+beforeAll(async () => {
+  resetPlatform();
+  const diagnostics = new RecordingLog();
+  installPlatform({ log: diagnostics });
+  OrvexLocalizations._localizedValues = builtInEntries();
+  // No backend: only the bundled documents are read.
+  settings.apiBaseUrl = "";
+  await OrvexLocalizations.initLanguages();
+  await vi.waitFor(() => expect(diagnostics.messages).toContain("languages fetched"));
+});
+
+describe.each(languageCodes)("the %s document", (languageCode) => {
+  const document = documents[languageCode] as Record<string, unknown>;
+
+  it("is the bundled asset and holds exactly the module's keys", async () => {
+    expect(await OrvexLocalizations._loadLanguage(languageCode)).toEqual(document);
+    expect(Object.keys(document).sort()).toEqual([...translationKeys].sort());
+  });
+
+  it.each(translationKeys)("has a trimmed text for %s with only its own placeholders", (key) => {
+    const value = document[key];
+    expect(typeof value).toBe("string");
+    const text = value as string;
+    expect(text.trim()).not.toBe("");
+    expect(text).toBe(text.trim());
+    expect(text).not.toMatch(/ {2}/);
+    expect((text.match(/\{[^}]*\}/g) ?? []).sort()).toEqual(placeholders[key] ?? []);
+  });
+
+  it("names its own start button in the calibration instructions", () => {
+    expect(document.startCalibrationInstructions).toContain(document.start as string);
+  });
+
+  const localizations = new OrvexLocalizations({
+    languageCode,
+    countryCode: OrvexLocalizations.countryCode(languageCode),
+  });
+
+  it.each(accessors)("gives its text through %s", (accessor, key) => {
+    const value = localizations[accessor];
+    expect(value).not.toBe(missingTranslation);
+    expect(value).toBe(document[key]);
+  });
+
+  it("has no accessor under a misspelt name", () => {
+    // @ts-expect-error a misspelt accessor does not compile
+    expect(localizations.conect).toBeUndefined();
+  });
+
+  it("fills the reconnection texts", () => {
+    const attempts = localizations.reconnectionAttempts(2);
+    const error = localizations.reconnectionError();
+    expect(attempts).toBe(
+      (document.reconnectionAttempts as string)
+        .replace("{reconnectionRetries}", "2")
+        .replace("{maxRetires}", "3"),
+    );
+    expect(error).toBe((document.reconnectionError as string).replace("{numberOfRetries}", "3"));
+    expect(attempts).not.toBe(missingTranslation);
+    expect(error).not.toBe(missingTranslation);
+  });
+});

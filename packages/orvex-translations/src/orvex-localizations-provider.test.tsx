@@ -1,0 +1,63 @@
+import { render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Locale } from "./locale";
+import { builtInEntries, OrvexLocalizations } from "./orvex-localizations";
+import { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";
+
+function Status() {
+  const localizations = useOrvexLocalizations();
+  return (
+    <p data-testid="status">
+      {localizations.connect} {localizations.reconnectionAttempts(2)}
+    </p>
+  );
+}
+
+function App({ locale }: { locale: Locale }) {
+  return (
+    <OrvexLocalizationsProvider locale={locale}>
+      <Status />
+    </OrvexLocalizationsProvider>
+  );
+}
+
+describe("OrvexLocalizationsProvider", () => {
+  beforeEach(() => {
+    OrvexLocalizations._localizedValues = builtInEntries();
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      en: { connect: "Connect", reconnectionAttempts: "Attempt {reconnectionRetries} of {maxRetires}" },
+      de: { connect: "Verbinden", reconnectionAttempts: "Versuch {reconnectionRetries} von {maxRetires}" },
+    });
+  });
+
+  it("gives screens the texts of the app's locale and renders them again when it changes", () => {
+    const { rerender } = render(<App locale={{ languageCode: "en", countryCode: "US" }} />);
+    expect(screen.getByTestId("status").textContent).toBe("Connect Attempt 2 of 3");
+    rerender(<App locale={{ languageCode: "de", countryCode: "DE" }} />);
+    expect(screen.getByTestId("status").textContent).toBe("Verbinden Versuch 2 von 3");
+  });
+
+  it("falls back to English for a language without texts", () => {
+    render(<App locale={{ languageCode: "fr", countryCode: "FR" }} />);
+    expect(screen.getByTestId("status").textContent).toBe("Connect Attempt 2 of 3");
+  });
+
+  it("shows fetched texts as text, never as markup", () => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      en: { connect: '<img src="x" onerror="alert(1)"><b>Connect</b>' },
+    });
+    const { container } = render(<App locale={{ languageCode: "en" }} />);
+    expect(screen.getByTestId("status").textContent).toBe(
+      '<img src="x" onerror="alert(1)"><b>Connect</b> Attempt 2 of 3',
+    );
+    expect(container.querySelector("img, b")).toBeNull();
+  });
+
+  it("fails a screen rendered outside a provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Status />)).toThrow(
+      "useOrvexLocalizations needs an OrvexLocalizationsProvider above it",
+    );
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,407 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { settings } from "@orvex/json-api-client";
+import {
+  installPlatform,
+  MemoryAssetBundle,
+  MemoryPreferenceStore,
+  RecordingLog,
+  resetPlatform,
+} from "@orvex/platform";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { builtInEntries, missingTranslation, OrvexLocalizations } from "./orvex-localizations";
+
+// A translations endpoint on 127.0.0.1 whose answer each test sets.
+interface Answer {
+  status: number;
+  body: string | Buffer;
+  contentType?: string;
+}
+let answer: Answer = { status: 200, body: "{}" };
+const requests: IncomingMessage[] = [];
+let server: Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request);
+    if (request.url !== "/api/public/translations") {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(answer.status, { "content-type": answer.contentType ?? "application/json" });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let preferences: MemoryPreferenceStore;
+let diagnostics: RecordingLog;
+
+beforeEach(() => {
+  resetPlatform();
+  preferences = new MemoryPreferenceStore();
+  diagnostics = new RecordingLog();
+  installPlatform({ preferences, log: diagnostics });
+  OrvexLocalizations._localizedValues = builtInEntries();
+  settings.apiBaseUrl = baseUrl;
+  answer = { status: 200, body: "{}" };
+  requests.length = 0;
+});
+
+function serve(document: unknown, status = 200): void {
+  answer = { status, body: JSON.stringify(document) };
+}
+
+const assetKey = (languageCode: string) => `packages/orvex_translations/lib/assets/${languageCode}.json`;
+
+function installAssets(documents: Record<string, unknown>): void {
+  const texts: Record<string, string> = {};
+  for (const [languageCode, document] of Object.entries(documents)) {
+    texts[assetKey(languageCode)] = typeof document === "string" ? document : JSON.stringify(document);
+  }
+  installPlatform({ assets: new MemoryAssetBundle(texts) });
+}
+
+const assetDocuments = {
+  en: {
+    connect: "Connect",
+    retry: "Retry",
+    nested: { inner: "Inner" },
+    countryCode: "GB",
+    workoutLogo: "LOGO",
+  },
+  de: { connect: "Verbinden", nested: { inner: "Innen" } },
+  fr: { connect: "Connecter" },
+  es: { connect: "Conectar" },
+  it: { connect: "Connetti" },
+};
+
+async function initAndWaitForFetch(): Promise<void> {
+  await OrvexLocalizations.initLanguages();
+  await vi.waitFor(() => expect(diagnostics.messages).toContain("languages fetched"));
+}
+
+const text = (languageCode: string, key: string) =>
+  new OrvexLocalizations({ languageCode })._getTranslation(key);
+
+describe("lookup", () => {
+  beforeEach(() => {
+    OrvexLocalizations._localizedValues = {
+      en: {
+        hello: "Hello",
+        onlyEnglish: "English only",
+        nested: { inner: "Inner", englishNestedOnly: "English nested" },
+        attempts: "Attempt {maxRetires} of {maxRetires}",
+        counter: "{reconnectionRetries} / {maxRetires}",
+        number: 5,
+        list: ["a"],
+        nothing: null,
+        countryCode: "US",
+      },
+      de: {
+        hello: "Hallo",
+        nested: { inner: "Innen", deeper: { leaf: "Blatt" } },
+        plain: "Nur Text",
+        emptyTable: {},
+      },
+    };
+  });
+
+  it.each([
+    ["de", "hello", "Hallo"],
+    ["de", "onlyEnglish", "English only"],
+    ["pt", "hello", "Hello"],
+    ["pt", "nested.inner", "Inner"],
+    ["de", "nowhere", missingTranslation],
+    ["de", "nested.inner", "Innen"],
+    ["de", "nested.deeper.leaf", "Blatt"],
+    ["de", "plain.ignored.parts", "Nur Text"],
+    ["de", "nested.inner.more", "Innen"],
+    // A table without the next part falls back to the top level of English, not to English's nested table.
+    ["de", "nested.onlyEnglish", "English only"],
+    ["de", "nested.englishNestedOnly", missingTranslation],
+    ["de", "emptyTable.hello", "Hello"],
+    ["de", "nested.nowhere", missingTranslation],
+    ["de", "nested", missingTranslation],
+    ["de", "nested.deeper", missingTranslation],
+    ["en", "number", missingTranslation],
+    ["en", "list", missingTranslation],
+    ["en", "nothing", missingTranslation],
+    ["de", "", missingTranslation],
+    ["de", "toString", missingTranslation],
+    ["de", "__proto__", missingTranslation],
+    ["de", "constructor.name", missingTranslation],
+  ])("%s %j gives %j", (languageCode, key, expected) => {
+    expect(text(languageCode, key)).toBe(expected);
+  });
+
+  it.each([
+    ["attempts", { maxRetires: 3 }, "Attempt 3 of 3"],
+    ["counter", { reconnectionRetries: 2, maxRetires: 3 }, "2 / 3"],
+    ["counter", { maxRetires: "$&" }, "{reconnectionRetries} / $&"],
+    ["hello", { unused: 1 }, "Hallo"],
+  ])("%j with %j gives %j", (key, params, expected) => {
+    expect(new OrvexLocalizations({ languageCode: "de" })._getTranslation(key, params)).toBe(expected);
+  });
+
+  it("finds the locale's own texts without an English table, and nothing else", () => {
+    OrvexLocalizations._localizedValues = { de: { hello: "Hallo" } };
+    expect(text("de", "hello")).toBe("Hallo");
+    expect(text("de", "other")).toBe(missingTranslation);
+    expect(text("fr", "hello")).toBe(missingTranslation);
+  });
+
+  it("reads the tables when asked, so merged texts show in existing instances", () => {
+    const german = new OrvexLocalizations({ languageCode: "de", countryCode: "DE" });
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { de: { hello: "Servus" } });
+    expect(german._getTranslation("hello")).toBe("Servus");
+  });
+});
+
+describe("deepMerge", () => {
+  it("merges tables key by key, replaces everything else and keeps what the source lacks", () => {
+    const target = { a: "A", table: { x: "X", y: "Y" }, text: "T", gone: { z: "Z" } };
+    OrvexLocalizations.deepMerge(target, {
+      table: { y: "Y2", w: "W" },
+      text: { t: "now a table" },
+      gone: "now a text",
+      b: "B",
+    });
+    expect(target).toEqual({
+      a: "A",
+      table: { x: "X", y: "Y2", w: "W" },
+      text: { t: "now a table" },
+      gone: "now a text",
+      b: "B",
+    });
+    expect(Object.keys(target)).toEqual(["a", "table", "text", "gone", "b"]);
+  });
+
+  it("keeps a document's __proto__ key as data", () => {
+    const target = { en: { hello: "Hello" } };
+    OrvexLocalizations.deepMerge(
+      target,
+      JSON.parse('{"__proto__": {"polluted": "yes"}, "en": {"__proto__": "x"}}'),
+    );
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(target, "__proto__")?.value).toEqual({ polluted: "yes" });
+    expect(Object.getOwnPropertyDescriptor(target.en, "__proto__")?.value).toBe("x");
+  });
+});
+
+describe("languages and locales", () => {
+  it("lists the built-in languages in order with their countries", () => {
+    expect([...OrvexLocalizations.languageCountryCodes]).toEqual([
+      ["en", "US"],
+      ["de", "DE"],
+      ["fr", "FR"],
+      ["es", "ES"],
+      ["it", "IT"],
+    ]);
+    expect(OrvexLocalizations.languages()).toEqual(["en", "de", "fr", "es", "it"]);
+    expect(OrvexLocalizations.supportLocales()).toEqual([
+      { languageCode: "en", countryCode: "US" },
+      { languageCode: "de", countryCode: "DE" },
+      { languageCode: "fr", countryCode: "FR" },
+      { languageCode: "es", countryCode: "ES" },
+      { languageCode: "it", countryCode: "IT" },
+    ]);
+    expect(OrvexLocalizations.countryCode("fr")).toBe("FR");
+    expect(OrvexLocalizations.countryCode("pt")).toBeUndefined();
+  });
+
+  it("adds a fetched language after the others", () => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      pt: { countryCode: "BR", connect: "Conectar" },
+    });
+    expect(OrvexLocalizations.languages()).toEqual(["en", "de", "fr", "es", "it", "pt"]);
+    expect(OrvexLocalizations.supportLocales().at(-1)).toEqual({ languageCode: "pt", countryCode: "BR" });
+  });
+
+  it.each([
+    ["no countryCode", { connect: "Verbinden" }],
+    ["a countryCode that is not a text", { countryCode: 31, connect: "Verbinden" }],
+  ])("leaves out a fetched language with %s, and still merges its texts", (_case, table) => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { nl: table });
+    expect(OrvexLocalizations.languages()).toEqual(["en", "de", "fr", "es", "it"]);
+    expect(OrvexLocalizations.supportLocales()).toHaveLength(5);
+    expect(OrvexLocalizations.countryCode("nl")).toBeUndefined();
+    expect(text("nl", "connect")).toBe("Verbinden");
+  });
+});
+
+describe("initLanguages", () => {
+  it("puts the assets under the built-in entries, which win", async () => {
+    installAssets(assetDocuments);
+    answer = { status: 500, body: "" };
+    await initAndWaitForFetch();
+    expect(diagnostics.messages).toContain("languages initialized");
+    expect(text("en", "connect")).toBe("Connect");
+    expect(text("de", "nested.inner")).toBe("Innen");
+    expect(text("de", "retry")).toBe("Retry");
+    expect(OrvexLocalizations.countryCode("en")).toBe("US");
+    expect(text("en", "workoutLogo")).toBe("WORKOUT");
+    expect(OrvexLocalizations.translationsBaseUrl).toBe(baseUrl);
+  });
+
+  it("merges the fetched document over the assets and keeps a copy", async () => {
+    installAssets(assetDocuments);
+    const document = {
+      en: { retry: "Try again", nested: { extra: "Extra" }, countryCode: "GB" },
+      pt: { countryCode: "PT", connect: "Ligar" },
+    };
+    serve(document);
+    await initAndWaitForFetch();
+    expect(text("en", "retry")).toBe("Try again");
+    expect(text("en", "connect")).toBe("Connect");
+    expect(text("en", "nested.inner")).toBe("Inner");
+    expect(text("en", "nested.extra")).toBe("Extra");
+    expect(OrvexLocalizations.countryCode("en")).toBe("GB");
+    expect(OrvexLocalizations.languages()).toEqual(["en", "de", "fr", "es", "it", "pt"]);
+    expect(text("pt", "connect")).toBe("Ligar");
+    await vi.waitFor(async () =>
+      expect(await preferences.getString("languages")).toBe(JSON.stringify(document)),
+    );
+  });
+
+  it("completes before the fetch answers; lookups meanwhile see the assets", async () => {
+    installAssets(assetDocuments);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = createServer((_request, response) => {
+      void held.then(() =>
+        response.writeHead(200, { "content-type": "application/json" }).end('{"en":{"connect":"Link"}}'),
+      );
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    settings.apiBaseUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`;
+    try {
+      await OrvexLocalizations.initLanguages();
+      expect(text("en", "connect")).toBe("Connect");
+      release();
+      await vi.waitFor(() => expect(diagnostics.messages).toContain("languages fetched"));
+      expect(text("en", "connect")).toBe("Link");
+    } finally {
+      release();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
+  it.each([
+    ["the backend fails", { status: 500, body: "{}" }],
+    ["the backend has nothing to offer", { status: 200, body: "{}" }],
+    ["the body is not JSON", { status: 200, body: "<html>maintenance</html>" }],
+    ["the body is not an object", { status: 200, body: '["en"]' }],
+    ["a language entry is not a table", { status: 200, body: '{"en": "oops"}' }],
+  ])("uses the stored copy when %s, and keeps it", async (_case, served: Answer) => {
+    installAssets(assetDocuments);
+    answer = served;
+    const stored = JSON.stringify({ en: { retry: "Stored retry" }, de: { connect: "Gespeichert" } });
+    preferences.setExternally("languages", stored);
+    await initAndWaitForFetch();
+    expect(text("en", "retry")).toBe("Stored retry");
+    expect(text("de", "connect")).toBe("Gespeichert");
+    expect(text("en", "connect")).toBe("Connect");
+    expect(await preferences.getString("languages")).toBe(stored);
+  });
+
+  it.each([
+    ["nothing is stored", undefined],
+    ["the stored copy is not JSON", "{not json"],
+    ["the stored copy is not an object", '"en"'],
+  ])("merges nothing when the backend is down and %s", async (_case, stored) => {
+    installAssets(assetDocuments);
+    if (stored !== undefined) preferences.setExternally("languages", stored);
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    settings.apiBaseUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api`;
+    await new Promise((resolve) => closed.close(resolve));
+
+    await initAndWaitForFetch();
+    const builtIn = builtInEntries();
+    const assetsUnderBuiltIns = Object.fromEntries(
+      Object.entries(assetDocuments).map(([code, table]) => [
+        code,
+        { ...table, ...(builtIn[code] as object) },
+      ]),
+    );
+    expect(OrvexLocalizations._localizedValues).toEqual(assetsUnderBuiltIns);
+    expect(await preferences.getString("languages")).toBe(stored ?? null);
+  });
+
+  it.each([
+    ["missing", { en: {}, de: {}, fr: {}, es: {} }],
+    ["not JSON", { ...assetDocuments, it: "{" }],
+    ["not an object", { ...assetDocuments, it: "[]" }],
+  ])("fails when an asset is %s", async (_case, documents) => {
+    installAssets(documents);
+    await expect(OrvexLocalizations.initLanguages()).rejects.toThrow();
+    expect(diagnostics.messages).not.toContain("languages initialized");
+  });
+
+  it("reads the assets again under the tables it had, and fails on a language that has no asset", async () => {
+    installAssets(assetDocuments);
+    serve({ en: { retry: "Fetched retry" } });
+    await initAndWaitForFetch();
+    installAssets({ ...assetDocuments, en: { ...assetDocuments.en, save: "Save" } });
+    answer = { status: 500, body: "" };
+    await OrvexLocalizations.initLanguages();
+    await vi.waitFor(() =>
+      expect(diagnostics.messages.filter((m) => m === "languages fetched")).toHaveLength(2),
+    );
+    expect(text("en", "save")).toBe("Save");
+    expect(text("en", "retry")).toBe("Fetched retry");
+    expect(OrvexLocalizations.countryCode("en")).toBe("US");
+
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { pt: { countryCode: "PT" } });
+    await expect(OrvexLocalizations.initLanguages()).rejects.toThrow(assetKey("pt"));
+  });
+});
+
+describe("fetchTranslation", () => {
+  beforeEach(() => {
+    OrvexLocalizations.translationsBaseUrl = baseUrl;
+  });
+
+  it("GETs the public translations with no extra headers", async () => {
+    serve({ en: { connect: "Connect" } });
+    await expect(OrvexLocalizations.fetchTranslation()).resolves.toEqual({ en: { connect: "Connect" } });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.method).toBe("GET");
+    expect(requests[0]?.url).toBe("/api/public/translations");
+    expect(requests[0]?.headers.authorization).toBeUndefined();
+    expect(requests[0]?.headers["content-type"]).toBeUndefined();
+  });
+
+  it.each([
+    [404, "not here"],
+    [500, '{"errors":[]}'],
+    [204, ""],
+  ])("fails on status %i with the status and the body", async (status, body) => {
+    answer = { status, body };
+    await expect(OrvexLocalizations.fetchTranslation()).rejects.toThrow(
+      `Failed with status code ${status}body was${body}`,
+    );
+  });
+
+  it.each([
+    [
+      "the declared charset",
+      "application/json; charset=ISO-8859-1",
+      Buffer.from('{"de":{"x":"Grüße"}}', "latin1"),
+    ],
+    ["UTF-8 when none is declared", "application/json", Buffer.from('{"de":{"x":"Grüße"}}', "utf8")],
+  ])("decodes the body by %s", async (_case, contentType, body) => {
+    answer = { status: 200, body, contentType };
+    await expect(OrvexLocalizations.fetchTranslation()).resolves.toEqual({ de: { x: "Grüße" } });
+  });
+});
