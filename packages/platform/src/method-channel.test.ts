@@ -6,6 +6,7 @@ import { MethodChannel } from "./method-channel";
 import { HostChannelError } from "./method-channel-errors";
 import { installPlatform, resetPlatform } from "./platform";
 import { PostMessageTransport } from "./post-message-transport";
+import { RecordingLog } from "./recording-log";
 import { RecordingTransport } from "./recording-transport";
 
 const channel = "com.orvex/game/results";
@@ -57,10 +58,27 @@ describe("MethodChannel", () => {
     ]);
   });
 
-  it("rejects when the host refuses the call", async () => {
+  it("rejects when the host refuses the call and logs the failure without the argument", async () => {
     const refusal = new Error("not implemented");
-    installPlatform({ channel: new RecordingTransport(() => Promise.reject(refusal)) });
-    await expect(new MethodChannel(channel).invokeMethod("results")).rejects.toBe(refusal);
+    const recording = new RecordingLog();
+    installPlatform({ channel: new RecordingTransport(() => Promise.reject(refusal)), log: recording });
+    await expect(new MethodChannel(channel).invokeMethod("results", { totalScore: 77 })).rejects.toBe(
+      refusal,
+    );
+    expect(recording.records).toEqual([
+      { message: `"results" on "${channel}" failed: Error: not implemented`, name: "MethodChannel" },
+    ]);
+  });
+
+  it("leaves no unhandled rejection behind a send nobody waits for", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    installPlatform({ channel: new PostMessageTransport(recordingTarget(), undefined) });
+    void new MethodChannel(channel).invokeMethod("exerciseProgramsCancelled");
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off("unhandledRejection", onUnhandled);
+    expect(unhandled).toEqual([]);
   });
 });
 
