@@ -1,9 +1,84 @@
+export {
+  type BleConnectionStateName,
+  type BleConnectionUpdate,
+  type BleDiscoveredCharacteristic,
+  type BleDiscoveredService,
+  type BleSighting,
+  type BleStatus,
+  type ConnectOptions,
+  describeConnectionUpdate,
+  type IBleClient,
+  type QualifiedCharacteristic,
+  type ScanHint,
+} from "./ble/ble-client";
+export { bleClient, installBleClient } from "./ble/ble-client-registry";
+export { GattQueue } from "./ble/gatt-queue";
+export { fullUuid, sensorUuids, shortUuid } from "./ble/uuid";
+export { WebBluetoothClient, type WebBluetoothClientOptions } from "./ble/web-bluetooth-client";
+export { CalibrationBloc, type CalibrationSdk } from "./blocs/calibration/calibration-bloc";
+export {
+  CalibrationEvent,
+  CalibrationFinishedEvent,
+  CalibrationFirstRepEvent,
+  CalibrationSecondRepEvent,
+  CalibrationStartedEvent,
+  CalibrationThirdRepEvent,
+  EndCalibrationEvent,
+  ResetCalibrationEvent,
+  RestartCalibrationEvent,
+  StartCalibrationEvent,
+} from "./blocs/calibration/calibration-event";
 export { CalibrationMeasurementCubit } from "./blocs/calibration-measurement/calibration-measurement-cubit";
 export {
   CalibrationMeasurementInitial,
   CalibrationMeasurementLoaded,
   CalibrationMeasurementState,
 } from "./blocs/calibration-measurement/calibration-measurement-state";
+export { ConnectionBloc, type ConnectionConnector } from "./blocs/connection/connection-bloc";
+export {
+  ConnectedEvent,
+  ConnectionErrorEvent,
+  ConnectionEvent,
+  ConnectionTimeoutEvent,
+  ConnectToDeviceEvent,
+  DisconnectEvent,
+  DisconnectedEvent,
+  ReconnectedEvent,
+  ReconnectionTimeoutEvent,
+  ReconnectToDeviceEvent,
+} from "./blocs/connection/connection-event";
+export {
+  AbruptlyDisconnectedState,
+  BluetoothTurnedOffState,
+  BluetoothUnsupportedState,
+  ConnectedState,
+  ConnectingState,
+  ConnectionErrorState,
+  ConnectionInitial,
+  DisonnectingState,
+  OXConnectionState,
+  ReconnectedState,
+  ReconnectingState,
+} from "./blocs/connection/connection-state";
+export { BallPositionBloc, BallPositionState } from "./blocs/tracker-data/ball-position-bloc";
+export { RepsBloc, RepsState } from "./blocs/tracker-data/reps-bloc";
+export { TrackerDataBloc, type TrackerDataSdk } from "./blocs/tracker-data/tracker-data-bloc";
+export {
+  StartTrackerDataEvent,
+  StopTrackerDataEvent,
+  TrackerDataEvent,
+} from "./blocs/tracker-data/tracker-data-event";
+export {
+  TrackerDataInitial,
+  TrackerDataStartingState,
+  TrackerDataState,
+} from "./blocs/tracker-data/tracker-data-state";
+export { WeightBloc, WeightState } from "./blocs/tracker-data/weight-bloc";
+export { BLEConnection } from "./connections/ble-connection";
+export { FoundDevice } from "./connections/found-device";
+export type { IConnection } from "./connections/i-connection";
+export { OrvexConnectionState } from "./connections/orvex-connection-state";
+export { ServiceWithCharacteristics } from "./connections/service-with-characteristics";
 export { SharedPreferencesConstants } from "./constants/shared-preferences-constants";
 export { defaultWeightToDistanceInt } from "./constants/weight-table";
 export { CalibrationSampleBuffer } from "./data/calibration-sample-buffer";
@@ -14,6 +89,14 @@ export {
   setWeightTableSource,
   type WeightTableSource,
 } from "./data/weight-table-source";
+export { BaseException } from "./exceptions/base-exception";
+export { BluetoothTurnedOffException } from "./exceptions/bluetooth-turned-off-exception";
+export { BluetoothUnsupportedException } from "./exceptions/bluetooth-unsupported-exception";
+export { NoSensorConnectionException } from "./exceptions/no-sensor-connection-exception";
+export { PermissionDeniedException } from "./exceptions/permission-denied-exception";
+export { PermissionPermanentlyDeniedException } from "./exceptions/permission-permanently-denied-exception";
+export { type CallSite, LogHelper } from "./helpers/log-helper";
+export { StringHelper } from "./helpers/string-helper";
 export {
   CalibrationFinishedState,
   CalibrationFirstRepState,
@@ -27,6 +110,30 @@ export {
 export { MAX_POSITION, RawData } from "./models/raw-data";
 export { RepData } from "./models/rep-data";
 export { BallPositionData, RepsData, TrackerData, WeightData } from "./models/tracker-data";
+export { PermissionsCubit } from "./permissions/permissions-cubit";
+export { PermissionsHelper } from "./permissions/permissions-helper";
+export {
+  PermissionsDenied,
+  PermissionsGranted,
+  PermissionsInitial,
+  PermissionsPermanentlyDenied,
+  PermissionsState,
+} from "./permissions/permissions-state";
 export type { ISensor } from "./sensors/i-sensor";
 export { MagneticSensor, MIN_PACKET_LENGTH, POSITION_OFFSET } from "./sensors/magnetic-sensor";
 export { positionPacket } from "./sensors/position-packet";
+export {
+  AthleteMotion,
+  type AthleteOptions,
+  ManualMotion,
+  type MotionSource,
+  RecordedMotion,
+  type RepTiming,
+} from "./simulator/motion-source";
+export {
+  type NotificationFault,
+  SimulatedTracker,
+  type SimulatedTrackerOptions,
+  type SimulatorOperation,
+} from "./simulator/simulated-tracker";
+export { OrvexSDK } from "./tracker-sdk";

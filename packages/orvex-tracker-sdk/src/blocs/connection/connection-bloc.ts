@@ -1,0 +1,139 @@
+import { Bloc, droppable, type Emitter } from "@orvex/bloc";
+import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
+import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
+import { OrvexSDK } from "../../tracker-sdk";
+import {
+  ConnectedEvent,
+  type ConnectionEvent,
+  ConnectionTimeoutEvent,
+  ConnectToDeviceEvent,
+  DisconnectEvent,
+  DisconnectedEvent,
+  ReconnectedEvent,
+  ReconnectionTimeoutEvent,
+  ReconnectToDeviceEvent,
+} from "./connection-event";
+import {
+  AbruptlyDisconnectedState,
+  BluetoothTurnedOffState,
+  BluetoothUnsupportedState,
+  ConnectedState,
+  ConnectingState,
+  ConnectionErrorState,
+  ConnectionInitial,
+  DisonnectingState,
+  type OXConnectionState,
+  ReconnectedState,
+  ReconnectingState,
+} from "./connection-state";
+
+/** What the machine asks of the outside: start an attempt, release the connection. */
+export interface ConnectionConnector {
+  /** Completes once permissions are granted and the scan for the tracker runs; the outcome comes as events. */
+  connectWithTrackerId(trackerId: string): Promise<unknown>;
+  /** Completes when the connection has been released. */
+  disconnectSensor(): Promise<void>;
+}
+
+/** The single source of truth about the connection to the tracker, with bounded automatic reconnection. */
+export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
+  /** `connector` is asked at the moment an event is handled; by default the process-wide facade. */
+  constructor(private readonly connector: () => ConnectionConnector = () => OrvexSDK.instance) {
+    super(new ConnectionInitial(""));
+
+    this.on(
+      ConnectToDeviceEvent,
+      async (event, emit) => {
+        const current = this.state;
+        const attempts = current instanceof ConnectingState ? current.attempts + 1 : 1;
+        emit(new ConnectingState(event.trackerId, attempts));
+        await this.attempt(event.trackerId, emit, () => new ConnectionTimeoutEvent());
+      },
+      droppable(),
+    );
+
+    this.on(ConnectionTimeoutEvent, (_event, emit) => {
+      const current = this.state;
+      if (!(current instanceof ConnectingState)) return;
+      if (current.attempts >= 3) emit(new ConnectionErrorState(current.trackerId));
+      else this.add(new ConnectToDeviceEvent(current.trackerId));
+    });
+
+    this.on(ReconnectToDeviceEvent, async (event, emit) => {
+      const current = this.state;
+      const attempts = current instanceof ReconnectingState ? current.attempts + 1 : 1;
+      emit(new ReconnectingState(current.trackerId, attempts));
+      await this.attempt(event.trackerId, emit, () => new ReconnectionTimeoutEvent());
+    });
+
+    this.on(ReconnectionTimeoutEvent, (_event, emit) => {
+      const current = this.state;
+      if (!(current instanceof ReconnectingState)) return;
+      if (current.attempts >= 3) emit(new ConnectionErrorState(current.trackerId));
+      else this.add(new ReconnectToDeviceEvent(current.trackerId));
+    });
+
+    this.on(ConnectedEvent, (_event, emit) => emit(new ConnectedState(this.state.trackerId)));
+    this.on(ReconnectedEvent, (_event, emit) => emit(new ReconnectedState(this.state.trackerId)));
+
+    this.on(DisconnectEvent, async (_event, emit) => {
+      emit(new DisonnectingState(this.state.trackerId));
+      await this.connector().disconnectSensor();
+      emit(new ConnectionInitial(this.state.trackerId));
+    });
+
+    this.on(DisconnectedEvent, (_event, emit) => {
+      const current = this.state;
+      if (current instanceof ConnectedState || current instanceof ReconnectedState) {
+        emit(new AbruptlyDisconnectedState(current.trackerId));
+        this.add(new ReconnectToDeviceEvent(current.trackerId));
+      } else if (current instanceof ReconnectingState) {
+        this.add(new ReconnectionTimeoutEvent());
+      } else if (current instanceof ConnectingState) {
+        this.add(new ConnectionTimeoutEvent());
+      }
+    });
+  }
+
+  override get holderName(): string {
+    return "ConnectionBloc";
+  }
+
+  /**
+   * Reports from the BLE connection are worded the same whether connecting or reconnecting; while
+   * reconnecting, a connection becomes `ReconnectedEvent` and a time-out `ReconnectionTimeoutEvent`.
+   */
+  override add(event: ConnectionEvent): void {
+    const reconnecting = this.state instanceof ReconnectingState;
+    if (reconnecting && event instanceof ConnectedEvent) super.add(new ReconnectedEvent());
+    else if (reconnecting && event instanceof ConnectionTimeoutEvent)
+      super.add(new ReconnectionTimeoutEvent());
+    else super.add(event);
+  }
+
+  /** Disconnects the sensor, then closes the machine. */
+  override async close(): Promise<void> {
+    try {
+      await this.connector().disconnectSensor();
+    } finally {
+      await super.close();
+    }
+  }
+
+  private async attempt(
+    trackerId: string,
+    emit: Emitter<OXConnectionState>,
+    timeoutEvent: () => ConnectionEvent,
+  ): Promise<void> {
+    try {
+      await this.connector().connectWithTrackerId(trackerId);
+    } catch (error) {
+      if (error instanceof BluetoothTurnedOffException)
+        emit(new BluetoothTurnedOffState(this.state.trackerId));
+      else if (error instanceof BluetoothUnsupportedException)
+        emit(new BluetoothUnsupportedState(this.state.trackerId));
+      else if (error instanceof Error && error.name === "TimeoutError") this.add(timeoutEvent());
+      else throw error;
+    }
+  }
+}

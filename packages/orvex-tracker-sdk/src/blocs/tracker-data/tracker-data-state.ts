@@ -1,0 +1,7 @@
+export abstract class TrackerDataState {}
+
+/** Not routing. */
+export class TrackerDataInitial extends TrackerDataState {}
+
+/** Routing. */
+export class TrackerDataStartingState extends TrackerDataState {}

@@ -1,0 +1,4 @@
+/** A sighted tracker: the BLE client's id to connect to. */
+export class FoundDevice {
+  constructor(readonly deviceId: string) {}
+}

@@ -1,0 +1,23 @@
+import type { Permission } from "@orvex/platform";
+
+export abstract class PermissionsState {}
+
+/** Nothing asked yet. */
+export class PermissionsInitial extends PermissionsState {}
+
+/** Every permission of the list is granted. */
+export class PermissionsGranted extends PermissionsState {}
+
+/** Some were refused; `permissions` holds those refused or refused for good. */
+export class PermissionsDenied extends PermissionsState {
+  constructor(readonly permissions: readonly Permission[]) {
+    super();
+  }
+}
+
+/** Some were refused for good; `permissions` holds those. */
+export class PermissionsPermanentlyDenied extends PermissionsState {
+  constructor(readonly permissions: readonly Permission[]) {
+    super();
+  }
+}

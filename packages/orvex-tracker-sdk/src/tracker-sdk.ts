@@ -1,0 +1,120 @@
+import { BaseModelBloc, type Exercise, FetchBaseModel, FindBaseModel, Tracker } from "@orvex/json-api-client";
+import type { Observable } from "rxjs";
+import type { IBleClient } from "./ble/ble-client";
+import type { ConnectionBloc } from "./blocs/connection/connection-bloc";
+import type { OXConnectionState } from "./blocs/connection/connection-state";
+import { BLEConnection } from "./connections/ble-connection";
+import { defaultWeightToDistanceInt } from "./constants/weight-table";
+import { setWeightTableSource } from "./data/weight-table-source";
+import { PermissionDeniedException } from "./exceptions/permission-denied-exception";
+import { PermissionPermanentlyDeniedException } from "./exceptions/permission-permanently-denied-exception";
+import { StringHelper } from "./helpers/string-helper";
+import type { CalibrationState } from "./models/calibration-state";
+import type { TrackerData } from "./models/tracker-data";
+import { PermissionsCubit } from "./permissions/permissions-cubit";
+import { PermissionsDenied, PermissionsPermanentlyDenied } from "./permissions/permissions-state";
+
+/** The SDK's one entry point: connection, sensor commands, calibration, processed data, tracker record. */
+export class OrvexSDK {
+  private static _instance: OrvexSDK | undefined;
+
+  private _trackerBloc: BaseModelBloc<Tracker> | undefined;
+  readonly permissionsCubit: PermissionsCubit;
+  private readonly _connection: BLEConnection;
+  readonly connectionBloc: ConnectionBloc;
+
+  private constructor(ble?: IBleClient) {
+    this._connection = new BLEConnection(ble === undefined ? {} : { ble });
+    this.permissionsCubit = new PermissionsCubit(() => this.requestPermissions());
+    this.connectionBloc = this._connection.connectionBloc;
+    // Every weight lookup of the data processor reads the table of the record held now.
+    setWeightTableSource(() => this.weightToDistanceInt);
+  }
+
+  /** The process-wide instance, created at first use. */
+  static get instance(): OrvexSDK {
+    OrvexSDK._instance ??= OrvexSDK._internal();
+    return OrvexSDK._instance;
+  }
+
+  /** For tests: drops the instance (the next use creates a fresh one, on `ble` when given). */
+  static resetInstance(ble?: IBleClient): OrvexSDK {
+    OrvexSDK._instance = OrvexSDK._internal(ble);
+    return OrvexSDK.instance;
+  }
+
+  private static _internal(ble?: IBleClient): OrvexSDK {
+    return new OrvexSDK(ble);
+  }
+
+  /** The holder of the tracker record fetched by the latest connect request. */
+  get trackerBloc(): BaseModelBloc<Tracker> {
+    if (this._trackerBloc === undefined)
+      throw new Error("trackerBloc is read before any connectWithTrackerId");
+    return this._trackerBloc;
+  }
+
+  /** The connection whose operations the facade forwards to. */
+  get connection(): BLEConnection {
+    return this._connection;
+  }
+
+  /**
+   * Asks for permissions, starts fetching the tracker record and starts the scan for the tracker; completes
+   * with the connection state stream as soon as the scan runs.
+   */
+  async connectWithTrackerId(trackerId: string): Promise<Observable<OXConnectionState>> {
+    await this._permissionCubitRequestPermissions();
+    const padded = StringHelper.padTrackerId(trackerId);
+    const query = new Tracker({ publicId: padded }).where(padded).include("exercises");
+    const trackerBloc = new BaseModelBloc<Tracker>(query);
+    trackerBloc.add(new FetchBaseModel());
+    this._trackerBloc = trackerBloc;
+    return this._connection.connectWithTrackerID(trackerBloc.model.publicId ?? padded);
+  }
+
+  /** A holder that finds the exercise with its programs. */
+  exerciseBloc(exercise: Exercise): BaseModelBloc<Exercise> {
+    exercise.include("exercise_programs");
+    const bloc = new BaseModelBloc<Exercise>(exercise);
+    bloc.add(new FindBaseModel());
+    return bloc;
+  }
+
+  /** The weight table (grams to sensor units) of the tracker record held now, in its order. */
+  get weightToDistanceInt(): ReadonlyMap<number, number> {
+    return this._trackerBloc?.model.weightToDistanceInt ?? defaultWeightToDistanceInt;
+  }
+
+  startSensor(): Promise<void> {
+    return this._connection.startSensor();
+  }
+
+  stopSensor(): Promise<void> {
+    return this._connection.stopSensor();
+  }
+
+  startCalibration(exerciseId: string, deviceId: string): Promise<Observable<CalibrationState>> {
+    return this._connection.startCalibrationProcess(exerciseId, deviceId);
+  }
+
+  disconnectSensor(): Promise<void> {
+    return this._connection.disconnectFromSensor();
+  }
+
+  get trackerDataStream(): Observable<TrackerData> {
+    return this._connection.trackerDataStream;
+  }
+
+  requestPermissions(): Promise<void> {
+    return this._connection.requestPermissions();
+  }
+
+  private async _permissionCubitRequestPermissions(): Promise<void> {
+    await this.permissionsCubit.requestPermissions();
+    const state = this.permissionsCubit.state;
+    if (state instanceof PermissionsDenied) throw new PermissionDeniedException(state.permissions);
+    if (state instanceof PermissionsPermanentlyDenied)
+      throw new PermissionPermanentlyDeniedException(state.permissions);
+  }
+}
