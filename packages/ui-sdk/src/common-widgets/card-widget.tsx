@@ -79,13 +79,26 @@ export function CardWidget({ title, description, button, controller, onExpansion
             </svg>
           </button>
           {expanded && (
-            <div id={bodyId} style={{ paddingBottom: `${s.r(10)}px` }}>
+            <div
+              id={bodyId}
+              style={{
+                paddingBottom: `${s.r(10)}px`,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+              }}
+            >
               {gap}
               {description != null && (
                 <>
                   <p
                     className="orvex-card-description"
-                    style={{ ...textStyleCss(AppTextTheme.labelLarge), margin: 0, textAlign: "center" }}
+                    style={{
+                      ...textStyleCss(AppTextTheme.labelLarge),
+                      margin: 0,
+                      textAlign: "center",
+                      width: "100%",
+                    }}
                   >
                     {/* An empty description still takes one line, as a text line does. */}
                     {description === "" ? "\u200b" : description}

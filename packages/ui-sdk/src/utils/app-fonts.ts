@@ -1,9 +1,9 @@
 import kanit400 from "@fontsource/kanit/files/kanit-latin-400-normal.woff2?url";
 import kanit500 from "@fontsource/kanit/files/kanit-latin-500-normal.woff2?url";
 import kanit700 from "@fontsource/kanit/files/kanit-latin-700-normal.woff2?url";
-import kanitLicence from "@fontsource/kanit/LICENSE?url";
+import kanitLicence from "../assets/fonts/kanit-ofl.txt?url";
 
-/** Where the fonts' licence (SIL Open Font License 1.1) is served with the module. */
+/** Where the Kanit fonts' licence (SIL Open Font License 1.1, copied from the font package) is served. */
 export const kanitLicenceUrl: string = kanitLicence;
 
 const styleElementId = "orvex-app-fonts";

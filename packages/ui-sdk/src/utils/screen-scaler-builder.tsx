@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect, useState } from "react";
 import { type ScreenScaler, screenScaler } from "./screen-scaler";
 import { useScreenScaler } from "./use-screen-scaler";
 
@@ -10,9 +10,18 @@ export interface ScreenScalerBuilderProps {
   target?: Window;
 }
 
-/** Attaches the scaler to the window while mounted and rebuilds its child whenever the size changes. */
+/**
+ * Attaches the scaler to the window while mounted and rebuilds its child whenever the size changes. The child
+ * is first built once the window's size is known (before the first paint), so that styles made on first use
+ * get the real size.
+ */
 export function ScreenScalerBuilder({ builder, scaler = screenScaler, target }: ScreenScalerBuilderProps) {
   useScreenScaler(scaler);
-  useLayoutEffect(() => scaler.attach(target ?? window), [scaler, target]);
-  return <>{builder()}</>;
+  const [attached, setAttached] = useState(false);
+  useLayoutEffect(() => {
+    const detach = scaler.attach(target ?? window);
+    setAttached(true);
+    return detach;
+  }, [scaler, target]);
+  return <>{attached ? builder() : null}</>;
 }

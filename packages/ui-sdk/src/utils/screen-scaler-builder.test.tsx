@@ -1,0 +1,38 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ScreenScaler } from "./screen-scaler";
+import { ScreenScalerBuilder } from "./screen-scaler-builder";
+
+function fakeWindow(width: number, height: number) {
+  return Object.assign(new EventTarget(), { innerWidth: width, innerHeight: height });
+}
+
+describe("ScreenScalerBuilder", () => {
+  it("builds first at the window's size and again after every resize", () => {
+    const target = fakeWindow(640, 840);
+    const scaler = new ScreenScaler();
+    const builder = vi.fn(() => <p>{`button radius ${scaler.r(2)}`}</p>);
+    render(<ScreenScalerBuilder scaler={scaler} target={target as unknown as Window} builder={builder} />);
+    expect(screen.getByText("button radius 4")).toBeTruthy();
+    const builds = builder.mock.calls.length;
+
+    target.innerWidth = 160;
+    act(() => {
+      target.dispatchEvent(new Event("resize"));
+    });
+    expect(screen.getByText("button radius 1")).toBeTruthy();
+    expect(builder.mock.calls.length).toBeGreaterThan(builds);
+  });
+
+  it("stops following the window once unmounted", () => {
+    const target = fakeWindow(640, 840);
+    const scaler = new ScreenScaler();
+    const { unmount } = render(
+      <ScreenScalerBuilder scaler={scaler} target={target as unknown as Window} builder={() => null} />,
+    );
+    unmount();
+    target.innerWidth = 160;
+    target.dispatchEvent(new Event("resize"));
+    expect(scaler.size.width).toBe(640);
+  });
+});
