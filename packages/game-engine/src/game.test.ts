@@ -1,0 +1,317 @@
+import { describe, expect, it } from "vitest";
+import { TestClock } from "./clock";
+import { Component } from "./component";
+import { Game } from "./game";
+import { PositionComponent } from "./position-component";
+import { RecordingContext } from "./testing/recording-context";
+
+/** Records its hooks into a shared log. */
+class Probe extends Component {
+  constructor(
+    readonly name: string,
+    readonly log: string[],
+    options: { priority?: number; load?: () => Promise<void> } = {},
+  ) {
+    super(options.priority === undefined ? {} : { priority: options.priority });
+    this.load = options.load;
+  }
+  readonly load: (() => Promise<void>) | undefined;
+  override onLoad() {
+    this.log.push(`${this.name}.load`);
+    return this.load?.();
+  }
+  override onMount() {
+    this.log.push(`${this.name}.mount`);
+  }
+  override onRemove() {
+    this.log.push(`${this.name}.remove`);
+  }
+  override update(dt: number) {
+    this.log.push(`${this.name}.update(${dt})`);
+  }
+  override render() {
+    this.log.push(`${this.name}.render`);
+  }
+}
+
+async function started(game: Game, clock = new TestClock()) {
+  const canvas = new RecordingContext();
+  await game.attach({ clock, size: { x: 600, y: 800 }, context: canvas.context });
+  return { clock, canvas };
+}
+
+describe("Game lifecycle", () => {
+  it("awaits an async onLoad before mounting and mounts at the next frame", async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const game = new Game();
+    const child = new Probe("a", log, { load: () => new Promise<void>((r) => (release = r)) });
+    const added = game.add(child);
+    const { clock } = await started(game);
+    clock.frame(16);
+    expect(child.isMounted).toBe(false);
+    expect(log).toEqual(["a.load"]);
+    release();
+    await added;
+    expect(child.isMounted).toBe(false);
+    clock.frame(16);
+    expect(child.isMounted).toBe(true);
+    expect(log).toEqual(["a.load", "a.mount", "a.update(0.016)", "a.render"]);
+  });
+
+  it("first frame has a duration of 0 and later ones the clock's step", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    game.add(new Probe("a", log));
+    const { clock } = await started(game);
+    clock.frames(3, 20);
+    expect(log.filter((l) => l.includes("update"))).toEqual([
+      "a.update(0)",
+      "a.update(0.02)",
+      "a.update(0.02)",
+    ]);
+  });
+
+  it("children added before their parent mounts load after it and mount in the same frame", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const parent = new Probe("p", log);
+    parent.add(new Probe("c", log));
+    game.add(parent);
+    const { clock } = await started(game);
+    clock.frame();
+    expect(log.slice(0, 4)).toEqual(["p.load", "p.mount", "c.load", "c.mount"]);
+  });
+
+  it("removal takes effect at the frame boundary, children first, and a removed subtree can come back", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const parent = new Probe("p", log);
+    parent.add(new Probe("c", log));
+    game.add(parent);
+    const { clock } = await started(game);
+    clock.frame();
+    log.length = 0;
+    parent.removeFromParent();
+    expect(parent.isRemoving).toBe(true);
+    expect(game.children).toContain(parent);
+    clock.frame();
+    expect(log).toEqual(["c.remove", "p.remove"]);
+    expect(game.children).not.toContain(parent);
+    expect(parent.isRemoved).toBe(true);
+    log.length = 0;
+    game.add(parent);
+    clock.frame();
+    expect(log.slice(0, 2)).toEqual(["p.mount", "c.mount"]);
+  });
+
+  it("a component removed during an update is neither drawn in that frame nor updated again", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const victim = new Probe("v", log);
+    class Remover extends Component {
+      override update() {
+        victim.removeFromParent();
+      }
+    }
+    game.add(new Remover({ priority: -1 }));
+    game.add(victim);
+    const { clock } = await started(game);
+    clock.frame();
+    clock.frame();
+    expect(log).toEqual(["v.load", "v.mount", "v.update(0)", "v.remove"]);
+  });
+
+  it("removing a component that has not mounted yet cancels it", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const { clock } = await started(game);
+    const child = new Probe("a", log);
+    game.add(child);
+    child.removeFromParent();
+    clock.frame();
+    expect(child.isMounted).toBe(false);
+    expect(child.parent).toBeNull();
+    expect(log).toEqual(["a.load"]);
+  });
+
+  it("detaching removes every mounted component", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    game.add(new Probe("a", log));
+    const { clock } = await started(game);
+    clock.frame();
+    game.detach();
+    expect(log.at(-1)).toBe("a.remove");
+    expect(clock.hasPendingFrame).toBe(false);
+  });
+
+  it("a failed load rejects the add and leaves the child out of the tree", async () => {
+    const game = new Game();
+    const { clock } = await started(game);
+    const child = new Probe("a", [], { load: () => Promise.reject(new Error("no image")) });
+    await expect(game.add(child)).rejects.toThrow("no image");
+    clock.frame();
+    expect(child.parent).toBeNull();
+    expect(game.children).toHaveLength(0);
+  });
+});
+
+describe("Priorities", () => {
+  it("draws children over their parent in ascending priority, equal ones in mounting order", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const parent = new Probe("p", log, { priority: 5 });
+    for (const [name, priority] of [
+      ["b", 1],
+      ["a", -1],
+      ["c", 1],
+      ["z", 0],
+    ] as const)
+      parent.add(new Probe(name, log, { priority }));
+    game.add(parent);
+    const { clock } = await started(game);
+    clock.frame();
+    expect(log.filter((l) => l.endsWith("render"))).toEqual([
+      "p.render",
+      "a.render",
+      "z.render",
+      "b.render",
+      "c.render",
+    ]);
+  });
+
+  it("a priority change re-orders at the next frame boundary", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const a = new Probe("a", log);
+    const b = new Probe("b", log);
+    game.add(a);
+    game.add(b);
+    const { clock } = await started(game);
+    clock.frame();
+    log.length = 0;
+    a.priority = 2;
+    clock.frame();
+    expect(log.filter((l) => l.endsWith("render"))).toEqual(["b.render", "a.render"]);
+  });
+});
+
+describe("Pause and resume", () => {
+  it("a paused engine neither updates nor draws, and paused time does not count", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    game.add(new Probe("a", log));
+    const { clock, canvas } = await started(game);
+    clock.frames(2, 10);
+    game.pauseEngine();
+    log.length = 0;
+    canvas.clear();
+    clock.frames(5, 1000);
+    expect(log).toEqual([]);
+    expect(canvas.calls).toEqual([]);
+    expect(clock.hasPendingFrame).toBe(false);
+    game.resumeEngine();
+    clock.frames(2, 10);
+    expect(log).toEqual(["a.update(0)", "a.render", "a.update(0.01)", "a.render"]);
+  });
+
+  it("a pause requested inside a frame stops the following frames", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    class Pauser extends Component {
+      override update() {
+        game.pauseEngine();
+      }
+    }
+    game.add(new Pauser());
+    game.add(new Probe("a", log));
+    const { clock } = await started(game);
+    clock.frames(3);
+    expect(log.filter((l) => l.includes("update"))).toEqual(["a.update(0)"]);
+  });
+
+  it.each([
+    ["inactive", true],
+    ["hidden", true],
+    ["paused", true],
+    ["detached", true],
+    ["resumed", false],
+  ] as const)("leaving the foreground (%s) pauses: %s", async (state, paused) => {
+    const game = new Game();
+    await started(game);
+    game.lifecycleStateChange(state);
+    expect(game.paused).toBe(paused);
+  });
+
+  it("coming back resumes only a pause the lifecycle caused", async () => {
+    const game = new Game();
+    await started(game);
+    game.lifecycleStateChange("paused");
+    game.lifecycleStateChange("resumed");
+    expect(game.paused).toBe(false);
+
+    game.pauseEngine();
+    game.lifecycleStateChange("paused");
+    game.lifecycleStateChange("resumed");
+    expect(game.paused).toBe(true);
+  });
+
+  it("an explicit pause while in the background is kept on coming back", async () => {
+    const game = new Game();
+    await started(game);
+    game.lifecycleStateChange("hidden");
+    game.pauseEngine();
+    game.lifecycleStateChange("resumed");
+    expect(game.paused).toBe(true);
+  });
+});
+
+describe("Positioned components", () => {
+  it("draw in their box's coordinates, nested under positioned parents", async () => {
+    const game = new Game();
+    const outer = new PositionComponent({ position: { x: 100, y: 50 }, size: { x: 40, y: 20 } });
+    const inner = new PositionComponent({ position: { x: 10, y: 10 }, size: { x: 10, y: 10 } });
+    outer.anchor = { x: 0.5, y: 0.5 } as PositionComponent["anchor"];
+    outer.add(inner);
+    game.add(outer);
+    const { clock, canvas } = await started(game);
+    clock.frame();
+    expect(canvas.callsOf("translate").map((c) => c.args)).toEqual([
+      [80, 40],
+      [10, 10],
+    ]);
+    expect(inner.absoluteTopLeft()).toEqual(expect.objectContaining({ x: 90, y: 50 }));
+  });
+
+  it("get onGameResize at mount and on every resize", async () => {
+    const sizes: string[] = [];
+    class Sized extends Component {
+      override onGameResize(size: { x: number; y: number }) {
+        sizes.push(`${size.x}x${size.y}`);
+      }
+    }
+    const game = new Game();
+    game.add(new Sized());
+    const { clock } = await started(game);
+    clock.frame();
+    game.resize({ x: 300, y: 200 });
+    expect(sizes).toEqual(["600x800", "300x200"]);
+    expect(game.camera.viewport.size).toEqual(expect.objectContaining({ x: 300, y: 200 }));
+  });
+});
+
+describe("Loading failures", () => {
+  it("an onLoad that throws at once rejects the add and leaves the child out", async () => {
+    class Broken extends Component {
+      override onLoad() {
+        throw new Error("bad");
+      }
+    }
+    const game = new Game();
+    await started(game);
+    const child = new Broken();
+    await expect(game.add(child)).rejects.toThrow("bad");
+    expect(child.parent).toBeNull();
+  });
+});
