@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// npm run backend [-- --port 8787] [--fail trackers=500] [--slow-ms 3000]
+import { parseArgs } from "node:util";
+import { type FailureKind, failureKinds, isFailureKind, startDevBackend } from "./server";
+
+function usage(message: string): never {
+  console.error(`${message}
+usage: npm run backend -- [--port N] [--fail ROUTE=KIND]... [--slow-ms MS] [--allow-origin ORIGIN]...
+  ROUTE: trackers, exercises, exercise_programs, exercise_set_presets, translations or *
+  KIND:  ${failureKinds.join(", ")}
+  The port defaults to $DEV_BACKEND_PORT or 8787; 0 picks a free one.`);
+  process.exit(2);
+}
+
+const options = {
+  port: { type: "string" },
+  fail: { type: "string", multiple: true },
+  "slow-ms": { type: "string" },
+  "allow-origin": { type: "string", multiple: true },
+  help: { type: "boolean" },
+} as const;
+
+function parse() {
+  try {
+    return parseArgs({ options }).values;
+  } catch (error) {
+    return usage(error instanceof Error ? error.message : String(error));
+  }
+}
+const values = parse();
+if (values.help) usage("Serves the module's JSON:API requests and the translations from fixture documents.");
+
+const port = Number(values.port ?? process.env.DEV_BACKEND_PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`not a port: ${values.port}`);
+const slowMs = values["slow-ms"] === undefined ? undefined : Number(values["slow-ms"]);
+if (slowMs !== undefined && !(Number.isFinite(slowMs) && slowMs >= 0))
+  usage(`not a delay: ${values["slow-ms"]}`);
+
+const failures: Record<string, FailureKind> = {};
+for (const entry of values.fail ?? []) {
+  const [route, kind] = entry.split("=");
+  if (!route || !isFailureKind(kind)) usage(`not ROUTE=KIND: ${entry}`);
+  failures[route] = kind;
+}
+
+const backend = await startDevBackend({
+  port,
+  failures,
+  ...(slowMs === undefined ? {} : { slowMs }),
+  allowedOrigins: values["allow-origin"] ?? [],
+});
+console.log(`Development backend: ${backend.url}`);
+console.log(
+  `  switch a route:  curl -X POST ${backend.origin}/_control/failures -d '{"route":"trackers","kind":"500"}'`,
+);
+console.log(`  back to normal:  curl -X DELETE ${backend.origin}/_control/failures`);
+for (const [route, kind] of Object.entries(failures)) console.log(`  ${route} fails with ${kind}`);
+
+const stop = async () => {
+  await backend.close();
+  process.exit(0);
+};
+process.once("SIGINT", stop);
+process.once("SIGTERM", stop);
