@@ -25,7 +25,7 @@ export function ButtonWidget({ color, text, textColor, onTap, disabled = false }
       type="button"
       className="orvex-button"
       disabled={disabled}
-      onClick={disabled ? undefined : onTap}
+      onClick={disabled ? undefined : () => onTap()}
       style={{
         ...cssVars({
           "--orvex-button-color": cssColor(color),

@@ -44,6 +44,7 @@ describe("PrimaryButtonWidget and SecondaryButtonWidget", () => {
     const button = screen.getByRole("button", { name: "Start" });
     await press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledWith();
     expect(button.style.opacity).toBe("1");
   });
 

@@ -1,4 +1,12 @@
-import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { GameColors } from "../constants/game-colors";
 import { textStyleCss } from "../constants/text-style";
@@ -25,8 +33,9 @@ export function CardWidget({ title, description, button, controller, onExpansion
   const s = useScreenScaler();
   const [ownController] = useState(() => new ExpansionController());
   const expansion = controller ?? ownController;
+  const subscribe = useCallback((onChange: () => void) => expansion.subscribe(onChange), [expansion]);
   const expanded = useSyncExternalStore(
-    (onChange) => expansion.subscribe(onChange),
+    subscribe,
     () => expansion.isExpanded,
     () => expansion.isExpanded,
   );

@@ -17,7 +17,7 @@ export function LinkWidget({ text, onTap }: LinkWidgetProps) {
     <button
       type="button"
       className="orvex-link"
-      onClick={onTap}
+      onClick={() => onTap()}
       style={{
         ...cssVars({
           "--orvex-link-color": cssColor(color),
