@@ -38,8 +38,29 @@ describe("installBrowserPlatform in Chromium", () => {
         ["bluetoothConnect", "granted"],
       ],
       stored: "812",
+      persistedState: "IndexedDbPersistedStateStorage",
+      language: { languageCode: "de", countryCode: "DE" },
       config: { apiBaseUrl: "http://127.0.0.1:8787/api", embeddingOrigin: undefined },
     });
+    await page.close();
+  });
+
+  it("runs with state for this run only, and says so in the log, when IndexedDB is not available", async () => {
+    const page = await openPage("?deviceId=T1&withoutIndexedDb");
+    const debugLines: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "debug") debugLines.push(message.text());
+    });
+    const seen = await page.evaluate(() =>
+      window.platformInstall.install({ apiBaseUrl: "https://b.example/api" }),
+    );
+    expect(seen).toMatchObject({
+      persistedState: "MemoryPersistedStateStorage",
+      language: { languageCode: "de", countryCode: "DE" },
+    });
+    expect(debugLines).toEqual([
+      "[platform] persisted state is not available (TypeError); state lasts only for this run",
+    ]);
     await page.close();
   });
 

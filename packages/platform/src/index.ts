@@ -1,7 +1,13 @@
 export type { AndroidHostBridge } from "./android-bridge-transport";
 export { AndroidBridgeTransport } from "./android-bridge-transport";
 export type { AssetLoader } from "./asset-bundle";
-export { AssetNotFoundError, BundledAssetBundle, MemoryAssetBundle, registerAssets } from "./asset-bundle";
+export {
+  AssetNotFoundError,
+  assetsUnder,
+  BundledAssetBundle,
+  MemoryAssetBundle,
+  registerAssets,
+} from "./asset-bundle";
 export { BrowserDeviceInfo } from "./browser-device-info";
 export { BrowserLifecycle } from "./browser-lifecycle";
 export type { BrowserPermissionApi } from "./browser-permissions";

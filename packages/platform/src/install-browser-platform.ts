@@ -8,10 +8,11 @@ import { type HostWindow, hostBridgeName, selectHostTransport } from "./host-tra
 import { IndexedDbPersistedStateStorage } from "./indexed-db-persisted-state-storage";
 import { UrlInitialRoute } from "./initial-route";
 import { LocalStoragePreferenceStore } from "./local-storage-preference-store";
+import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
 import { installPlatform } from "./platform";
 import { type RuntimeConfigSource, readRuntimeConfig } from "./runtime-config";
-import type { PlatformServices, PreferenceStore } from "./services";
+import type { PersistedStateStorage, PlatformServices, PreferenceStore } from "./services";
 
 declare global {
   interface Window {
@@ -40,10 +41,7 @@ export async function installBrowserPlatform(
     apiBaseUrl: import.meta.env?.VITE_API_BASE_URL,
     embeddingOrigin: import.meta.env?.VITE_EMBEDDING_ORIGIN,
   });
-  const persistedState = await IndexedDbPersistedStateStorage.open({
-    databaseName: options.databaseName,
-    log: write,
-  });
+  const persistedState = await browserPersistedState(options.databaseName, write);
   const hostWindow = window as unknown as HostWindow;
   const android = hostWindow[hostBridgeName] as Partial<AndroidHostBridge> | undefined;
   return installPlatform({
@@ -58,6 +56,21 @@ export async function installBrowserPlatform(
     channel: selectHostTransport(hostWindow, config.embeddingOrigin, write),
     config,
   });
+}
+
+async function browserPersistedState(
+  databaseName: string | undefined,
+  log: (message: string, name?: string) => void,
+): Promise<PersistedStateStorage> {
+  try {
+    return await IndexedDbPersistedStateStorage.open({ databaseName, log });
+  } catch (error) {
+    // Without IndexedDB or Web Crypto (a private window, a page that is not a secure context) the module still
+    // runs; its state lasts for this run only and nothing is ever stored unencrypted.
+    const reason = error instanceof Error ? error.name : "unknown failure";
+    log(`persisted state is not available (${reason}); state lasts only for this run`, "platform");
+    return new MemoryPersistedStateStorage();
+  }
 }
 
 function browserPreferences(log: (message: string, name?: string) => void): PreferenceStore {

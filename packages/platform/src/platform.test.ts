@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AssetNotFoundError, MemoryAssetBundle, registerAssets } from "./asset-bundle";
+import { AssetNotFoundError, assetsUnder, MemoryAssetBundle, registerAssets } from "./asset-bundle";
 import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
 import { installPlatform, log, platform, resetPlatform } from "./platform";
@@ -92,5 +92,24 @@ describe("ScriptedPermissions", () => {
     await expect(refusing.requestLocationService()).resolves.toBe(false);
     await expect(refusing.locationServiceStatus()).resolves.toBe("disabled");
     expect(refusing.locationServiceRequests).toBe(1);
+  });
+});
+
+describe("assetsUnder", () => {
+  it("keys files bundled with import.meta.glob by the package's asset prefix and reads their text", async () => {
+    const loaders = assetsUnder(
+      "packages/test_pkg/lib/assets/",
+      import.meta.glob("./test-fixtures/assets/*.json", { query: "?raw", import: "default" }),
+      "./test-fixtures/assets/",
+    );
+    expect(Object.keys(loaders)).toEqual(["packages/test_pkg/lib/assets/sample_get.json"]);
+    registerAssets(loaders);
+    const text = await platform().assets.loadString("packages/test_pkg/lib/assets/sample_get.json");
+    expect(JSON.parse(text)).toEqual({ data: [{ type: "trackers", id: "1" }] });
+  });
+
+  it("names a file imported without ?raw when it is read", async () => {
+    const loaders = assetsUnder("p/", { "./assets/x.json": async () => ({ parsed: true }) });
+    await expect(loaders["p/x.json"]?.()).rejects.toThrow('"./assets/x.json" was not imported as text');
   });
 });

@@ -2,6 +2,9 @@ import { installBrowserPlatform, platform, queryParameters, type RuntimeConfigSo
 
 /** Installs the browser platform and reports what the module would see. */
 async function install(config: RuntimeConfigSource) {
+  if (new URLSearchParams(location.search).has("withoutIndexedDb")) {
+    Object.defineProperty(window, "indexedDB", { value: undefined });
+  }
   try {
     await installBrowserPlatform({ config, databaseName: "install-test" });
   } catch (error) {
@@ -17,6 +20,8 @@ async function install(config: RuntimeConfigSource) {
     apiLevel: (await services.deviceInfo.androidApiLevel()) ?? null,
     bluetooth: [...(await services.permissions.request(["bluetoothScan", "bluetoothConnect"]))],
     stored: localStorage.getItem("orvex.Amplitude_T1_*"),
+    persistedState: services.persistedState.constructor.name,
+    language: services.persistedState.read("LanguageBloc"),
     config: services.config,
   };
 }
