@@ -8,10 +8,17 @@ import {
   RecordingLog,
   resetPlatform,
 } from "@orvex/platform";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type DevBackend,
+  type DevBackendOptions,
+  startDevBackend,
+  type TranslationsDocument,
+} from "@orvex-tools/dev-backend";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { builtInEntries, missingTranslation, OrvexLocalizations } from "./orvex-localizations";
 
-// A translations endpoint on 127.0.0.1 whose answer each test sets.
+// A bare endpoint on 127.0.0.1 for the answers the development backend never gives (other statuses,
+// other charsets); everything else runs against the development backend.
 interface Answer {
   status: number;
   body: string | Buffer;
@@ -102,6 +109,7 @@ describe("lookup", () => {
         number: 5,
         list: ["a"],
         nothing: null,
+        valueOf: "English valueOf",
         countryCode: "US",
       },
       de: {
@@ -135,6 +143,7 @@ describe("lookup", () => {
     ["en", "nothing", missingTranslation],
     ["de", "", missingTranslation],
     ["de", "toString", missingTranslation],
+    ["de", "valueOf", "English valueOf"],
     ["de", "__proto__", missingTranslation],
     ["de", "constructor.name", missingTranslation],
   ])("%s %j gives %j", (languageCode, key, expected) => {
@@ -238,9 +247,22 @@ describe("languages and locales", () => {
 });
 
 describe("initLanguages", () => {
+  const backends: DevBackend[] = [];
+
+  async function backend(options: DevBackendOptions = {}): Promise<DevBackend> {
+    const started = await startDevBackend(options);
+    backends.push(started);
+    settings.apiBaseUrl = started.url;
+    return started;
+  }
+
+  afterEach(async () => {
+    await Promise.all(backends.splice(0).map((started) => started.close()));
+  });
+
   it("puts the assets under the built-in entries, which win", async () => {
     installAssets(assetDocuments);
-    answer = { status: 500, body: "" };
+    const started = await backend({ failures: { translations: "500" } });
     await initAndWaitForFetch();
     expect(diagnostics.messages).toContain("languages initialized");
     expect(text("en", "connect")).toBe("Connect");
@@ -248,7 +270,7 @@ describe("initLanguages", () => {
     expect(text("de", "retry")).toBe("Retry");
     expect(OrvexLocalizations.countryCode("en")).toBe("US");
     expect(text("en", "workoutLogo")).toBe("WORKOUT");
-    expect(OrvexLocalizations.translationsBaseUrl).toBe(baseUrl);
+    expect(OrvexLocalizations.translationsBaseUrl).toBe(started.url);
   });
 
   it("merges the fetched document over the assets and keeps a copy", async () => {
@@ -257,8 +279,11 @@ describe("initLanguages", () => {
       en: { retry: "Try again", nested: { extra: "Extra" }, countryCode: "GB" },
       pt: { countryCode: "PT", connect: "Ligar" },
     };
-    serve(document);
+    const started = await backend({ translations: document });
     await initAndWaitForFetch();
+    expect(started.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      "GET /api/public/translations",
+    ]);
     expect(text("en", "retry")).toBe("Try again");
     expect(text("en", "connect")).toBe("Connect");
     expect(text("en", "nested.inner")).toBe("Inner");
@@ -296,15 +321,20 @@ describe("initLanguages", () => {
     }
   });
 
-  it.each([
-    ["the backend fails", { status: 500, body: "{}" }],
-    ["the backend has nothing to offer", { status: 200, body: "{}" }],
-    ["the body is not JSON", { status: 200, body: "<html>maintenance</html>" }],
-    ["the body is not an object", { status: 200, body: '["en"]' }],
-    ["a language entry is not a table", { status: 200, body: '{"en": "oops"}' }],
-  ])("uses the stored copy when %s, and keeps it", async (_case, served: Answer) => {
+  const notADocument = (value: unknown) => value as TranslationsDocument;
+
+  it.each<[string, DevBackendOptions]>([
+    ["the backend fails", { failures: { translations: "500" } }],
+    ["the backend refuses the request", { failures: { translations: "401" } }],
+    ["the backend has nothing to offer", { failures: { translations: "empty-document" } }],
+    ["the body is empty", { failures: { translations: "empty" } }],
+    ["the body is not UTF-8", { failures: { translations: "invalid-utf8" } }],
+    ["the connection drops", { failures: { translations: "refused" } }],
+    ["the body is not an object", { translations: notADocument(["en"]) }],
+    ["a language entry is not a table", { translations: notADocument({ en: "oops" }) }],
+  ])("uses the stored copy when %s, and keeps it", async (_case, options) => {
     installAssets(assetDocuments);
-    answer = served;
+    await backend(options);
     const stored = JSON.stringify({ en: { retry: "Stored retry" }, de: { connect: "Gespeichert" } });
     preferences.setExternally("languages", stored);
     await initAndWaitForFetch();
@@ -321,10 +351,9 @@ describe("initLanguages", () => {
   ])("merges nothing when the backend is down and %s", async (_case, stored) => {
     installAssets(assetDocuments);
     if (stored !== undefined) preferences.setExternally("languages", stored);
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    settings.apiBaseUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api`;
-    await new Promise((resolve) => closed.close(resolve));
+    const down = await startDevBackend();
+    await down.close();
+    settings.apiBaseUrl = down.url;
 
     await initAndWaitForFetch();
     const builtIn = builtInEntries();
@@ -350,10 +379,10 @@ describe("initLanguages", () => {
 
   it("reads the assets again under the tables it had, and fails on a language that has no asset", async () => {
     installAssets(assetDocuments);
-    serve({ en: { retry: "Fetched retry" } });
+    const started = await backend({ translations: { en: { retry: "Fetched retry" } } });
     await initAndWaitForFetch();
     installAssets({ ...assetDocuments, en: { ...assetDocuments.en, save: "Save" } });
-    answer = { status: 500, body: "" };
+    started.setFailure("translations", "500");
     await OrvexLocalizations.initLanguages();
     await vi.waitFor(() =>
       expect(diagnostics.messages.filter((m) => m === "languages fetched")).toHaveLength(2),
