@@ -34,6 +34,29 @@ class Probe extends Component {
   }
 }
 
+/** A component whose hooks are given as functions. */
+class Hooked extends Component {
+  constructor(
+    private readonly hooks: {
+      onLoad?: () => void;
+      update?: () => void;
+      onGameResize?: (size: { x: number; y: number }) => void;
+    },
+    options: { priority?: number } = {},
+  ) {
+    super(options);
+  }
+  override onLoad() {
+    this.hooks.onLoad?.();
+  }
+  override update() {
+    this.hooks.update?.();
+  }
+  override onGameResize(size: { x: number; y: number }) {
+    this.hooks.onGameResize?.(size);
+  }
+}
+
 async function started(game: Game, clock = new TestClock()) {
   const canvas = new RecordingContext();
   await game.attach({ clock, size: { x: 600, y: 800 }, context: canvas.context });
@@ -109,12 +132,7 @@ describe("Game lifecycle", () => {
     const log: string[] = [];
     const game = new Game();
     const victim = new Probe("v", log);
-    class Remover extends Component {
-      override update() {
-        victim.removeFromParent();
-      }
-    }
-    game.add(new Remover({ priority: -1 }));
+    game.add(new Hooked({ update: () => victim.removeFromParent() }, { priority: -1 }));
     game.add(victim);
     const { clock } = await started(game);
     clock.frame();
@@ -219,12 +237,7 @@ describe("Pause and resume", () => {
   it("a pause requested inside a frame stops the following frames", async () => {
     const log: string[] = [];
     const game = new Game();
-    class Pauser extends Component {
-      override update() {
-        game.pauseEngine();
-      }
-    }
-    game.add(new Pauser());
+    game.add(new Hooked({ update: () => game.pauseEngine() }));
     game.add(new Probe("a", log));
     const { clock } = await started(game);
     clock.frames(3);
@@ -286,13 +299,8 @@ describe("Positioned components", () => {
 
   it("get onGameResize at mount and on every resize", async () => {
     const sizes: string[] = [];
-    class Sized extends Component {
-      override onGameResize(size: { x: number; y: number }) {
-        sizes.push(`${size.x}x${size.y}`);
-      }
-    }
     const game = new Game();
-    game.add(new Sized());
+    game.add(new Hooked({ onGameResize: (size) => sizes.push(`${size.x}x${size.y}`) }));
     const { clock } = await started(game);
     clock.frame();
     game.resize({ x: 300, y: 200 });
@@ -303,14 +311,13 @@ describe("Positioned components", () => {
 
 describe("Loading failures", () => {
   it("an onLoad that throws at once rejects the add and leaves the child out", async () => {
-    class Broken extends Component {
-      override onLoad() {
-        throw new Error("bad");
-      }
-    }
     const game = new Game();
     await started(game);
-    const child = new Broken();
+    const child = new Hooked({
+      onLoad: () => {
+        throw new Error("bad");
+      },
+    });
     await expect(game.add(child)).rejects.toThrow("bad");
     expect(child.parent).toBeNull();
   });

@@ -15,6 +15,7 @@ export {
 } from "./collision/rectangle-hitbox";
 export { Component, type ComponentOptions, type LoadResult } from "./component";
 export { Camera, Game, type GameAttachment, type GameOptions, Viewport } from "./game";
+export { GameView, type GameViewProps, type OverlayBuilder, useActiveOverlays } from "./game-view";
 export {
   type GameImage,
   ImageNotFoundError,

@@ -1,0 +1,167 @@
+import { type AppLifecycle, log, platform } from "@orvex/platform";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AnimationFrameClock, type FrameClock } from "./clock";
+import type { Game } from "./game";
+
+export type OverlayBuilder<G extends Game> = (game: G) => ReactNode;
+
+export interface GameViewProps<G extends Game> {
+  game: G;
+  /** The overlay views by name; each is built with the game while its name is active. */
+  overlayBuilderMap?: Readonly<Record<string, OverlayBuilder<G>>>;
+  /** Overlays made active when the view first shows the game. */
+  initialActiveOverlays?: readonly string[];
+  /** Shown until the game's `onLoad` has completed. */
+  loadingBuilder?: () => ReactNode;
+  /** Shown instead of the game when its `onLoad` failed. */
+  errorBuilder?: (error: unknown) => ReactNode;
+  /** The frame clock; `requestAnimationFrame` by default. */
+  clock?: FrameClock;
+  /** The app lifecycle fed to the game; the platform's by default. */
+  lifecycle?: AppLifecycle;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The active overlay names of a game, re-rendering on every change. */
+export function useActiveOverlays(game: Game): readonly string[] {
+  const subscribe = useCallback((listener: () => void) => game.overlays.subscribe(listener), [game]);
+  const snapshot = () => game.overlays.activeOverlays;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+type Phase =
+  | { game: Game; kind: "loading" }
+  | { game: Game; kind: "ready" }
+  | { game: Game; kind: "failed"; error: unknown };
+
+/** Cancels a detach that was scheduled when a view went away, if the same game is shown again at once. */
+const pendingDetach = new WeakMap<Game, () => void>();
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+/**
+ * Hosts a game: a canvas sized to the view's box at the device pixel ratio, the loading view until the
+ * game has loaded, then the active overlays over the canvas in the order they were added. The game gets the
+ * "resumed" lifecycle state when it is attached, every later state of the app's lifecycle, and "paused" when
+ * the view goes away, after which it is detached.
+ */
+export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
+  const { game, overlayBuilderMap, loadingBuilder, errorBuilder } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [phase, setPhase] = useState<Phase>(() => ({ game, kind: game.isLoaded ? "ready" : "loading" }));
+  const seeded = useRef<Game | null>(null);
+  if (seeded.current !== game) {
+    seeded.current = game;
+    if (props.initialActiveOverlays) game.overlays.addAll(props.initialActiveOverlays);
+  }
+  const clockProp = props.clock;
+  const lifecycleProp = props.lifecycle;
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    const context = canvas.getContext("2d");
+    const measure = () => {
+      const rect = box.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.max(1, Math.round(rect.width * ratio));
+      canvas.height = Math.max(1, Math.round(rect.height * ratio));
+      game.setContext(context, ratio);
+      game.resize({ x: rect.width, y: rect.height });
+      return rect;
+    };
+    const lifecycle = lifecycleProp ?? platform().lifecycle;
+    const settle = (loading: Promise<void>) =>
+      loading.then(
+        () => setPhase({ game, kind: "ready" }),
+        (error: unknown) => {
+          log(`game failed to load: ${String(error)}`, "GameView");
+          setPhase({ game, kind: "failed", error });
+        },
+      );
+
+    const cancelDetach = pendingDetach.get(game);
+    if (cancelDetach) {
+      cancelDetach();
+      measure();
+      if (!game.isLoaded) void settle(game.loaded);
+    } else {
+      const rect = measure();
+      if (game.isAttached) throw new Error("The game is already shown by another view");
+      void settle(
+        game.attach({
+          clock: clockProp ?? new AnimationFrameClock(),
+          size: { x: rect.width, y: rect.height },
+          context,
+          pixelRatio: window.devicePixelRatio || 1,
+        }),
+      );
+      game.lifecycleStateChange("resumed");
+      if (lifecycle.current !== "resumed") game.lifecycleStateChange(lifecycle.current);
+    }
+
+    const subscription = lifecycle.states.subscribe((state) => game.lifecycleStateChange(state));
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => measure()) : null;
+    observer?.observe(box);
+
+    return () => {
+      subscription.unsubscribe();
+      observer?.disconnect();
+      // Deferred, so that a view that is shown again in the same commit (React's strict mode) keeps its game.
+      let cancelled = false;
+      pendingDetach.set(game, () => {
+        cancelled = true;
+        pendingDetach.delete(game);
+      });
+      queueMicrotask(() => {
+        if (cancelled) return;
+        pendingDetach.delete(game);
+        game.lifecycleStateChange("paused");
+        game.detach();
+      });
+    };
+  }, [game, clockProp, lifecycleProp]);
+
+  useEffect(() => {
+    if (phase.game !== game) setPhase({ game, kind: game.isLoaded ? "ready" : "loading" });
+  }, [game, phase.game]);
+
+  const active = useActiveOverlays(game);
+  const current: Phase = phase.game === game ? phase : { game, kind: "loading" };
+
+  return (
+    <div
+      ref={boxRef}
+      className={props.className}
+      style={{ position: "relative", overflow: "hidden", ...props.style }}
+    >
+      <canvas ref={canvasRef} style={{ ...fill, width: "100%", height: "100%", display: "block" }} />
+      {current.kind === "loading" && loadingBuilder ? <div style={fill}>{loadingBuilder()}</div> : null}
+      {current.kind === "failed" && errorBuilder ? (
+        <div style={fill}>{errorBuilder(current.error)}</div>
+      ) : null}
+      {current.kind === "ready"
+        ? active.map((name) => {
+            const build = overlayBuilderMap?.[name];
+            return build ? (
+              <div key={name} style={fill} data-overlay={name}>
+                {build(game)}
+              </div>
+            ) : null;
+          })
+        : null}
+    </div>
+  );
+}
