@@ -79,7 +79,7 @@ describe("the widgets page in Chromium", () => {
     expect(await colors(page, "connect")).toEqual(["rgb(0, 200, 83)", "rgb(255, 255, 255)", "1"]);
     // Secondary text falls back to the overridden primary; the invalid tertiary changed nothing.
     expect(await colors(page, "disconnect")).toEqual(["rgb(252, 163, 17)", "rgb(0, 200, 83)", "1"]);
-    const page1 = page.locator(".orvex-scaffold");
+    const page1 = page.locator("[data-route=Widgets] .orvex-scaffold");
     expect(await page1.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(20, 33, 61)");
     const card = page.locator(".orvex-card").first();
     expect(await card.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe("rgba(229, 229, 229, 0.5)");
@@ -97,8 +97,6 @@ describe("the widgets page in Chromium", () => {
       });
     await page.keyboard.press("Tab");
     expect(await focused()).toEqual(["Back", "solid"]);
-    await page.keyboard.press("Enter");
-    await page.getByText("tapped: back").waitFor();
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
@@ -108,6 +106,17 @@ describe("the widgets page in Chromium", () => {
     // The disabled pair is skipped: the next stop is the long button.
     await page.keyboard.press("Tab");
     expect((await focused())[0]).toBe("A very long button text that must shrink");
+    await page.close();
+  });
+
+  it("pops to the first route with the back button, where no back button shows", async () => {
+    const page = await openWidgets();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("The first route shows no back button.").waitFor();
+    expect(await page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Show the widgets" }).click();
+    await page.getByRole("button", { name: "connect", exact: true }).waitFor();
+    expect(await page.getByRole("button", { name: "Back" }).count()).toBe(1);
     await page.close();
   });
 

@@ -10,7 +10,8 @@ import {
   ExpansionController,
   kanitLicenceUrl,
   LinkWidget,
-  NavigatorRouteContext,
+  Navigator,
+  NavigatorView,
   PaddedText,
   PrimaryButtonWidget,
   RadioCardList,
@@ -63,68 +64,66 @@ function WidgetsPage() {
   const [log, setLog] = useState("nothing tapped yet");
   const tap = (what: string) => () => setLog(`tapped: ${what}`);
   return (
-    <NavigatorRouteContext.Provider value={{ depth: 2, pop: tap("back") }}>
-      <AppScaffold
-        showBackButton
-        actions={[<LinkWidget key="end" text="END" onTap={tap("END link")} />]}
-        body={
-          <div>
-            <p style={{ ...textStyleCss(AppTextTheme.labelLarge), margin: "0 0 20px" }} data-testid="log">
-              {log}
-            </p>
-            <Section title="ButtonsWidget">
-              <ButtonsWidget
-                secondaryAction={<SecondaryButtonWidget text="disconnect" onTap={tap("disconnect")} />}
-                primaryAction={<PrimaryButtonWidget text="connect" onTap={tap("connect")} />}
-              />
-            </Section>
-            <Section title="Disabled buttons">
-              <ButtonsWidget
-                secondaryAction={<SecondaryButtonWidget text="stop" onTap={tap("stop")} disabled />}
-                primaryAction={<PrimaryButtonWidget text="WORKOUT" onTap={tap("workout")} disabled />}
-              />
-            </Section>
-            <Section title="Long text, shrunk to fit">
-              <PrimaryButtonWidget text="A very long button text that must shrink" onTap={tap("long")} />
-            </Section>
-            <Section title="LinkWidget">
-              <LinkWidget text="+15 sec" onTap={tap("+15 sec")} />
-            </Section>
-            <Section title="CoreCardWidget with PaddedText">
-              <CoreCardWidget
-                child={
-                  <PaddedText
-                    text="Resume the workout once the tracker is connected again."
-                    textAlign="center"
-                  />
-                }
-              />
-            </Section>
-            <Section title="CardWidget (open)">
-              <OpenCard />
-            </Section>
-            <Section title="RadioCardList">
-              <RadioCardList
-                items={programs}
-                titleOf={(p) => p.title}
-                descriptionOf={(p) => p.description}
-                buttonOf={(p) => <PrimaryButtonWidget text="Let's go" onTap={tap(p.title)} />}
-              />
-            </Section>
-            <Section title="AppTextTheme">
-              {roles.map((role) => (
-                <p key={role} style={{ ...textStyleCss(AppTextTheme[role]), margin: "0 0 4px" }}>
-                  {role}
-                </p>
-              ))}
-            </Section>
-            <a href={kanitLicenceUrl} style={textStyleCss(AppTextTheme.labelSmall)}>
-              Kanit font licence (SIL Open Font License 1.1)
-            </a>
-          </div>
-        }
-      />
-    </NavigatorRouteContext.Provider>
+    <AppScaffold
+      showBackButton
+      actions={[<LinkWidget key="end" text="END" onTap={tap("END link")} />]}
+      body={
+        <div>
+          <p style={{ ...textStyleCss(AppTextTheme.labelLarge), margin: "0 0 20px" }} data-testid="log">
+            {log}
+          </p>
+          <Section title="ButtonsWidget">
+            <ButtonsWidget
+              secondaryAction={<SecondaryButtonWidget text="disconnect" onTap={tap("disconnect")} />}
+              primaryAction={<PrimaryButtonWidget text="connect" onTap={tap("connect")} />}
+            />
+          </Section>
+          <Section title="Disabled buttons">
+            <ButtonsWidget
+              secondaryAction={<SecondaryButtonWidget text="stop" onTap={tap("stop")} disabled />}
+              primaryAction={<PrimaryButtonWidget text="WORKOUT" onTap={tap("workout")} disabled />}
+            />
+          </Section>
+          <Section title="Long text, shrunk to fit">
+            <PrimaryButtonWidget text="A very long button text that must shrink" onTap={tap("long")} />
+          </Section>
+          <Section title="LinkWidget">
+            <LinkWidget text="+15 sec" onTap={tap("+15 sec")} />
+          </Section>
+          <Section title="CoreCardWidget with PaddedText">
+            <CoreCardWidget
+              child={
+                <PaddedText
+                  text="Resume the workout once the tracker is connected again."
+                  textAlign="center"
+                />
+              }
+            />
+          </Section>
+          <Section title="CardWidget (open)">
+            <OpenCard />
+          </Section>
+          <Section title="RadioCardList">
+            <RadioCardList
+              items={programs}
+              titleOf={(p) => p.title}
+              descriptionOf={(p) => p.description}
+              buttonOf={(p) => <PrimaryButtonWidget text="Let's go" onTap={tap(p.title)} />}
+            />
+          </Section>
+          <Section title="AppTextTheme">
+            {roles.map((role) => (
+              <p key={role} style={{ ...textStyleCss(AppTextTheme[role]), margin: "0 0 4px" }}>
+                {role}
+              </p>
+            ))}
+          </Section>
+          <a href={kanitLicenceUrl} style={textStyleCss(AppTextTheme.labelSmall)}>
+            Kanit font licence (SIL Open Font License 1.1)
+          </a>
+        </div>
+      }
+    />
   );
 }
 
@@ -140,6 +139,29 @@ function OpenCard() {
   );
 }
 
+/** The first route: no back button even though it asks for one. */
+function StartPage({ onOpen }: { onOpen: () => void }) {
+  return (
+    <AppScaffold
+      showBackButton
+      body={
+        <div>
+          <PaddedText text="The first route shows no back button." />
+          <PrimaryButtonWidget text="Show the widgets" onTap={onOpen} />
+        </div>
+      }
+    />
+  );
+}
+
+const navigator: Navigator = new Navigator(
+  [
+    { path: "/", name: "Start", build: () => <StartPage onOpen={() => navigator.pushNamed("Widgets")} /> },
+    { path: "widgets", name: "Widgets", build: () => <WidgetsPage /> },
+  ],
+  "/widgets",
+);
+
 installPlatform({ initialRoute: new UrlInitialRoute(window.location) });
 registerAppFonts();
 const root = document.getElementById("root");
@@ -149,7 +171,7 @@ if (root) {
       <ScreenScalerBuilder
         builder={() => {
           Utils.setGameColors();
-          return <WidgetsPage />;
+          return <NavigatorView navigator={navigator} />;
         }}
       />
     </StrictMode>,

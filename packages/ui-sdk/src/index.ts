@@ -7,7 +7,6 @@ export { CoreCardWidget, type CoreCardWidgetProps } from "./common-widgets/core-
 export { ExpansionController } from "./common-widgets/expansion-controller";
 export { FittedText, type FittedTextProps } from "./common-widgets/fitted-text";
 export { LinkWidget, type LinkWidgetProps } from "./common-widgets/link-widget";
-export { type NavigatorRoute, NavigatorRouteContext } from "./common-widgets/navigator-route-context";
 export { PaddedText, type PaddedTextProps } from "./common-widgets/padded-text";
 export { PrimaryButtonWidget, type PrimaryButtonWidgetProps } from "./common-widgets/primary-button-widget";
 export {
@@ -33,6 +32,7 @@ export {
   type GameParametersJson,
 } from "./models/game-parameters";
 export { defaultSets, SetsDetails, type SetsDetailsJson } from "./models/sets-details";
+export * from "./navigation";
 export { ScoreCubit } from "./score/score-cubit";
 export { ScoreState, type ScoreStateJson } from "./score/score-state";
 export { SetResult, type SetResultJson } from "./score/set-result";

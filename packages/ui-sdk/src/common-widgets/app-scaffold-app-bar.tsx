@@ -1,11 +1,11 @@
-import { type ReactNode, useContext } from "react";
+import type { ReactNode } from "react";
 import backIcon from "../assets/images/back_icon.svg?raw";
 import { GameColors } from "../constants/game-colors";
+import { useRoute } from "../navigation/navigator-view";
 import { cssColor } from "../utils/color";
 import { useScreenScaler } from "../utils/use-screen-scaler";
 import "./common-widgets.css";
 import { cssVars } from "./css-vars";
-import { NavigatorRouteContext } from "./navigator-route-context";
 
 export interface AppScaffoldAppBarProps {
   showBackButton?: boolean;
@@ -22,7 +22,8 @@ export function AppScaffoldAppBar({
   backLabel = "Back",
 }: AppScaffoldAppBarProps) {
   const s = useScreenScaler();
-  const route = useContext(NavigatorRouteContext);
+  // Outside a navigator (a widget gallery, a test) the page counts as the first route.
+  const route = useRoute();
   const iconSize = `${s.sp(32)}px`;
   return (
     <header
@@ -36,12 +37,12 @@ export function AppScaffoldAppBar({
       }}
     >
       <div style={{ height: `${s.h(45)}px`, display: "flex", alignItems: "center" }}>
-        {showBackButton && route.depth > 1 && (
+        {showBackButton && route && route.depth > 0 && (
           <button
             type="button"
             className="orvex-back-button"
             aria-label={backLabel}
-            onClick={() => route.pop()}
+            onClick={() => void route.navigator.pop()}
             style={{
               ...cssVars({ "--orvex-focus-color": cssColor(GameColors.quaternary) }),
               color: cssColor(GameColors.quaternary),

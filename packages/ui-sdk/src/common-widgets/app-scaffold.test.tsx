@@ -1,37 +1,58 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { GameColors } from "../constants/game-colors";
+import { Navigator } from "../navigation/navigator";
+import { NavigatorView } from "../navigation/navigator-view";
 import { AppScaffold } from "./app-scaffold";
 import { AppScaffoldAppBar } from "./app-scaffold-app-bar";
 import { LinkWidget } from "./link-widget";
-import { NavigatorRouteContext } from "./navigator-route-context";
 import { PaddedText } from "./padded-text";
 
-const onRoute = (depth: number, pop: () => void, ui: React.ReactNode) => (
-  <NavigatorRouteContext.Provider value={{ depth, pop }}>{ui}</NavigatorRouteContext.Provider>
-);
+function navigatorWith(showBackButton: boolean) {
+  const page = (label: string) => () => (
+    <AppScaffold showBackButton={showBackButton} backLabel="Zurück" body={<p>{label}</p>} />
+  );
+  const navigator = new Navigator([
+    { path: "/", name: "Start", build: page("start page") },
+    { path: "programs", name: "Programs", build: page("programs page") },
+    { path: "calibration", name: "Calibration", build: page("calibration page") },
+  ]);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+const backButtons = () => screen.queryAllByRole("button", { name: "Zurück" });
 
 describe("AppScaffoldAppBar", () => {
-  it.each([
-    ["the first route, back button asked for", 1, true, false],
-    ["no router at all, back button asked for", undefined, true, false],
-    ["a second route, back button asked for", 2, true, true],
-    ["a second route, back button off", 2, false, false],
-  ])("on %s shows a back button: %s", (_, depth, showBackButton, shown) => {
-    const bar = <AppScaffoldAppBar showBackButton={showBackButton} actions={[]} />;
-    render(depth === undefined ? bar : onRoute(depth, () => {}, bar));
-    expect(screen.queryByRole("button", { name: "Back" }) !== null).toBe(shown);
+  it("never shows a back button outside a navigator", () => {
+    render(<AppScaffoldAppBar showBackButton actions={[]} />);
+    expect(screen.queryByRole("button")).toBeNull();
   });
 
-  it("pops the navigator from the back button, tinted quaternary", async () => {
-    const pop = vi.fn();
-    render(onRoute(3, pop, <AppScaffoldAppBar showBackButton backLabel="Zurück" />));
-    const back = screen.getByRole("button", { name: "Zurück" });
-    expect(back.style.color).toBe("rgb(207, 207, 207)");
-    expect(back.querySelector("svg")).not.toBeNull();
-    await userEvent.click(back);
-    expect(pop).toHaveBeenCalledTimes(1);
+  it("never shows a back button on the first route, even when asked for", () => {
+    navigatorWith(true);
+    expect(backButtons()).toEqual([]);
+  });
+
+  it("shows the back button above the first route and pops the navigator with it", async () => {
+    const navigator = navigatorWith(true);
+    act(() => navigator.pushNamed("Programs"));
+    act(() => navigator.pushNamed("Calibration"));
+    // Only the topmost page is exposed to assistive technology; its back button is the one.
+    const [back] = backButtons();
+    expect(back?.closest("section")?.dataset.route).toBe("Calibration");
+    expect(back?.style.color).toBe("rgb(207, 207, 207)");
+    expect(back?.querySelector("svg")).not.toBeNull();
+
+    await userEvent.click(back!);
+    expect(navigator.stack.map((e) => e.name)).toEqual(["Start", "Programs"]);
+  });
+
+  it("shows no back button when it is off, on any route", () => {
+    const navigator = navigatorWith(false);
+    act(() => navigator.pushNamed("Programs"));
+    expect(screen.queryAllByRole("button", { hidden: true })).toEqual([]);
   });
 });
 
