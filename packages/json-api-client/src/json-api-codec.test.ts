@@ -319,7 +319,8 @@ describe("encode", () => {
     });
     fc.assert(
       fc.property(flatMap, ({ id, type, attributes }) => {
-        const map: JsonMap = { id, type, ...attributes };
+        // The map as JSON text carries it (-0 travels as 0).
+        const map: JsonMap = JSON.parse(JSON.stringify({ id, type, ...attributes }));
         const sent = JSON.parse(JSON.stringify(encode(map)));
         const decoded = decode(sent).data as JsonMap;
         expect(decoded).toEqual(map);

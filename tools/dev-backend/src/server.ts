@@ -169,33 +169,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return store[type]?.find((resource) => resource.id === id);
   }
 
-  /** The resources reached from `primary` along the include paths ("exercises", "exercises.exercise_programs"). */
-  function included(primary: StoredResource[], include: string | null): StoredResource[] {
-    if (include === null || include === "") return [];
-    const seen = new Set(primary.map((resource) => `${resource.type}\u0000${resource.id}`));
-    const result: StoredResource[] = [];
-    for (const path of include.split(",")) {
-      let level = primary;
-      for (const name of path.split(".")) {
-        const next: StoredResource[] = [];
-        for (const resource of level) {
-          for (const link of linkages(resource.relationships?.[name]?.data)) {
-            const related = find(link.type, link.id);
-            if (related === undefined) continue;
-            next.push(related);
-            const key = `${related.type}\u0000${related.id}`;
-            if (!seen.has(key)) {
-              seen.add(key);
-              result.push(related);
-            }
-          }
-        }
-        level = next;
-      }
-    }
-    return result;
-  }
-
   function matchesFilters(resource: StoredResource, query: URLSearchParams): boolean {
     for (const [key, value] of query) {
       const match = /^filter\[(.+)\]$/.exec(key);
@@ -207,13 +180,60 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return true;
   }
 
+  const keyOf = (resource: ResourceLinkage) => `${resource.type}\u0000${resource.id}`;
+
+  /**
+   * The compound document of `data` with the resources reached along the include paths ("exercises",
+   * "exercises.exercise_programs"). A relationship carries its linkage only where an include path runs through
+   * it, elsewhere just a link: the module reads linkage to a resource that was not included as a bare entry,
+   * which its models cannot read.
+   */
   function compound(
     data: StoredResource | StoredResource[],
     query: URLSearchParams,
   ): Record<string, unknown> {
     const primary = Array.isArray(data) ? data : [data];
     const include = query.get("include");
-    return include === null ? { data } : { data, included: included(primary, include) };
+    const followed = new Map<string, Set<string>>();
+    const included: StoredResource[] = [];
+    const seen = new Set(primary.map(keyOf));
+    for (const path of include === null || include === "" ? [] : include.split(",")) {
+      let level = primary;
+      for (const name of path.split(".")) {
+        const next: StoredResource[] = [];
+        for (const resource of level) {
+          const names = followed.get(keyOf(resource)) ?? new Set<string>();
+          names.add(name);
+          followed.set(keyOf(resource), names);
+          for (const link of linkages(resource.relationships?.[name]?.data)) {
+            const related = find(link.type, link.id);
+            if (related === undefined) continue;
+            next.push(related);
+            if (!seen.has(keyOf(related))) {
+              seen.add(keyOf(related));
+              included.push(related);
+            }
+          }
+        }
+        level = next;
+      }
+    }
+    const serialise = (resource: StoredResource): StoredResource => {
+      if (resource.relationships === undefined) return resource;
+      const names = followed.get(keyOf(resource));
+      const relationships: Record<string, unknown> = {};
+      for (const [name, relationship] of Object.entries(resource.relationships)) {
+        relationships[name] = names?.has(name)
+          ? relationship
+          : { links: { related: `/api/v1/${resource.type}/${encodeURIComponent(resource.id)}/${name}` } };
+      }
+      return { ...resource, relationships } as StoredResource;
+    };
+    const body: Record<string, unknown> = {
+      data: Array.isArray(data) ? data.map(serialise) : serialise(data),
+    };
+    if (include !== null) body.included = included.map(serialise);
+    return body;
   }
 
   function patch(type: string, id: string, body: string): StoredResource {
