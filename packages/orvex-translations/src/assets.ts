@@ -1,12 +1,8 @@
-import { registerAssets } from "@orvex/platform";
-
-const documents = import.meta.glob<string>("./assets/*.json", { query: "?raw", import: "default" });
+import { assetsUnder, registerAssets } from "@orvex/platform";
 
 registerAssets(
-  Object.fromEntries(
-    Object.entries(documents).map(([path, load]) => [
-      `packages/orvex_translations/lib/assets/${path.slice("./assets/".length)}`,
-      load,
-    ]),
+  assetsUnder(
+    "packages/orvex_translations/lib/assets/",
+    import.meta.glob("./assets/*.json", { query: "?raw", import: "default" }),
   ),
 );
