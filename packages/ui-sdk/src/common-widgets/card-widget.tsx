@@ -56,7 +56,7 @@ export function CardWidget({ title, description, button, controller, onExpansion
             type="button"
             className="orvex-card-header"
             aria-expanded={expanded}
-            aria-controls={bodyId}
+            aria-controls={expanded ? bodyId : undefined}
             onClick={() => expansion.toggle()}
             style={{
               ...textStyleCss(AppTextTheme.headlineSmall),
