@@ -1,0 +1,376 @@
+import {
+  AbruptlyDisconnectedState,
+  ConnectedState,
+  ReconnectedState,
+  ReconnectingState,
+  TrackerDataStartingState,
+} from "@orvex/orvex-tracker-sdk";
+import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CurveParameters } from "../models/curve-parameters";
+import { SetsDetails } from "../models/sets-details";
+import { Coin } from "./game-components/coin";
+import { GameDriver } from "./testing/game-driver";
+
+const quick = new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 });
+// One repetition of `quick` lasts 3 s; a set of 1 repetition lasts 5 s.
+const sets = (...reps: number[]) => reps.map((r) => new SetsDetails({ reps: r, pauseInSeconds: 10 }));
+
+let logLines: RecordingLog;
+beforeEach(() => {
+  resetPlatform();
+  logLines = new RecordingLog();
+  installPlatform({ log: logLines });
+});
+afterEach(() => {
+  resetPlatform();
+});
+
+/** Removed, or leaving at the next frame boundary (an Over game runs no further frame). */
+const gone = (c: { isRemoving: boolean; isMounted: boolean }) => c.isRemoving || !c.isMounted;
+
+async function started(options: ConstructorParameters<typeof GameDriver>[0] = {}): Promise<GameDriver> {
+  const driver = new GameDriver({ curve: quick, ...options });
+  await driver.start();
+  return driver;
+}
+
+describe("CurveGame loading", () => {
+  it("places the curve lines 85 height units from the top and above the bottom", async () => {
+    const d = await started({ heightUnit: 2, height: 800, curveWidth: 60 });
+    expect([d.game.maxCurveHeight, d.game.minCurveHeight]).toEqual([170, 570]);
+  });
+
+  it("starts set 1 with its score record, the sensor, the fan-out and the Hud", async () => {
+    const d = await started();
+    expect(d.gameSettingsCubit.state.currentSet).toBe(1);
+    expect(d.scoreCubit.state.setResults).toHaveLength(1);
+    expect(d.tracker.startCount).toBe(1);
+    expect(d.trackerDataBloc.state).toBeInstanceOf(TrackerDataStartingState);
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.game.paused).toBe(false);
+  });
+
+  it("stops at a failing sensor start: no curve, no ball, no Hud", async () => {
+    const d = new GameDriver({ curve: quick });
+    d.tracker.failNextStart = new Error("Not connected to sensor");
+    const loaded = expect(d.game.loaded).rejects.toThrow("Not connected");
+    await expect(d.game.attach({ clock: d.clock, size: { x: 600, y: 800 } })).rejects.toThrow(
+      "Not connected",
+    );
+    await loaded;
+    expect(d.game.children).toHaveLength(0);
+    expect(d.overlays).toEqual([]);
+  });
+});
+
+describe("GameCurve in the game", () => {
+  it("lasts the set's duration and scrolls at W ÷ screenWidthInSeconds", async () => {
+    const d = await started({
+      curve: new CurveParameters(),
+      sets: sets(5),
+      screenWidthInSeconds: 6,
+      width: 600,
+    });
+    const curve = d.game.curve;
+    expect(curve.totalDurationInSeconds).toBe(48);
+    expect(curve.path.getBounds().width).toBeCloseTo(4800, 6);
+    await d.play(1, 250);
+    expect(curve.x).toBeCloseTo(-100, 9);
+  });
+
+  it("ends the set in the first frame that reaches the total, even after a long frame", async () => {
+    const d = await started({ sets: sets(1, 1) });
+    await d.play(4.9, 100);
+    expect(d.overlays).toEqual(["Hud"]);
+    d.clock.frame(3000);
+    await d.settle();
+    expect(d.overlays).toEqual(["RestMenu"]);
+    expect(d.game.paused).toBe(true);
+    expect(d.game.inBetweenSets).toBe(true);
+  });
+
+  it("lays 0 repetitions flat on the bottom line for initial + end seconds", async () => {
+    const d = await started({
+      sets: sets(0),
+      curve: new CurveParameters({ initial: 4, end: 4 }),
+      width: 600,
+    });
+    const curve = d.game.curve;
+    expect(curve.totalDurationInSeconds).toBe(8);
+    const bounds = curve.path.getBounds();
+    expect([bounds.top, bounds.bottom]).toEqual([d.game.minCurveHeight, d.game.minCurveHeight]);
+    // 800 px of path with coins every 30 px from 30 while below 770.
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(25);
+  });
+
+  it("creates the coins within the right edge at the start and the others as they come into view", async () => {
+    const d = await started({
+      sets: sets(0),
+      curve: new CurveParameters({ initial: 4, end: 4 }),
+      width: 600,
+    });
+    await d.play(0.05, 50);
+    const coins = () => d.game.curve.childrenOfType(Coin);
+    // The path starts at x = 150: positions 180…600 are in view.
+    const xs = coins().map((c) => c.x);
+    expect(xs).toHaveLength(15);
+    for (const [i, x] of xs.entries()) expect(x).toBeCloseTo(180 + 30 * i, 9);
+    await d.play(1, 50);
+    expect(Math.max(...coins().map((c) => c.x))).toBeLessThanOrEqual(600 + 100 * 1.05 + 1e-9);
+    expect(d.game.curve.hitboxes.length + coins().length).toBeLessThanOrEqual(25);
+  });
+
+  it("drops coins passed during a very long frame, yet keeps them in the set's maximum", async () => {
+    const d = await started({
+      sets: sets(0, 0),
+      curve: new CurveParameters({ initial: 20, end: 20 }),
+      width: 600,
+    });
+    const max = d.scoreCubit.state.setResults[0]?.maxScore ?? 0;
+    d.clock.frame(25_000);
+    await d.settle();
+    d.clock.frame(16);
+    await d.settle();
+    d.clock.frame(16);
+    await d.settle();
+    const curve = d.game.curve;
+    const created = curve.childrenOfType(Coin).length;
+    expect(created).toBeGreaterThan(0);
+    expect(created + curve.hitboxes.length).toBeLessThan(max);
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(max);
+  });
+});
+
+describe("PlayerBall in the game", () => {
+  // H = 440 with a height unit of 80/85 and curve width 60 puts the lines at 80 and 300; yMax is 352.
+  const lines = { height: 440, heightUnit: 80 / 85, curveWidth: 60 };
+
+  it("maps positions to heights and never draws the ball below 80 % of the height", async () => {
+    const d = await started({ ...lines, offset: 1000, amplitude: 500 });
+    const ball = d.game.player;
+    expect([d.game.maxCurveHeight, d.game.minCurveHeight]).toEqual([80, 300]);
+    d.tracker.position(1250);
+    await d.settle();
+    expect([ball.x, ball.y]).toEqual([150, 190]);
+    d.tracker.position(1500);
+    await d.settle();
+    expect(ball.y).toBeCloseTo(80, 9);
+    d.tracker.position(500);
+    await d.settle();
+    expect(ball.y).toBeCloseTo(520, 9);
+    await d.play(1 / 60);
+    expect(ball.y).toBeCloseTo(352, 9);
+  });
+
+  it("starts at the height of position 0 before any state arrives", async () => {
+    const d = await started({ ...lines, offset: -250, amplitude: 500 });
+    expect(d.game.player.y).toBeCloseTo(300 - 0.5 * 220, 9);
+    expect(d.game.player.width).toBe(45);
+  });
+
+  it("counts every coin it touches once", async () => {
+    const d = await started({
+      sets: sets(0),
+      curve: new CurveParameters({ initial: 4, end: 4 }),
+      amplitude: 500,
+    });
+    d.tracker.position(1000);
+    await d.play(4);
+    const score = d.scoreCubit.state.setResults[0]?.score ?? 0;
+    // The ball (side 45 at x 150) sits on the flat line; a coin (side 30) touches it once its centre is within
+    // 37.5 of 150. After 400 px of scrolling that is every coin at local x ≤ 587.5: 180, 210, …, 570.
+    expect(score).toBe(14);
+    expect(d.game.curve.childrenOfType(Coin).every((c) => c.x + d.game.curve.x > 150 - 30)).toBe(true);
+  });
+
+  it("misses the coins when held away from the curve, and they are removed half a width off screen", async () => {
+    const d = await started({ sets: sets(0), curve: new CurveParameters({ initial: 4, end: 4 }) });
+    d.tracker.position(1500);
+    await d.play(5);
+    expect(d.scoreCubit.state.setResults[0]?.score).toBe(0);
+    for (const coin of d.game.curve.childrenOfType(Coin))
+      expect(coin.x + d.game.curve.x).toBeGreaterThanOrEqual(-300);
+  });
+});
+
+describe("the workout's states", () => {
+  it("ends a one-set workout in Over without a rest", async () => {
+    const d = await started({ sets: sets(1) });
+    await d.play(5.3, 100);
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(d.game.paused).toBe(true);
+    expect(gone(d.game.curve) && gone(d.game.player)).toBe(true);
+    expect(d.tracker.stopCount).toBe(1);
+  });
+
+  it("rests after sets 1 and 2 of three and counts sets with score records", async () => {
+    const d = await started({ sets: sets(1, 1, 1) });
+    const seen: string[] = [];
+    d.game.overlays.subscribe(() => seen.push(d.overlays.join("+")));
+    for (let set = 1; set <= 3; set++) {
+      await d.play(5.3, 100);
+      if (set < 3) {
+        expect(d.overlays).toEqual(["RestMenu"]);
+        expect(d.gameSettingsCubit.state.nextSet).toBe(set + 1);
+        d.game.startNextSet();
+        await d.settle();
+      }
+    }
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(seen.filter((s) => s === "RestMenu")).toHaveLength(2);
+    expect(d.scoreCubit.state.setResults).toHaveLength(3);
+    expect(d.gameSettingsCubit.state.currentSet).toBe(3);
+  });
+
+  it("pauses once and resumes once, with no time passing while paused", async () => {
+    const d = await started({ sets: sets(1) });
+    await d.play(1, 100);
+    const x = d.game.curve.x;
+    d.game.pauseGame();
+    d.game.pauseGame();
+    expect(d.overlays).toEqual(["PauseMenu"]);
+    await d.play(10, 100);
+    expect(d.game.curve.x).toBe(x);
+    d.game.resumeGame();
+    d.game.resumeGame();
+    expect(d.overlays).toEqual(["Hud"]);
+    await d.play(0.5, 100);
+    expect(d.game.curve.x).toBeLessThan(x);
+  });
+
+  it("restarts the set with a fresh record and curve, keeping the set counter", async () => {
+    const d = await started({ sets: sets(1, 1), amplitude: 500 });
+    d.tracker.position(1000);
+    await d.play(2, 100);
+    expect(d.scoreCubit.state.setResults[0]?.score).toBeGreaterThan(0);
+    const first = d.game.curve;
+    d.game.pauseGame();
+    await d.game.restartSet();
+    await d.settle();
+    expect(d.game.curve).not.toBe(first);
+    expect(d.game.curve.priority).toBe(-1);
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.game.paused).toBe(false);
+    expect(d.gameSettingsCubit.state.currentSet).toBe(1);
+    const record = d.scoreCubit.state.setResults[0];
+    expect(d.scoreCubit.state.setResults).toHaveLength(1);
+    expect(record?.score).toBe(0);
+    await d.play(0.1, 100);
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(first.getHitboxesOffsets(first.path).length);
+  });
+
+  it.each([
+    [[1, 1], "RestMenu"],
+    [[1], "GameOverMenu"],
+  ])("finishes the set from the pause menu of sets %j into %s", async (reps, overlay) => {
+    const d = await started({ sets: sets(...reps) });
+    await d.play(1, 100);
+    d.game.pauseGame();
+    await d.game.endSet();
+    expect(d.overlays).toEqual([overlay]);
+  });
+
+  it("ends the workout from the pause menu: no ball, no curve, fan-out stopped, no subscription", async () => {
+    const d = await started({ sets: sets(1, 1) });
+    d.game.pauseGame();
+    await d.game.stopGame();
+    await d.settle();
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    // Removals take effect at the next frame boundary, and an Over game never runs another frame.
+    expect(d.game.curve.isRemoving).toBe(true);
+    expect(d.game.player.isRemoving).toBe(true);
+    expect(d.tracker.stopCount).toBe(1);
+    expect(d.tracker.connectionStates.observed).toBe(false);
+  });
+
+  it("pauses on a lost connection during a set, logs a regained one, and resumes from the overlay", async () => {
+    const d = await started({ sets: sets(1) });
+    await d.play(1, 100);
+    d.tracker.connectionStates.next(new ReconnectingState("t", 1));
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+    expect(d.game.paused).toBe(true);
+    d.tracker.connectionStates.next(new ReconnectedState("t"));
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+    expect(logLines.records.map((r) => r.message)).toContain("resume game after reconnect");
+    await d.game.disconnectedResumeGame();
+    expect(d.tracker.startCount).toBe(2);
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.game.paused).toBe(false);
+  });
+
+  it("returns to the rest after a connection loss during it", async () => {
+    const d = await started({ sets: sets(1, 1) });
+    await d.play(5.3, 100);
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+    await d.game.disconnectedResumeGame();
+    expect(d.overlays).toEqual(["RestMenu"]);
+    expect(d.game.paused).toBe(true);
+  });
+
+  it("keeps the disconnection overlay when the sensor cannot start again", async () => {
+    const d = await started({ sets: sets(1) });
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    d.tracker.failNextStart = new Error("Not connected to sensor");
+    await expect(d.game.disconnectedResumeGame()).rejects.toThrow();
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+  });
+
+  it("ends from the disconnection overlay without telling the fan-out to stop", async () => {
+    const d = await started({ sets: sets(1) });
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    await d.game.disconnectedStopGame();
+    await d.settle();
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(d.tracker.stopCount).toBe(0);
+  });
+
+  it("ignores connection changes after Over", async () => {
+    const d = await started({ sets: sets(1) });
+    await d.game.stopGame();
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    d.tracker.connectionStates.next(new ConnectedState("t"));
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+  });
+});
+
+describe("the app's lifecycle", () => {
+  it("turns play into the pause menu in the background and stays paused on return", async () => {
+    const d = await started({ sets: sets(1) });
+    d.game.lifecycleStateChange("paused");
+    expect(d.overlays).toEqual(["PauseMenu"]);
+    d.game.lifecycleStateChange("resumed");
+    expect(d.overlays).toEqual(["PauseMenu"]);
+    expect(d.game.paused).toBe(true);
+  });
+
+  it("resumes the engine under the rest overlay on return", async () => {
+    const d = await started({ sets: sets(1, 1) });
+    await d.play(5.3, 100);
+    d.game.lifecycleStateChange("hidden");
+    expect(d.game.paused).toBe(true);
+    d.game.lifecycleStateChange("resumed");
+    expect(d.overlays).toEqual(["RestMenu"]);
+    expect(d.game.paused).toBe(false);
+  });
+
+  it("keeps a disconnected set paused on return, so it cannot run on and end unseen", async () => {
+    const d = await started({ sets: sets(1, 1) });
+    await d.play(1, 100);
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    d.game.lifecycleStateChange("inactive");
+    d.game.lifecycleStateChange("resumed");
+    expect(d.game.paused).toBe(true);
+    await d.play(10, 100);
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+    expect(d.gameSettingsCubit.state.currentSet).toBe(1);
+  });
+
+  it("stays over after Over", async () => {
+    const d = await started({ sets: sets(1) });
+    await d.game.stopGame();
+    d.game.lifecycleStateChange("resumed");
+    expect(d.game.paused).toBe(true);
+  });
+});

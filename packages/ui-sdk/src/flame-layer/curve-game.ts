@@ -1,0 +1,286 @@
+import { Game, Images, StateProvider } from "@orvex/game-engine";
+import {
+  type BallPositionBloc,
+  ConnectedState,
+  OrvexSDK,
+  type OXConnectionState,
+  ReconnectedState,
+  StartTrackerDataEvent,
+  StopTrackerDataEvent,
+  type TrackerDataBloc,
+} from "@orvex/orvex-tracker-sdk";
+import { type AppLifecycleState, log } from "@orvex/platform";
+import type { Observable, Subscription } from "rxjs";
+import { GameColors } from "../constants/game-colors";
+import type { GameSettingsCubit } from "../game-settings/game-settings-cubit";
+import type { ScoreCubit } from "../score/score-cubit";
+import type { ScoreState } from "../score/score-state";
+import { cssColor } from "../utils/color";
+import { GameCurve } from "./game-components/game-curve";
+import { PlayerBall } from "./game-components/player-ball";
+import { gameImagePrefix } from "./game-images";
+import {
+  disconnectedPauseMenuOverlay,
+  gameOverMenuOverlay,
+  hudOverlay,
+  pauseMenuOverlay,
+  restMenuOverlay,
+} from "./overlay-names";
+
+/** What the game needs of the SDK facade: the sensor's start and the connection states. */
+export interface GameSdk {
+  startSensor(): Promise<void>;
+  readonly connectionBloc: { readonly stream: Observable<OXConnectionState> };
+}
+
+export interface CurveGameOptions {
+  /** The SDK facade; the process-wide one unless given. */
+  sdk?: GameSdk;
+  /** The screen-size scaler's height unit in logical pixels, read when the game loads. */
+  heightUnit?: () => number;
+}
+
+/**
+ * Runs a workout: plays the sets with rests in between, pauses, restarts and ends sets, reacts to the loss of
+ * the sensor connection and to the app leaving the foreground, and finally shows the results.
+ */
+export class CurveGame extends Game {
+  readonly amplitude: number;
+  readonly offset: number;
+  readonly onResults: (score: ScoreState) => void | Promise<void>;
+  readonly scoreCubit: ScoreCubit;
+  readonly gameSettingsCubit: GameSettingsCubit;
+  readonly trackerDataBloc: TrackerDataBloc;
+  maxCurveHeight = 0;
+  minCurveHeight = 0;
+  inBetweenSets = false;
+  debugMode = false;
+
+  private _connectionSubscription: Subscription | undefined;
+  private _curve!: GameCurve;
+  private _player!: PlayerBall;
+  private readonly sdkOverride: GameSdk | undefined;
+  private readonly heightUnit: () => number;
+
+  constructor(
+    amplitude: number,
+    offset: number,
+    onResults: (score: ScoreState) => void | Promise<void>,
+    scoreCubit: ScoreCubit,
+    gameSettingsCubit: GameSettingsCubit,
+    trackerDataBloc: TrackerDataBloc,
+    options: CurveGameOptions = {},
+  ) {
+    super({ collisionDetection: true });
+    this.amplitude = amplitude;
+    this.offset = offset;
+    this.onResults = onResults;
+    this.scoreCubit = scoreCubit;
+    this.gameSettingsCubit = gameSettingsCubit;
+    this.trackerDataBloc = trackerDataBloc;
+    this.sdkOverride = options.sdk;
+    this.heightUnit = options.heightUnit ?? defaultHeightUnit;
+    this.images = new Images({ prefix: gameImagePrefix });
+  }
+
+  private get sdk(): GameSdk {
+    return this.sdkOverride ?? OrvexSDK.instance;
+  }
+
+  /** The curve of the set in progress. */
+  get curve(): GameCurve {
+    return this._curve;
+  }
+
+  get player(): PlayerBall {
+    return this._player;
+  }
+
+  get curveWidth(): number {
+    return this.gameSettingsCubit.state.gameParameters.curveWidth;
+  }
+
+  override backgroundColor(): string {
+    return cssColor(GameColors.backgroundColor ?? GameColors.secondary);
+  }
+
+  override async onLoad(): Promise<void> {
+    this.inBetweenSets = false;
+    const unit = this.heightUnit();
+    this.maxCurveHeight = 85 * unit;
+    this.minCurveHeight = this.size.y - this.curveWidth - 85 * unit;
+    this.scoreCubit.reset();
+    this.gameSettingsCubit.resetCurrentSet();
+    await this.startGamePlay();
+    this.overlays.add(hudOverlay);
+  }
+
+  async startGamePlay(): Promise<void> {
+    this.removeActiveOverlays();
+    this.resumeEngine();
+    this.gameSettingsCubit.incrementCurrentSets();
+    this.scoreCubit.addSetResult();
+    this._player = new PlayerBall();
+    this._curve = new GameCurve();
+    await this._listenToConnectionStream();
+    await this.sdk.startSensor();
+    this.trackerDataBloc.add(new StartTrackerDataEvent());
+    void this.add(this._curve);
+    await this.add(
+      new StateProvider<BallPositionBloc>({
+        holder: this.trackerDataBloc.ballPositionBloc,
+        children: [this._player],
+      }),
+    );
+  }
+
+  pauseGame(): void {
+    if (this.paused) return;
+    this.removeActiveOverlays();
+    this.overlays.add(pauseMenuOverlay);
+    this.pauseEngine();
+  }
+
+  resumeGame(): void {
+    if (!this.paused) return;
+    this.removeActiveOverlays();
+    this.overlays.add(hudOverlay);
+    this.resumeEngine();
+  }
+
+  async endSet(): Promise<void> {
+    this.inBetweenSets = true;
+    if (this.gameSettingsCubit.state.remainingSets > 0) {
+      this.pauseEngine();
+      this._curve.removeFromParent();
+      this.removeActiveOverlays();
+      this.overlays.add(restMenuOverlay);
+    } else {
+      await this.stopGame();
+    }
+  }
+
+  startNextSet(): void {
+    this.removeActiveOverlays();
+    this.resumeEngine();
+    this.gameSettingsCubit.incrementCurrentSets();
+    this.scoreCubit.addSetResult();
+    this.restartGamePlay();
+    this.overlays.add(hudOverlay);
+    this.inBetweenSets = false;
+  }
+
+  restartGamePlay(): void {
+    this._curve = new GameCurve({ priority: -1 });
+    void this.add(this._curve);
+  }
+
+  async restartSet(): Promise<void> {
+    this._curve.removeFromParent();
+    this.removeActiveOverlays();
+    this.scoreCubit.resetCurrentScore();
+    this.restartGamePlay();
+    this.overlays.add(hudOverlay);
+    this.resumeEngine();
+  }
+
+  async stopGame(): Promise<void> {
+    this.pauseEngine();
+    this._disconnectActors();
+    this.removeActiveOverlays();
+    this.overlays.add(gameOverMenuOverlay);
+    this.trackerDataBloc.add(new StopTrackerDataEvent());
+    await this._stopListeningToConnectionStream();
+  }
+
+  disconnectedPauseGame(): void {
+    this.removeActiveOverlays();
+    this.overlays.add(disconnectedPauseMenuOverlay);
+    this.pauseEngine();
+  }
+
+  async disconnectedResumeGame(): Promise<void> {
+    await this.sdk.startSensor();
+    this.trackerDataBloc.add(new StartTrackerDataEvent());
+    if (this.inBetweenSets) {
+      this.removeActiveOverlays();
+      this.overlays.add(restMenuOverlay);
+    } else {
+      this.resumeGame();
+    }
+  }
+
+  async disconnectedStopGame(): Promise<void> {
+    this.pauseEngine();
+    this._disconnectActors();
+    this.removeActiveOverlays();
+    this.overlays.add(gameOverMenuOverlay);
+    await this._stopListeningToConnectionStream();
+  }
+
+  removeActiveOverlays(): void {
+    for (const name of [...this.overlays.activeOverlays]) this.overlays.remove(name);
+  }
+
+  private _disconnectActors(): void {
+    this._player?.removeFromParent();
+    this._curve?.removeFromParent();
+  }
+
+  private async _listenToConnectionStream(): Promise<void> {
+    await this._stopListeningToConnectionStream();
+    this._connectionSubscription = this.sdk.connectionBloc.stream.subscribe((state) =>
+      this.onConnectionState(state),
+    );
+  }
+
+  private async _stopListeningToConnectionStream(): Promise<void> {
+    this._connectionSubscription?.unsubscribe();
+    this._connectionSubscription = undefined;
+  }
+
+  private onConnectionState(state: OXConnectionState): void {
+    log(describeState(state));
+    if (!(state instanceof ConnectedState || state instanceof ReconnectedState)) {
+      this.disconnectedPauseGame();
+    } else {
+      // A regained connection does not resume by itself: the player resumes from the disconnection overlay.
+      log("resume game after reconnect");
+    }
+  }
+
+  override lifecycleStateChange(state: AppLifecycleState): void {
+    if (state === "resumed") {
+      // Under the pause menu the player resumes; under the disconnection overlay the tracker is gone, and a
+      // set running on beneath it would lose its coins and end unseen.
+      const staysPaused =
+        this.overlays.isActive(pauseMenuOverlay) ||
+        this.overlays.isActive(gameOverMenuOverlay) ||
+        this.overlays.isActive(disconnectedPauseMenuOverlay);
+      if (!staysPaused) this.resumeEngine();
+    } else {
+      if (this.overlays.isActive(hudOverlay)) {
+        this.overlays.remove(hudOverlay);
+        this.overlays.add(pauseMenuOverlay);
+      }
+      this.pauseEngine();
+    }
+    super.lifecycleStateChange(state);
+  }
+
+  override onRemove(): void {
+    this._connectionSubscription?.unsubscribe();
+    this._connectionSubscription = undefined;
+  }
+}
+
+/** The state's text form for the debug log. */
+function describeState(state: OXConnectionState): string {
+  const text = String(state);
+  if (text !== "[object Object]") return text;
+  return `${state.constructor.name}(${JSON.stringify({ ...state })})`;
+}
+
+function defaultHeightUnit(): number {
+  return 1;
+}

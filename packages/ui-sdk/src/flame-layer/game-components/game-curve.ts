@@ -1,0 +1,162 @@
+import { Path, PositionComponent, type Vector2 } from "@orvex/game-engine";
+import { GameColors } from "../../constants/game-colors";
+import { cssColor } from "../../utils/color";
+import type { CurveGame } from "../curve-game";
+import { Coin } from "./coin";
+import {
+  type CurveTiming,
+  coinDistances,
+  curveSegments,
+  setDurationInSeconds,
+  type VisibleRange,
+  visibleDistances,
+  visibleRange,
+} from "./curve-geometry";
+
+/**
+ * The line the player follows during one set. Built once per set, it scrolls left at W ÷ screenWidthInSeconds
+ * pixels per second, seeds coins as their positions come into view and ends the set when its time is up.
+ */
+export class GameCurve extends PositionComponent {
+  reps = 0;
+  up = 0;
+  down = 0;
+  /** The hold on the top line; `top` is the component's top edge. */
+  topHold = 0;
+  bottom = 0;
+  initial = 0;
+  end = 0;
+  screenWidthInSeconds = 0;
+  totalDurationInSeconds = 0;
+  path = new Path();
+  /** Coin positions along the path, ascending in x, not yet turned into coins. */
+  hitboxes: Vector2[] = [];
+  elapsedSeconds = 0;
+
+  private curveWidth = 0;
+  private ended = false;
+  // Reused every frame so drawing the visible piece allocates nothing once it has grown.
+  private readonly visiblePiece = new Path();
+
+  get curveGame(): CurveGame {
+    return this.game as CurveGame;
+  }
+
+  override onLoad(): void {
+    const s = this.curveGame.gameSettingsCubit.state;
+    const set = s.gameParameters.sets[s.currentSet - 1];
+    if (set === undefined)
+      throw new RangeError(`No set ${s.currentSet} in a workout of ${s.gameParameters.sets.length}`);
+    this.reps = set.reps;
+    this.extractCurveData();
+    this.screenWidthInSeconds = s.gameParameters.screenWidthInSeconds;
+    this.curveWidth = s.gameParameters.curveWidth;
+    this.totalDurationInSeconds = setDurationInSeconds(this.timing);
+    this.path = this.getCurvePath();
+    this.hitboxes = this.getHitboxesOffsets(this.path);
+    this.curveGame.scoreCubit.setMaxScore(this.hitboxes.length);
+  }
+
+  extractCurveData(): void {
+    const c = this.curveGame.gameSettingsCubit.state.curveParameters;
+    this.initial = c.initial;
+    this.end = c.end;
+    this.up = c.up;
+    this.down = c.down;
+    this.topHold = c.top;
+    this.bottom = c.bottom;
+  }
+
+  private get timing(): CurveTiming {
+    const { reps, up, down, topHold: top, bottom, initial, end } = this;
+    return { reps, up, down, top, bottom, initial, end };
+  }
+
+  private get viewportWidth(): number {
+    return this.curveGame.camera.viewport.size.x;
+  }
+
+  /** Pixels per second of curve. */
+  private get k(): number {
+    return this.viewportWidth / this.screenWidthInSeconds;
+  }
+
+  getCurvePath(): Path {
+    const game = this.curveGame;
+    const path = new Path();
+    path.moveTo(0.25 * this.viewportWidth, game.minCurveHeight);
+    for (const s of curveSegments(this.timing, this.k, game.minCurveHeight - game.maxCurveHeight)) {
+      path.relativeCubicTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x, s.y);
+    }
+    return path;
+  }
+
+  getHitboxesOffsets(path: Path): Vector2[] {
+    const contour = path.computeMetrics()[0];
+    if (contour === undefined) return [];
+    const positions: Vector2[] = [];
+    for (const d of coinDistances(contour.length, this.curveWidth / 2)) {
+      const point = contour.pointAt(d);
+      if (point !== undefined) positions.push(point);
+    }
+    return positions;
+  }
+
+  _calculateVisibleRange(): VisibleRange {
+    return visibleRange(this.x, this.viewportWidth);
+  }
+
+  /** The part of `path` whose distances correspond to [startX, endX], appended to `into`. */
+  getVisiblePathSegment(path: Path, startX: number, endX: number, into: Path = new Path()): Path {
+    const boundsWidth = path.getBounds().width;
+    for (const contour of path.computeMetrics()) {
+      const piece = visibleDistances(contour.length, boundsWidth, { startX, endX });
+      if (piece !== undefined) contour.extractPath(piece.from, piece.to, into, true);
+    }
+    return into;
+  }
+
+  addCoinsToVisiblePath(): void {
+    const { startX, endX } = this._calculateVisibleRange();
+    const pending = this.hitboxes;
+    let handled = 0;
+    while (handled < pending.length) {
+      const point = pending[handled]!;
+      if (point.x > endX) break;
+      // A position already left of the range (after a very long frame) passes without a coin.
+      if (point.x >= startX) {
+        const coin = new Coin();
+        coin.position.setFrom(point);
+        void this.add(coin);
+      }
+      handled++;
+    }
+    // The pending positions ascend in x, so the handled ones are exactly its head.
+    if (handled > 0) pending.splice(0, handled);
+  }
+
+  override update(dt: number): void {
+    this.addCoinsToVisiblePath();
+    this.elapsedSeconds += dt;
+    this.x = -this.k * this.elapsedSeconds;
+    if (this.elapsedSeconds >= this.totalDurationInSeconds && !this.ended) {
+      this.ended = true;
+      void this.curveGame.endSet();
+    }
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const { startX, endX } = this._calculateVisibleRange();
+    const piece = this.visiblePiece;
+    piece.reset();
+    this.getVisiblePathSegment(this.path, startX, endX, piece);
+    if (piece.isEmpty) return;
+    ctx.beginPath();
+    piece.trace(ctx);
+    ctx.strokeStyle = cssColor(GameColors.curveColor ?? GameColors.primary);
+    ctx.lineWidth = this.curveWidth;
+    ctx.lineCap = "round";
+    ctx.lineJoin = "round";
+    ctx.stroke();
+  }
+}

@@ -1,0 +1,84 @@
+import {
+  Anchor,
+  listenToProvidedState,
+  PositionComponent,
+  RectangleHitbox,
+  type StateListening,
+  type Vector2,
+} from "@orvex/game-engine";
+import type { BallPositionState } from "@orvex/orvex-tracker-sdk";
+import { GameColors } from "../../constants/game-colors";
+import { cssColor } from "../../utils/color";
+import type { CurveGame } from "../curve-game";
+import { ballHeight } from "./ball-height";
+import { Coin } from "./coin";
+
+/** The player's ball: its height follows the measured position; it collects the coins it touches. */
+export class PlayerBall extends PositionComponent {
+  /** The lowest screen y the ball may take: 80 % of the viewport's height. */
+  yMax = 0;
+  private _subscription: StateListening<BallPositionState> | undefined;
+
+  get curveGame(): CurveGame {
+    return this.game as CurveGame;
+  }
+
+  /** The last ball-position state received. */
+  get _state(): BallPositionState | undefined {
+    return this._subscription?.state;
+  }
+
+  override onMount(): void {
+    this._reset();
+    if (this.childrenOfType(RectangleHitbox).length === 0) void this.add(new RectangleHitbox());
+    this.yMax = 0.8 * this.curveGame.camera.viewport.size.y;
+    this._subscription = listenToProvidedState<BallPositionState>(this, {
+      onNewState: (state) => this.onNewState(state),
+    });
+  }
+
+  onNewState(state: BallPositionState): void {
+    this.position.set(this.curveGame.camera.viewport.size.x / 4, this.processBallPosition(state.position));
+  }
+
+  processBallPosition(position: number): number {
+    const game = this.curveGame;
+    return ballHeight(position, game);
+  }
+
+  get isBeyondYMax(): boolean {
+    return this.y >= this.yMax;
+  }
+
+  _reset(): void {
+    const game = this.curveGame;
+    this.anchor = Anchor.center;
+    this.position.set(game.camera.viewport.size.x / 4, this.processBallPosition(0));
+    const side = 0.75 * game.curveWidth;
+    this.size.set(side, side);
+  }
+
+  override update(_dt: number): void {
+    if (this.isBeyondYMax) this.y = this.yMax;
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    ctx.beginPath();
+    ctx.arc(this.width / 2, this.height / 2, this.width / 2, 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(GameColors.ballColor ?? GameColors.tertiary);
+    ctx.fill();
+  }
+
+  override onCollisionStart(points: readonly Vector2[], other: PositionComponent): void {
+    super.onCollisionStart(points, other);
+    if (other instanceof Coin && !other.isRemoving) {
+      other.removeFromParent();
+      this.hit();
+    }
+  }
+
+  /** One point for the set in progress. */
+  hit(): void {
+    this.curveGame.scoreCubit.incrementScore();
+  }
+}
