@@ -132,8 +132,10 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
         emit(new BluetoothTurnedOffState(this.state.trackerId));
       else if (error instanceof BluetoothUnsupportedException)
         emit(new BluetoothUnsupportedState(this.state.trackerId));
-      else if (error instanceof Error && error.name === "TimeoutError") this.add(timeoutEvent());
-      else throw error;
+      else if (error instanceof Error && error.name === "TimeoutError") {
+        // Added once this handler has ended: the next attempt's request would be dropped while it runs.
+        setTimeout(() => this.add(timeoutEvent()), 0);
+      } else throw error;
     }
   }
 }

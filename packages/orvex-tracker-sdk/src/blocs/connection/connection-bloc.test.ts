@@ -1,0 +1,280 @@
+import { BlocBase, BlocObserver } from "@orvex/bloc";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
+import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
+import { PermissionDeniedException } from "../../exceptions/permission-denied-exception";
+import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
+import {
+  ConnectedEvent,
+  type ConnectionEvent,
+  ConnectionTimeoutEvent,
+  ConnectToDeviceEvent,
+  DisconnectEvent,
+  DisconnectedEvent,
+  ReconnectToDeviceEvent,
+} from "./connection-event";
+import { ConnectingState, type OXConnectionState, ReconnectingState } from "./connection-state";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function label(state: OXConnectionState): string {
+  const attempts =
+    state instanceof ConnectingState || state instanceof ReconnectingState ? `(${state.attempts})` : "";
+  return `${state.constructor.name}${attempts}:${state.trackerId}`;
+}
+
+function machine(connect: (trackerId: string) => Promise<unknown> = async () => undefined) {
+  const connector = {
+    connectWithTrackerId: vi.fn(connect),
+    disconnectSensor: vi.fn(async () => {}),
+  } satisfies ConnectionConnector;
+  const bloc = new ConnectionBloc(() => connector);
+  const states: string[] = [];
+  bloc.stream.subscribe((state) => states.push(label(state)));
+  const send = async (...events: ConnectionEvent[]) => {
+    for (const event of events) {
+      bloc.add(event);
+      await settle();
+    }
+  };
+  return { bloc, connector, states, send };
+}
+
+const connect = () => new ConnectToDeviceEvent("00a1b2c3");
+const timeout = () => new ConnectionTimeoutEvent();
+
+describe("ConnectionBloc paths", () => {
+  it.each<[string, () => ConnectionEvent[], string[]]>([
+    [
+      "connect",
+      () => [connect(), new ConnectedEvent()],
+      ["ConnectingState(1):00a1b2c3", "ConnectedState:00a1b2c3"],
+    ],
+    [
+      "three time-outs exhaust the attempts",
+      () => [connect(), timeout(), timeout(), timeout()],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectingState(2):00a1b2c3",
+        "ConnectingState(3):00a1b2c3",
+        "ConnectionErrorState:00a1b2c3",
+      ],
+    ],
+    [
+      "a new request after the error starts at attempt 1",
+      () => [connect(), timeout(), timeout(), timeout(), connect()],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectingState(2):00a1b2c3",
+        "ConnectingState(3):00a1b2c3",
+        "ConnectionErrorState:00a1b2c3",
+        "ConnectingState(1):00a1b2c3",
+      ],
+    ],
+    [
+      "loss and recovery",
+      () => [connect(), new ConnectedEvent(), new DisconnectedEvent(), new ConnectedEvent()],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectedState:00a1b2c3",
+      ],
+    ],
+    [
+      "a loss after a reconnection starts the same sequence",
+      () => [
+        connect(),
+        new ConnectedEvent(),
+        new DisconnectedEvent(),
+        new ConnectedEvent(),
+        new DisconnectedEvent(),
+        new ConnectedEvent(),
+      ],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectedState:00a1b2c3",
+      ],
+    ],
+    [
+      "loss without recovery (time-outs and losses while reconnecting both count)",
+      () => [
+        connect(),
+        new ConnectedEvent(),
+        new DisconnectedEvent(),
+        timeout(),
+        new DisconnectedEvent(),
+        timeout(),
+      ],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectingState(2):00a1b2c3",
+        "ReconnectingState(3):00a1b2c3",
+        "ConnectionErrorState:00a1b2c3",
+      ],
+    ],
+    [
+      "a loss while connecting is a time-out",
+      () => [connect(), new DisconnectedEvent()],
+      ["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"],
+    ],
+    [
+      "a time-out while connected changes nothing",
+      () => [connect(), new ConnectedEvent(), timeout()],
+      ["ConnectingState(1):00a1b2c3", "ConnectedState:00a1b2c3"],
+    ],
+    [
+      "requested disconnect, then a late loss report changes nothing",
+      () => [connect(), new ConnectedEvent(), new DisconnectEvent(), new DisconnectedEvent()],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "DisonnectingState:00a1b2c3",
+        "ConnectionInitial:00a1b2c3",
+      ],
+    ],
+    [
+      "disconnect from the initial state",
+      () => [new DisconnectEvent()],
+      ["DisonnectingState:", "ConnectionInitial:"],
+    ],
+    ["a loss report in the initial state changes nothing", () => [new DisconnectedEvent()], []],
+    [
+      "the reconnection dialog's request counts from 1",
+      () => [new ReconnectToDeviceEvent("00a1b2c3"), timeout()],
+      ["ReconnectingState(1):", "ReconnectingState(2):"],
+    ],
+  ])("%s", async (_name, events, expected) => {
+    const { bloc, states, send } = machine();
+    await send(...events());
+    expect(states).toEqual(expected);
+    await bloc.close();
+  });
+
+  it("asks the connector for the event's tracker on every attempt", async () => {
+    const { bloc, connector, send } = machine();
+    await send(connect(), timeout(), new ConnectedEvent(), new DisconnectedEvent());
+    expect(connector.connectWithTrackerId.mock.calls).toEqual([["00a1b2c3"], ["00a1b2c3"], ["00a1b2c3"]]);
+    await bloc.close();
+  });
+});
+
+describe("ConnectionBloc failures of the connector", () => {
+  afterEach(() => {
+    BlocBase.observer = new BlocObserver();
+  });
+
+  it.each<[string, () => Error, string]>([
+    ["Bluetooth off", () => new BluetoothTurnedOffException(), "BluetoothTurnedOffState:00a1b2c3"],
+    [
+      "Bluetooth unsupported",
+      () => new BluetoothUnsupportedException(),
+      "BluetoothUnsupportedState:00a1b2c3",
+    ],
+  ])("%s becomes its state, and the next request starts at attempt 1", async (_name, failure, expected) => {
+    let fail = true;
+    const { bloc, states, send } = machine(async () => {
+      if (fail) throw failure();
+    });
+    await send(connect());
+    fail = false;
+    await send(connect());
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3", expected, "ConnectingState(1):00a1b2c3"]);
+    await bloc.close();
+  });
+
+  it("Bluetooth off while reconnecting keeps the reconnection's tracker id", async () => {
+    let fail = false;
+    const { bloc, states, send } = machine(async () => {
+      if (fail) throw new BluetoothTurnedOffException();
+    });
+    await send(connect(), new ConnectedEvent());
+    fail = true;
+    await send(new DisconnectedEvent());
+    expect(states.slice(-2)).toEqual(["ReconnectingState(1):00a1b2c3", "BluetoothTurnedOffState:00a1b2c3"]);
+    await bloc.close();
+  });
+
+  it("a time-out failure starts the next attempt", async () => {
+    let calls = 0;
+    const { bloc, states, send } = machine(async () => {
+      if (++calls === 1) throw Object.assign(new Error("slow"), { name: "TimeoutError" });
+    });
+    await send(connect());
+    await settle();
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"]);
+    await bloc.close();
+  });
+
+  it("any other failure is reported and leaves the machine connecting, without a retry", async () => {
+    const errors: unknown[] = [];
+    BlocBase.observer = new (class extends BlocObserver {
+      override onError(_holder: unknown, error: unknown) {
+        errors.push(error);
+      }
+    })();
+    const { bloc, states, send, connector } = machine(async () => {
+      throw new PermissionDeniedException(["bluetoothConnect"]);
+    });
+    await send(connect());
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3"]);
+    expect(errors).toEqual([expect.any(PermissionDeniedException)]);
+    expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
+    await bloc.close();
+  });
+});
+
+describe("ConnectionBloc concurrency", () => {
+  it("drops a connect request that arrives while one waits for the connector", async () => {
+    let release: () => void = () => {};
+    const { bloc, states, send, connector } = machine(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    await send(connect(), connect());
+    expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3"]);
+    release();
+    await settle();
+    await send(new ConnectedEvent());
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3", "ConnectedState:00a1b2c3"]);
+    await bloc.close();
+  });
+
+  it("a loss report is handled while a disconnect waits", async () => {
+    let release: () => void = () => {};
+    const { bloc, states, send, connector } = machine();
+    connector.disconnectSensor.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    await send(connect(), new ConnectedEvent(), new DisconnectEvent(), new DisconnectedEvent());
+    expect(states.at(-1)).toBe("DisonnectingState:00a1b2c3");
+    release();
+    await settle();
+    expect(states.at(-1)).toBe("ConnectionInitial:00a1b2c3");
+    connector.disconnectSensor.mockImplementation(async () => {});
+    await bloc.close();
+  });
+
+  it("close disconnects the sensor first", async () => {
+    const { bloc, connector } = machine();
+    await bloc.close();
+    expect(connector.disconnectSensor).toHaveBeenCalledTimes(1);
+    expect(bloc.isClosed).toBe(true);
+  });
+});
