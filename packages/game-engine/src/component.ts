@@ -1,3 +1,4 @@
+import { log } from "@orvex/platform";
 import type { Game } from "./game";
 import type { Vector2 } from "./vector2";
 
@@ -24,6 +25,8 @@ function deferred(): Deferred {
     resolve = res;
     reject = rej;
   });
+  // Whoever awaits the promise sees a failure; nobody awaiting is no unhandled rejection (failures are logged).
+  promise.catch(noop);
   return { promise, resolve, reject };
 }
 
@@ -54,7 +57,9 @@ export class Component {
   private _mountedDeferred: Deferred | null = null;
   private _removedDeferred: Deferred | null = null;
   private _removalCallbacks: (() => void)[] | null = null;
-  /** @internal */ _loadWaiters: ((ok: boolean) => void)[] = [];
+  /** @internal Called with undefined when the load succeeded, else with its error. */
+  _loadWaiters: ((error: unknown) => void)[] = [];
+  private _lastLoadError: unknown;
 
   constructor(options: ComponentOptions = {}) {
     this._priority = options.priority ?? 0;
@@ -261,15 +266,20 @@ export class Component {
     }
     if (child._loadState === UNLOADED) {
       // onLoad threw synchronously.
-      this.remove(child);
+      this._dropFailed(child, child._lastLoadError);
       return;
     }
     // Queued before the load's promise settles, so that whoever awaits `add` sees the mount at the next frame.
-    child._loadWaiters.push((ok) => {
+    child._loadWaiters.push((error) => {
       if (child._parent !== this || child._mounted) return;
-      if (ok) game._enqueueMount(this, child);
-      else this.remove(child);
+      if (error === undefined) game._enqueueMount(this, child);
+      else this._dropFailed(child, error);
     });
+  }
+
+  private _dropFailed(child: Component, error: unknown): void {
+    log(`component failed to load: ${String(error)}`, "Component");
+    this.remove(child);
   }
 
   /** @internal Runs `onLoad` once; null when it completed synchronously. */
@@ -303,14 +313,15 @@ export class Component {
   private _finishLoad(): void {
     this._loadState = LOADED;
     this._loadPromise = null;
-    this._settleWaiters(true);
+    this._settleWaiters(undefined);
     this._loaded?.resolve();
   }
 
   private _failLoad(error: unknown): void {
     // A failed load may be tried again by adding the component again.
     this._loadState = UNLOADED;
-    this._settleWaiters(false);
+    this._lastLoadError = error ?? new Error("onLoad failed");
+    this._settleWaiters(this._lastLoadError);
     const failed = this._loaded;
     this._loaded = null;
     this._loadPromise = Promise.reject(error);
@@ -349,9 +360,10 @@ export class Component {
     if (child._parent !== this || !child._removing) return;
     const index = this._children.indexOf(child);
     if (index >= 0) this._children.splice(index, 1);
+    // onRemove still sees the parent and the game.
+    if (child._mounted) child._unmountTree();
     child._parent = null;
     child._removing = false;
-    if (child._mounted) child._unmountTree();
   }
 
   /** @internal Unmounts the subtree, children first; the subtree stays intact for a later re-add. */
@@ -374,10 +386,10 @@ export class Component {
     this._children.sort((a, b) => a._priority - b._priority);
   }
 
-  private _settleWaiters(ok: boolean): void {
+  private _settleWaiters(error: unknown): void {
     const waiters = this._loadWaiters;
     this._loadWaiters = [];
-    for (const waiter of waiters) waiter(ok);
+    for (const waiter of waiters) waiter(error);
   }
 
   /** @internal Keeps a child until this component mounts. */
