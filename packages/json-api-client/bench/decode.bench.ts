@@ -1,0 +1,103 @@
+// Decoding a compound JSON:API document (exercises with their included programs), measured against JSON.parse
+// alone and against a well-known JSON:API deserialiser on the same text in the same run.
+import { Jsona } from "jsona";
+import { JsonApiCodec } from "../src/json-api-codec";
+
+function compoundDocument(resources: number): string {
+  const exercises = Math.trunc(resources / 5);
+  const data = [];
+  const included = [];
+  for (let e = 0; e < exercises; e++) {
+    const programs = [];
+    for (let p = 0; p < 4; p++) {
+      const id = String(e * 4 + p + 1);
+      programs.push({ type: "exercise_programs", id });
+      included.push({
+        type: "exercise_programs",
+        id,
+        attributes: {
+          title: `Program ${id}`,
+          description:
+            "Heavy, controlled repetitions: lift in two seconds and lower slowly over three seconds.",
+          curve_parameters: {
+            curveTimePhases: {
+              initialTime: 4,
+              upTime: 2 + p / 2,
+              topTime: 1,
+              downTime: 3,
+              bottomTime: 1,
+              endTime: 4,
+            },
+          },
+          created_at: "2026-03-01T10:00:00Z",
+          position: p,
+        },
+        relationships: { exercise: { data: { type: "exercises", id: String(e + 1) } } },
+      });
+    }
+    data.push({
+      type: "exercises",
+      id: String(e + 1),
+      attributes: { title: `Exercise ${e + 1}`, muscle_group: "back", unilateral: false, notes: null },
+      relationships: { exercise_programs: { data: programs }, exercise_set_presets: { data: [] } },
+      links: { self: `/api/v1/exercises/${e + 1}` },
+    });
+  }
+  return JSON.stringify({ data, included, meta: { total: exercises } });
+}
+
+/** Median time per run of `run`, in milliseconds. */
+function measure(run: () => void): number {
+  for (let i = 0; i < 200; i++) run(); // warm-up
+  let iterations = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < iterations; i++) run();
+    if (performance.now() - start > 50) break;
+    iterations *= 2;
+  }
+  const rounds: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    const start = performance.now();
+    for (let i = 0; i < iterations; i++) run();
+    rounds.push((performance.now() - start) / iterations);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(rounds.length / 2)]!;
+}
+
+let sink: unknown;
+
+export default async function main(): Promise<void> {
+  const jsona = new Jsona();
+  for (const resources of [50, 500]) {
+    const text = compoundDocument(resources);
+    // Same answers first: both resolve every program of the first exercise.
+    const ours = JsonApiCodec.decode(JSON.parse(text)).data as { exercise_programs: unknown[] }[];
+    const theirs = jsona.deserialize(JSON.parse(text)) as unknown as { exercise_programs: unknown[] }[];
+    if (ours[0]?.exercise_programs.length !== 4 || theirs[0]?.exercise_programs.length !== 4) {
+      throw new Error("the decoders disagree on the benchmark document");
+    }
+
+    const parse = measure(() => {
+      sink = JSON.parse(text);
+    });
+    const decode = measure(() => {
+      sink = JsonApiCodec.decode(JSON.parse(text));
+    });
+    const library = measure(() => {
+      sink = jsona.deserialize(JSON.parse(text));
+    });
+    const toParse = decode / parse;
+    const toLibrary = decode / library;
+    console.log(
+      `${resources} resources (${(text.length / 1024).toFixed(1)} KiB): JSON.parse ${parse.toFixed(4)} ms, ` +
+        `JSON.parse + decode ${decode.toFixed(4)} ms, JSON.parse + jsona ${library.toFixed(4)} ms`,
+    );
+    console.log(
+      `  decode / JSON.parse = ${toParse.toFixed(2)}× (goal ≤ 2.5×: ${toParse <= 2.5 ? "met" : "missed"}); ` +
+        `decode / jsona = ${toLibrary.toFixed(2)}× (goal ≤ 1×: ${toLibrary <= 1 ? "met" : "missed"})`,
+    );
+  }
+  void sink;
+}
