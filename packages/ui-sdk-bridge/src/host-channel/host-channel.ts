@@ -1,0 +1,80 @@
+import { MethodChannel } from "@orvex/platform";
+import type { ScoreState, SetResultJson } from "@orvex/ui-sdk";
+
+/** The name of the one channel the module reports to its host on. */
+export const hostChannelName = "com.orvex/game/results";
+
+/** The four methods the host receives. */
+export const HostMethod = {
+  results: "results",
+  gameStopped: "gameStopped",
+  calibrationCancelled: "calibrationCancelled",
+  exerciseProgramsCancelled: "exerciseProgramsCancelled",
+} as const;
+
+/** What "gameStopped" carries when the workout is left from the reconnection dialog. */
+export const scoreJsonText = "scoreJson";
+
+/** A result map: the serialised score first, then the four totals in the order of its message. */
+export type ResultMap = Map<string, SetResultJson[] | number>;
+
+/** The map for "results": totals in the order score, reps, weight, max score. */
+export function finishedResultMap(score: ScoreState): ResultMap {
+  return new Map<string, SetResultJson[] | number>([
+    ["setResults", score.toJson().setResults],
+    ["totalScore", score.totalScore],
+    ["totalReps", score.totalReps],
+    ["totalWeight", score.totalWeight],
+    ["totalMaxScore", score.totalMaxScore],
+  ]);
+}
+
+/** The map for "gameStopped": totals in the order score, max score, reps, weight. */
+export function stoppedResultMap(score: ScoreState): ResultMap {
+  return new Map<string, SetResultJson[] | number>([
+    ["setResults", score.toJson().setResults],
+    ["totalScore", score.totalScore],
+    ["totalMaxScore", score.totalMaxScore],
+    ["totalReps", score.totalReps],
+    ["totalWeight", score.totalWeight],
+  ]);
+}
+
+/**
+ * The module's messages to its host. Each goes over a fresh channel object; the platform logs a refused
+ * message, and nothing here retries or changes the screen.
+ */
+export class HostChannel {
+  /** The workout's results, once the player confirmed them. */
+  static sendResults(score: ScoreState): Promise<void> {
+    return HostChannel.#send(HostMethod.results, finishedResultMap(score));
+  }
+
+  /** The workout was ended early with this score. */
+  static sendGameStopped(score: ScoreState): Promise<void> {
+    return HostChannel.#send(HostMethod.gameStopped, stoppedResultMap(score));
+  }
+
+  /** The workout was left from the reconnection dialog: the argument is the bare text "scoreJson". */
+  static sendGameStoppedFromDialog(): Promise<void> {
+    return HostChannel.#send(HostMethod.gameStopped, scoreJsonText);
+  }
+
+  /** Sent without waiting for the host. */
+  static sendCalibrationCancelled(): void {
+    void HostChannel.#send(HostMethod.calibrationCancelled).catch(() => {});
+  }
+
+  /** Sent without waiting for the host. */
+  static sendExerciseProgramsCancelled(): void {
+    void HostChannel.#send(HostMethod.exerciseProgramsCancelled).catch(() => {});
+  }
+
+  static async #send(method: string, argument?: unknown): Promise<void> {
+    try {
+      await new MethodChannel(hostChannelName).invokeMethod(method, argument);
+    } catch {
+      // Already logged by the channel; the host's refusal changes nothing on screen.
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { settings } from "@orvex/json-api-client";
+import {
+  installPlatform,
+  MemoryPersistedStateStorage,
+  queryParameters,
+  resetPlatform,
+} from "@orvex/platform";
+import { firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createLanguageBloc } from "./create-language-bloc";
+import { languageBlocStorageKey } from "./language-bloc";
+import { LanguageModel } from "./language-model";
+
+let storage: MemoryPersistedStateStorage;
+
+function withStored(record: unknown): void {
+  storage = new MemoryPersistedStateStorage(record === undefined ? {} : { [languageBlocStorageKey]: record });
+  installPlatform({ persistedState: storage });
+}
+
+beforeEach(() => {
+  resetPlatform();
+  settings.currentLanguage = "en";
+  withStored(undefined);
+});
+
+afterEach(() => {
+  settings.currentLanguage = "en";
+});
+
+describe("LanguageBloc", () => {
+  it("starts in English (US) without a route language or a stored one, and writes that back", async () => {
+    const bloc = createLanguageBloc(queryParameters("/?deviceId=1234"));
+    expect(bloc.state.toJson()).toEqual({ languageCode: "en", countryCode: "US" });
+    await vi.waitFor(() =>
+      expect(storage.read(languageBlocStorageKey)).toEqual({ languageCode: "en", countryCode: "US" }),
+    );
+    expect(settings.currentLanguage).toBe("en");
+  });
+
+  it("takes the route's DE as de without a country and sets the request language", async () => {
+    const bloc = createLanguageBloc(queryParameters("/?deviceId=1&languageCode=DE"));
+    const next = await firstValueFrom(bloc.stream);
+    expect(next.toJson()).toEqual({ languageCode: "de", countryCode: null });
+    expect(settings.currentLanguage).toBe("de");
+    await vi.waitFor(() =>
+      expect(storage.read(languageBlocStorageKey)).toEqual({ languageCode: "de", countryCode: null }),
+    );
+  });
+
+  it("restores a stored language without emitting it or touching the request language", () => {
+    withStored({ languageCode: "de", countryCode: null });
+    const bloc = createLanguageBloc(queryParameters("/?deviceId=1"));
+    expect(bloc.state.languageCode).toBe("de");
+    expect(bloc.state.countryCode).toBe("US");
+    expect(settings.currentLanguage).toBe("en");
+  });
+
+  it("lets the route's language replace the stored one", async () => {
+    withStored({ languageCode: "fr", countryCode: "FR" });
+    const bloc = createLanguageBloc(queryParameters("/?languageCode=it"));
+    expect(bloc.state.languageCode).toBe("fr");
+    expect((await firstValueFrom(bloc.stream)).languageCode).toBe("it");
+  });
+
+  it.each([
+    ["a list", ["de"]],
+    ["a text", "de"],
+    ["a number as language", { languageCode: 7, countryCode: "DE" }],
+  ])("keeps the default for an unreadable record (%s)", (_what, record) => {
+    withStored(record);
+    expect(createLanguageBloc(new Map()).state.toJson()).toEqual({ languageCode: "en", countryCode: "US" });
+  });
+
+  it("ignores an empty route language", () => {
+    withStored({ languageCode: "es", countryCode: "ES" });
+    const bloc = createLanguageBloc(queryParameters("/?languageCode="));
+    expect(bloc.state.languageCode).toBe("es");
+  });
+});
+
+describe("LanguageModel.fromJson", () => {
+  it.each([
+    [{}, "en", "US"],
+    [{ languageCode: null, countryCode: null }, "en", "US"],
+    [{ languageCode: "de" }, "de", "US"],
+    [{ languageCode: "it", countryCode: "IT" }, "it", "IT"],
+  ])("reads %j as %s-%s", (json, languageCode, countryCode) => {
+    expect(LanguageModel.fromJson(json)?.toJson()).toEqual({ languageCode, countryCode });
+  });
+});

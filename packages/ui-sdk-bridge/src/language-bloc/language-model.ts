@@ -1,0 +1,46 @@
+import { OrvexLocalizations } from "@orvex/orvex-translations";
+
+const defaultLanguageCode = "en";
+
+/** The country code of English, which a model without one is read back with. */
+function englishCountryCode(): string | null {
+  return OrvexLocalizations.countryCode(defaultLanguageCode) ?? null;
+}
+
+export interface LanguageModelJson {
+  languageCode: string;
+  countryCode: string | null;
+}
+
+/** The app's language: a lower-case two-letter code and, optionally, a country code. */
+export class LanguageModel {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+
+  constructor({ languageCode, countryCode }: { languageCode?: string; countryCode?: string | null } = {}) {
+    this.languageCode = languageCode ?? defaultLanguageCode;
+    this.countryCode = countryCode === undefined ? englishCountryCode() : countryCode;
+  }
+
+  /** A missing or null "languageCode" is English; a missing or null "countryCode" is that of English. */
+  static fromJson(json: unknown): LanguageModel | undefined {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+    const { languageCode, countryCode } = json as Record<string, unknown>;
+    if (languageCode !== undefined && languageCode !== null && typeof languageCode !== "string")
+      return undefined;
+    if (countryCode !== undefined && countryCode !== null && typeof countryCode !== "string")
+      return undefined;
+    return new LanguageModel({
+      languageCode: languageCode ?? defaultLanguageCode,
+      countryCode: countryCode ?? englishCountryCode(),
+    });
+  }
+
+  toJson(): LanguageModelJson {
+    return { languageCode: this.languageCode, countryCode: this.countryCode };
+  }
+
+  toString(): string {
+    return `LanguageModel(${this.languageCode}, ${this.countryCode})`;
+  }
+}
