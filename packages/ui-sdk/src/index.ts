@@ -21,6 +21,27 @@ export {
 export { AppTextTheme } from "./constants/app-text-theme";
 export { GameColors, type ResolvedGameColors, resolveGameColors } from "./constants/game-colors";
 export { copyTextStyle, type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
+export { CurveGame, type CurveGameOptions, type GameSdk } from "./flame-layer/curve-game";
+export { ballHeight } from "./flame-layer/game-components/ball-height";
+export { Coin } from "./flame-layer/game-components/coin";
+export { GameCurve } from "./flame-layer/game-components/game-curve";
+export { PlayerBall } from "./flame-layer/game-components/player-ball";
+export { coinImage, gameImagePrefix } from "./flame-layer/game-images";
+export { OrvexGame, type OrvexGameProps } from "./flame-layer/orvex-game";
+export {
+  disconnectedPauseMenuOverlay,
+  gameOverMenuOverlay,
+  hudOverlay,
+  pauseMenuOverlay,
+  restMenuOverlay,
+} from "./flame-layer/overlay-names";
+export { CountdownController, type CountdownScheduler } from "./flame-layer/overlays/countdown-controller";
+export { DisconnectedPauseMenu } from "./flame-layer/overlays/disconnected-pause-menu";
+export { GameOverMenu } from "./flame-layer/overlays/game-over-menu";
+export { Hud } from "./flame-layer/overlays/hud";
+export { PauseMenu } from "./flame-layer/overlays/pause-menu";
+export { RestMenu } from "./flame-layer/overlays/rest-menu";
+export { TextUtils } from "./flame-layer/text-utils";
 export { GameSettingsCubit } from "./game-settings/game-settings-cubit";
 export { GameSettingsState } from "./game-settings/game-settings-state";
 export { CurveParameters, type CurveParametersJson, defaultCurveParameters } from "./models/curve-parameters";

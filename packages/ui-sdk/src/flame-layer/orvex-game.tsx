@@ -1,0 +1,138 @@
+import { BlocProvider, useBloc } from "@orvex/bloc/react";
+import type { FrameClock } from "@orvex/game-engine";
+import { GameView } from "@orvex/game-engine";
+import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
+import type { AppLifecycle } from "@orvex/platform";
+import { type ReactNode, useCallback, useState } from "react";
+import { GameColors } from "../constants/game-colors";
+import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
+import { GameSettingsState } from "../game-settings/game-settings-state";
+import type { CurveParameters } from "../models/curve-parameters";
+import type { GameParameters } from "../models/game-parameters";
+import { useBackGuard } from "../navigation/navigator-view";
+import { ScoreCubit } from "../score/score-cubit";
+import type { ScoreState } from "../score/score-state";
+import { cssColor } from "../utils/color";
+import { screenScaler } from "../utils/screen-scaler";
+import { CurveGame, type GameSdk } from "./curve-game";
+import {
+  disconnectedPauseMenuOverlay,
+  gameOverMenuOverlay,
+  hudOverlay,
+  pauseMenuOverlay,
+  restMenuOverlay,
+} from "./overlay-names";
+import { DisconnectedPauseMenu } from "./overlays/disconnected-pause-menu";
+import { GameOverMenu } from "./overlays/game-over-menu";
+import { Hud } from "./overlays/hud";
+import { PauseMenu } from "./overlays/pause-menu";
+import { RestMenu } from "./overlays/rest-menu";
+
+export interface OrvexGameProps {
+  amplitude: number;
+  offset: number;
+  curveParameters: CurveParameters;
+  gameParameters: GameParameters;
+  onResults: (score: ScoreState) => void | Promise<void>;
+  onGameStopped: (score: ScoreState) => void | Promise<void>;
+  onRecalibrate: () => void | Promise<void>;
+  /** The SDK facade; the process-wide one unless given (development pages and tests). */
+  sdk?: GameSdk;
+  /** The frame clock; `requestAnimationFrame` unless given. */
+  clock?: FrameClock;
+  /** The app lifecycle fed to the game; the platform's unless given. */
+  lifecycle?: AppLifecycle;
+}
+
+/** The screen that hosts one workout: the game's state holders, the game and its overlays. */
+export function OrvexGame(props: OrvexGameProps) {
+  const { curveParameters, gameParameters } = props;
+  return (
+    <BlocProvider
+      create={() =>
+        new GameSettingsCubit(new GameSettingsState({ currentSet: 0, curveParameters, gameParameters }))
+      }
+    >
+      <BlocProvider create={() => new ScoreCubit()}>
+        <OrvexGameView {...props} />
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+function OrvexGameView(props: OrvexGameProps) {
+  const trackerDataBloc = useBloc(TrackerDataBloc);
+  const gameSettingsCubit = useBloc(GameSettingsCubit);
+  const scoreCubit = useBloc(ScoreCubit);
+  const [game] = useState(
+    () =>
+      new CurveGame(
+        props.amplitude,
+        props.offset,
+        props.onResults,
+        scoreCubit,
+        gameSettingsCubit,
+        trackerDataBloc,
+        {
+          ...(props.sdk ? { sdk: props.sdk } : {}),
+          heightUnit: () => screenScaler.heightUnit,
+        },
+      ),
+  );
+  // Back never leaves the workout: it pauses a running set and does nothing otherwise.
+  useBackGuard(useCallback(() => game.pauseGame(), [game]));
+
+  const { onRecalibrate, onGameStopped } = props;
+  const overlays: Record<string, (g: CurveGame) => ReactNode> = {
+    [hudOverlay]: (g) => <Hud game={g} />,
+    [pauseMenuOverlay]: (g) => (
+      <PauseMenu game={g} onRecalibrate={onRecalibrate} onGameStopped={onGameStopped} />
+    ),
+    [restMenuOverlay]: (g) => <RestMenu game={g} onGameStopped={onGameStopped} />,
+    [disconnectedPauseMenuOverlay]: (g) => <DisconnectedPauseMenu game={g} onGameStopped={onGameStopped} />,
+    [gameOverMenuOverlay]: (g) => <GameOverMenu game={g} />,
+  };
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
+      }}
+    >
+      <GameView
+        game={game}
+        overlayBuilderMap={overlays}
+        initialActiveOverlays={[hudOverlay]}
+        loadingBuilder={() => <LoadingBar />}
+        errorBuilder={() => <LoadingBar failed />}
+        {...(props.clock ? { clock: props.clock } : {})}
+        {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+        style={{ position: "absolute", inset: 0 }}
+      />
+    </div>
+  );
+}
+
+/** A horizontal progress bar 200 logical pixels wide, centred; it stops when the game could not load. */
+function LoadingBar({ failed = false }: { failed?: boolean }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {failed ? (
+        <progress aria-label="game failed to load" value={0} max={1} style={{ width: "200px" }} />
+      ) : (
+        <progress aria-label="loading game" style={{ width: "200px" }} />
+      )}
+    </div>
+  );
+}

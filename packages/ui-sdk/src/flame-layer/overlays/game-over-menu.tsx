@@ -1,0 +1,43 @@
+import { useBlocState } from "@orvex/bloc/react";
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
+import { AppTextTheme } from "../../constants/app-text-theme";
+import { textStyleCss } from "../../constants/text-style";
+import { decimalText } from "../../models/decimal-text";
+import type { CurveGame } from "../curve-game";
+import { backgroundColor, OverlayPanel } from "./overlay-parts";
+
+function Block({ label, value }: { label: string; value: string }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "8px 0" }}>
+      <span style={textStyleCss(AppTextTheme.bodySmall)}>{label}</span>
+      <span data-result={label} style={textStyleCss(AppTextTheme.headlineMedium)}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The workout's results; the finish button hands them to the host. */
+export function GameOverMenu({ game }: { game: CurveGame }) {
+  const t = useOrvexLocalizations();
+  const score = useBlocState(game.scoreCubit);
+  return (
+    <OverlayPanel color={backgroundColor()} label="GameOverMenu">
+      <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
+        {t.results}
+      </h1>
+      <div style={{ flex: "1 1 0" }} />
+      <Block label={t.reps} value={String(score.totalReps)} />
+      <Block label={t.score} value={`${score.scorePercentage}%`} />
+      <Block label={t.weight} value={`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`} />
+      <div style={{ flex: "1 1 0" }} />
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <PrimaryButtonWidget
+          text={t.finish.toUpperCase()}
+          onTap={() => void game.onResults(game.scoreCubit.state)}
+        />
+      </div>
+    </OverlayPanel>
+  );
+}

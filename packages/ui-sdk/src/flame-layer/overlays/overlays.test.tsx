@@ -1,0 +1,248 @@
+import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CurveParameters } from "../../models/curve-parameters";
+import { SetsDetails } from "../../models/sets-details";
+import { SetResult } from "../../score/set-result";
+import { screenScaler } from "../../utils/screen-scaler";
+import { GameDriver } from "../testing/game-driver";
+import type { CountdownScheduler } from "./countdown-controller";
+import { DisconnectedPauseMenu } from "./disconnected-pause-menu";
+import { GameOverMenu } from "./game-over-menu";
+import { Hud } from "./hud";
+import { PauseMenu } from "./pause-menu";
+import { RestMenu } from "./rest-menu";
+
+const texts = {
+  end: "End",
+  restart: "Restart",
+  kg: "kg",
+  score: "Score",
+  reps: "Reps",
+  sets: "Sets",
+  weight: "Weight",
+  pause: "Pause",
+  nextSet: "Next set",
+  sec: "sec",
+  results: "Results",
+  finish: "Finish",
+  finishSet: "Finish set",
+  recalibrate: "Recalibrate",
+};
+
+beforeEach(() => {
+  OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { en: texts });
+  screenScaler.setSize({ width: 320, height: 420 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const quick = new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 });
+
+function shown(node: ReactNode) {
+  return render(
+    <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>{node}</OrvexLocalizationsProvider>,
+  );
+}
+
+async function game(reps: number[] = [5, 4, 3]) {
+  const d = new GameDriver({
+    curve: quick,
+    sets: reps.map((r) => new SetsDetails({ reps: r, pauseInSeconds: 30 })),
+  });
+  await d.start();
+  return d;
+}
+
+const stat = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent;
+
+describe("Hud", () => {
+  it.each([
+    [800, "640px"],
+    [600, "600px"],
+  ])("is %i wide on a screen that wide: %s", async (width, css) => {
+    screenScaler.setSize({ width, height: 900 });
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    expect(screen.getByRole("button", { name: "pause" }).style.width).toBe(css);
+  });
+
+  it("shows weight, score, repetitions of the set's target and the set number", async () => {
+    const d = await game();
+    d.game.startNextSet();
+    shown(<Hud game={d.game} />);
+    await act(async () => {
+      d.tracker.rep(20);
+      d.tracker.rep(20);
+      d.tracker.rep(20);
+      d.tracker.rep(20);
+      await d.settle();
+    });
+    expect(stat("KG")).toBe("20.0");
+    expect(stat("REPS")).toBe("4 / 4");
+    expect(stat("SETS")).toBe("2 / 3");
+    expect(stat("SCORE")).toMatch(/^0 \/ \d+$/);
+    expect(d.scoreCubit.state.setResults[1]?.weight).toBe(80);
+  });
+
+  it("counts repetitions only while shown", async () => {
+    const d = await game();
+    const view = shown(<Hud game={d.game} />);
+    await act(async () => {
+      d.tracker.rep(10);
+      await d.settle();
+    });
+    view.unmount();
+    d.game.pauseGame();
+    d.tracker.rep(10);
+    await d.settle();
+    expect(d.scoreCubit.state.setResults[0]?.reps).toBe(1);
+    expect(d.scoreCubit.state.setResults[0]?.weight).toBe(10);
+  });
+
+  it("pauses the game on a tap", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    fireEvent.click(screen.getByRole("button", { name: "pause" }));
+    expect(d.overlays).toEqual(["PauseMenu"]);
+  });
+});
+
+describe("menus", () => {
+  it("writes the pause menu's end link in upper case and the rest menu's as translated", async () => {
+    const d = await game();
+    shown(
+      <>
+        <PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={() => {}} />
+        <RestMenu game={d.game} onGameStopped={() => {}} />
+        <DisconnectedPauseMenu game={d.game} onGameStopped={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByRole("button", { name: "END" })).toHaveLength(2);
+    expect(screen.getAllByRole("button", { name: "End" })).toHaveLength(1);
+  });
+
+  it("ends the workout from the pause menu and then reports the score", async () => {
+    const d = await game();
+    d.game.pauseGame();
+    const stopped = vi.fn();
+    shown(<PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={stopped} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "END" }));
+      await d.settle();
+    });
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(stopped).toHaveBeenCalledWith(d.scoreCubit.state);
+  });
+
+  it("stops the game before asking for recalibration", async () => {
+    const d = await game();
+    d.game.pauseGame();
+    const overlaysAtRecalibrate: string[][] = [];
+    shown(
+      <PauseMenu
+        game={d.game}
+        onRecalibrate={() => {
+          overlaysAtRecalibrate.push([...d.overlays]);
+        }}
+        onGameStopped={() => {}}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Recalibrate" }));
+      await d.settle();
+    });
+    expect(overlaysAtRecalibrate).toEqual([["GameOverMenu"]]);
+  });
+
+  it.each([
+    [
+      [
+        [39, 40],
+        [0, 40],
+      ],
+      "48%",
+    ],
+    [[[17, 40]], "42%"],
+    [[[3, 0]], "0%"],
+    [[], "0%"],
+  ])("shows the results of %j as %s", async (records, percent) => {
+    const d = await game();
+    d.scoreCubit.reset();
+    for (const [score, maxScore] of records as [number, number][]) {
+      d.scoreCubit.addSetResult();
+      d.scoreCubit.setMaxScore(maxScore);
+      for (let i = 0; i < score; i++) d.scoreCubit.incrementScore();
+    }
+    shown(<GameOverMenu game={d.game} />);
+    expect(document.querySelector('[data-result="Score"]')?.textContent).toBe(percent);
+  });
+
+  it("totals repetitions and weight on the rest and results screens", async () => {
+    const d = await game();
+    d.scoreCubit.reset();
+    d.scoreCubit.addSetResult();
+    for (let i = 0; i < 12; i++) d.scoreCubit.incrementReps();
+    d.scoreCubit.incrementWeight(540);
+    d.scoreCubit.addSetResult();
+    for (let i = 0; i < 15; i++) d.scoreCubit.incrementReps();
+    d.scoreCubit.incrementWeight(675);
+    shown(
+      <>
+        <RestMenu game={d.game} onGameStopped={() => {}} />
+        <GameOverMenu game={d.game} />
+      </>,
+    );
+    expect(screen.getByText("Weight: 1215.0 KG")).toBeTruthy();
+    expect(screen.getByText("Reps: 27")).toBeTruthy();
+    expect(document.querySelector('[data-result="Weight"]')?.textContent).toBe("1215.0 KG");
+    expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("27");
+    fireEvent.click(screen.getByRole("button", { name: "FINISH" }));
+    expect(d.results).toEqual([d.scoreCubit.state]);
+    expect(d.scoreCubit.state.setResults[1]?.equals(new SetResult({ reps: 15, weight: 675 }))).toBe(true);
+  });
+});
+
+describe("RestMenu countdown", () => {
+  const fakeScheduler: CountdownScheduler = {
+    now: () => Date.now(),
+    setTimeout: (f, ms) => setTimeout(f, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+  };
+
+  async function resting() {
+    const d = await game([1, 1, 1].map(() => 1));
+    await d.play(5.3, 100);
+    expect(d.overlays).toEqual(["RestMenu"]);
+    vi.useFakeTimers();
+    shown(<RestMenu game={d.game} onGameStopped={() => {}} scheduler={fakeScheduler} />);
+    return d;
+  }
+  const shownSeconds = () => document.querySelector("[data-countdown]")?.textContent;
+
+  it("starts at the finished set's rest, shows the next set, and +15 at 12 restarts at 27", async () => {
+    const d = await resting();
+    expect(shownSeconds()).toBe("30");
+    expect(screen.getByText("Next set: 2")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(18_000));
+    expect(shownSeconds()).toBe("12");
+    fireEvent.click(screen.getByRole("button", { name: "+15 sec" }));
+    expect(shownSeconds()).toBe("27");
+    act(() => vi.advanceTimersByTime(26_999));
+    expect(d.overlays).toEqual(["RestMenu"]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.gameSettingsCubit.state.currentSet).toBe(2);
+  });
+
+  it("skips to the next set at once, and the countdown does not fire afterwards", async () => {
+    const d = await resting();
+    fireEvent.click(screen.getByRole("button", { name: "skip" }));
+    expect(d.gameSettingsCubit.state.currentSet).toBe(2);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(d.gameSettingsCubit.state.currentSet).toBe(2);
+    expect(d.scoreCubit.state.setResults).toHaveLength(2);
+  });
+});
