@@ -32,6 +32,11 @@ export const CALIBRATION_REPS = 3;
 
 const LOG_NAME = "DataProcessor";
 
+/** Truncation toward zero; `| 0` does it for every int32 quotient and costs far less than Math.trunc here. */
+function truncate(quotient: number): number {
+  return quotient >= -2147483648 && quotient <= 2147483647 ? quotient | 0 : Math.trunc(quotient);
+}
+
 /**
  * Turns position samples into ball positions, repetitions and a weight, or (through `calibrate`) into a stored
  * calibration. One processor serves one raw stream; none of its state is shared.
@@ -61,11 +66,17 @@ export class DataProcessor {
   rising = false;
   falling = false;
 
-  /** Weight keys near the looked-up position, reused so that a lookup allocates nothing. */
-  private readonly _candidates: number[] = [];
+  // State of the lookup in progress: one pass over the table with a callback made once, so a lookup allocates
+  // nothing (a lookup runs on every sample at rest until a weight is found).
   private _lookupPosition = 0;
-  private readonly _collectCandidate = (distance: number, grams: number): void => {
-    if (Math.abs(this._lookupPosition - distance) <= WEIGHT_TOLERANCE) this._candidates.push(grams);
+  private _lookupBest = 0;
+  private _lookupBestDifference = 0;
+  private readonly _visitEntry = (distance: number, grams: number): void => {
+    const difference = Math.abs(this._lookupPosition - distance);
+    if (difference <= WEIGHT_TOLERANCE && difference < this._lookupBestDifference) {
+      this._lookupBest = grams;
+      this._lookupBestDifference = difference;
+    }
   };
   private _weightSourceFailed = false;
 
@@ -119,8 +130,21 @@ export class DataProcessor {
     window[1] = window[0]!;
     window[0] = position;
     if (window[4] !== 0) {
-      const mean = this.meanInt(window, 5);
-      const deviation = this.standardDeviationInts(window, mean);
+      // meanInt(window, 5) and standardDeviationInts(window, mean), written out: this runs on every sample.
+      const w0 = window[0]!;
+      const w1 = window[1]!;
+      const w2 = window[2]!;
+      const w3 = window[3]!;
+      const w4 = window[4]!;
+      const mean = truncate((w0 + w1 + w2 + w3 + w4) / 5);
+      const deviation = truncate(
+        (Math.abs(w0 - mean) +
+          Math.abs(w1 - mean) +
+          Math.abs(w2 - mean) +
+          Math.abs(w3 - mean) +
+          Math.abs(w4 - mean)) /
+          5,
+      );
       if (deviation >= 1 || mean <= 0) this.staticCount = 0;
       else this.staticCount += 1;
     }
@@ -163,14 +187,17 @@ export class DataProcessor {
     return false;
   }
 
-  /** The weight in grams whose table distance lies nearest to `position` within the tolerance, or 0. */
+  /**
+   * The weight in grams whose table distance lies nearest to `position` within the tolerance, or 0: the entries
+   * within the tolerance are the candidates, and the nearest wins, the earlier in table order on a tie (the rule
+   * of `_findMatchingEntry`, applied in the same pass).
+   */
   getMatchingWeight(position: number): number {
-    const table = currentWeightTable();
-    const candidates = this._candidates;
-    candidates.length = 0;
     this._lookupPosition = position;
-    table.forEach(this._collectCandidate);
-    return candidates.length === 0 ? 0 : this._findMatchingEntry(candidates, position, table);
+    this._lookupBest = 0;
+    this._lookupBestDifference = Number.POSITIVE_INFINITY;
+    currentWeightTable().forEach(this._visitEntry);
+    return this._lookupBest;
   }
 
   /** The candidate whose table distance is nearest to `position`; on a tie the earlier one in table order. */
@@ -199,14 +226,14 @@ export class DataProcessor {
     if (count === 0) return 0;
     let sum = 0;
     for (let i = 0; i < values.length; i++) sum += values[i]!;
-    return Math.trunc(sum / count);
+    return truncate(sum / count);
   }
 
   /** The mean absolute difference of the five window slots from `mean`, truncated. */
   standardDeviationInts(window: readonly number[], mean: number): number {
     let sum = 0;
     for (let i = 0; i < 5; i++) sum += Math.abs((window[i] ?? 0) - mean);
-    return Math.trunc(sum / 5);
+    return truncate(sum / 5);
   }
 
   resetRepAlgo(): void {

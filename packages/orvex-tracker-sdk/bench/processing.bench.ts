@@ -1,0 +1,151 @@
+import { SingleListenerController } from "@orvex/bloc";
+import { type Observer, Subject } from "rxjs";
+import { median, report } from "../../../bench/support";
+import { DataProcessor } from "../src/data/data-processor";
+import { CalibrationThirdRepState } from "../src/models/calibration-state";
+import { RawData } from "../src/models/raw-data";
+import type { TrackerData } from "../src/models/tracker-data";
+import { LiftTrace } from "../src/sensors/lift-trace";
+import { MagneticSensor } from "../src/sensors/magnetic-sensor";
+import { positionPacket } from "../src/sensors/position-packet";
+
+// What processing and calibration cost per sample on a long recorded-style workout (rest, sets of lifts with
+// holds, partial movements, jitter), against a floor that only decodes the packets and sums the positions.
+const N = 200_000;
+const trace = new LiftTrace({ seed: 20_240_611, sampleRate: 80 });
+const packets = trace.take(N).map((p) => positionPacket(p));
+const sensor = new MagneticSensor();
+let checksum = 0;
+
+function floor(): void {
+  let sum = 0;
+  for (let i = 0; i < N; i++) sum += sensor.interpretData(packets[i]!)!.position;
+  checksum += sum;
+}
+
+// As in the running system: the raw samples come from a single-listener controller, the processed data goes to
+// a broadcast Subject with one listener (the fan-out).
+function processing(): void {
+  const sink = new Subject<TrackerData>();
+  sink.subscribe(() => checksum++);
+  processInto(sink);
+}
+
+// The same with a plain observer as the sink: what the processor costs without the Subject's delivery.
+function processingPlainSink(): void {
+  processInto({ next: () => checksum++, error: () => {}, complete: () => {} });
+}
+
+function processInto(sink: Observer<TrackerData>): void {
+  const raw = new SingleListenerController<RawData>();
+  new DataProcessor(raw.stream, sink).processRawData();
+  for (let i = 0; i < N; i++) raw.add(sensor.interpretData(packets[i]!)!);
+  void raw.close();
+}
+
+// A calibration goes quiet once its third repetition is in; starting a new one there (a fresh processor, as the
+// connection does) keeps every sample on the active path: rest search, buffering, detection, the pair's search.
+let calibrations = 0;
+function calibration(): void {
+  const sink = new Subject<TrackerData>();
+  let raw = new SingleListenerController<RawData>();
+  let restart = true;
+  for (let i = 0; i < N; i++) {
+    if (restart) {
+      restart = false;
+      void raw.close();
+      raw = new SingleListenerController<RawData>();
+      calibrations++;
+      new DataProcessor(raw.stream, sink).calibrate("bench", "bench").subscribe((state) => {
+        if (state instanceof CalibrationThirdRepState) restart = true;
+      });
+    }
+    raw.add(sensor.interpretData(packets[i]!)!);
+  }
+  void raw.close();
+}
+
+// The buffer written out as a 10000-slot list shifted by one slot per sample, for comparison.
+function shiftingBuffer(samples: number): number {
+  const list = new Array<number>(10000).fill(0);
+  const start = performance.now();
+  for (let i = 0; i < samples; i++) {
+    for (let j = 9999; j > 0; j--) list[j] = list[j - 1]!;
+    list[0] = i;
+  }
+  checksum += list[0]!;
+  return performance.now() - start;
+}
+
+/** Heap bytes per sample of the processing path (samples decoded beforehand), with the given sink. */
+function processingBytesPerSample(sink: Observer<TrackerData>): number {
+  const samples = trace.take(N).map((p) => new RawData(p));
+  const raw = new SingleListenerController<RawData>();
+  new DataProcessor(raw.stream, sink).processRawData();
+  const chunk = 1000;
+  const perChunk: number[] = [];
+  for (let start = 0; start + chunk <= N; start += chunk) {
+    const before = process.memoryUsage().heapUsed;
+    for (let i = start; i < start + chunk; i++) raw.add(samples[i]!);
+    const grown = process.memoryUsage().heapUsed - before;
+    // A chunk during which the collector ran shrinks the heap; those chunks say nothing.
+    if (grown >= 0) perChunk.push(grown / chunk);
+  }
+  void raw.close();
+  return median(perChunk);
+}
+
+let records = 0;
+const countingSubject = new Subject<TrackerData>();
+countingSubject.subscribe(() => records++);
+
+/**
+ * Median milliseconds per run of each variant, the variants taking turns round by round so that a busy machine
+ * slows them alike.
+ */
+function measureTogether(variants: Record<string, () => void>, rounds = 15, warmup = 3): Record<string, number> {
+  const times: Record<string, number[]> = {};
+  for (let round = 0; round < warmup + rounds; round++) {
+    for (const [name, run] of Object.entries(variants)) {
+      const start = performance.now();
+      run();
+      const elapsed = performance.now() - start;
+      if (round >= warmup) (times[name] ??= []).push(elapsed);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)]));
+}
+
+const timed = measureTogether({ floor, processing, processingPlainSink, calibration });
+const floorMs = timed.floor!;
+const processingMs = timed.processing!;
+const plainSinkMs = timed.processingPlainSink!;
+const calibrationMs = timed.calibration!;
+const calibrationsPerRun = calibrations / 18;
+const shiftMs = shiftingBuffer(2000);
+const plainBytes = processingBytesPerSample({ next: () => records++, error: () => {}, complete: () => {} });
+const recordsPerSample = records / N;
+const subjectBytes = processingBytesPerSample(countingSubject);
+if (checksum < 0) throw new Error("unreachable");
+
+const ns = (ms: number, samples = N) => (ms * 1e6) / samples;
+report(`sensor processing over ${N} samples`, {
+  "ns/sample (floor: decode and sum)": ns(floorMs),
+  "ns/sample (processRawData)": ns(processingMs),
+  "ns/sample (processRawData, plain sink)": ns(plainSinkMs),
+  "ns/sample (calibrate)": ns(calibrationMs),
+  "ratio processing/floor (goal <= 3)": processingMs / floorMs,
+  "ratio processing with plain sink/floor": plainSinkMs / floorMs,
+  "ratio calibrate/floor": calibrationMs / floorMs,
+  "ratio calibrate/processing (goal <= 1.5)": calibrationMs / processingMs,
+});
+report("calibration buffer", {
+  "calibrations per run": calibrationsPerRun,
+  "ns/sample (10000-slot list shifted per sample)": ns(shiftMs, 2000),
+  "ratio shifted list/calibrate": ns(shiftMs, 2000) / ns(calibrationMs),
+});
+report("processing allocation", {
+  "published records/sample": recordsPerSample,
+  "heap bytes/sample (plain sink: the records alone)": plainBytes,
+  "heap bytes/sample (Subject sink)": subjectBytes,
+});
