@@ -4,13 +4,15 @@ import { NoElementError } from "./no-element-error";
 
 /**
  * Whether a failed request may be answered from a default document: backend statuses, transport failures,
- * malformed JSON and undecodable bytes may; wrongly shaped data and codec failures may not, because a
- * default document would hide that the backend sent something broken.
+ * malformed JSON and undecodable bytes may. Wrongly shaped data and codec failures may not, because a default
+ * document would hide that the backend sent something broken; nor may faults of the program itself.
  */
 export function isAnsweredByDefault(error: unknown): boolean {
   return !(
     error instanceof JsonTypeError ||
     error instanceof JsonApiCodecError ||
-    error instanceof NoElementError
+    error instanceof NoElementError ||
+    error instanceof ReferenceError ||
+    error instanceof RangeError
   );
 }
