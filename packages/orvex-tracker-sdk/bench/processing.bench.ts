@@ -103,14 +103,18 @@ countingSubject.subscribe(() => records++);
  * Median milliseconds per run of each variant, the variants taking turns round by round so that a busy machine
  * slows them alike.
  */
-function measureTogether(variants: Record<string, () => void>, rounds = 15, warmup = 3): Record<string, number> {
-  const times: Record<string, number[]> = {};
+function measureTogether(
+  variants: Record<string, () => void>,
+  rounds = 15,
+  warmup = 3,
+): Record<string, number> {
+  const times: Record<string, number[]> = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
   for (let round = 0; round < warmup + rounds; round++) {
     for (const [name, run] of Object.entries(variants)) {
       const start = performance.now();
       run();
       const elapsed = performance.now() - start;
-      if (round >= warmup) (times[name] ??= []).push(elapsed);
+      if (round >= warmup) times[name]!.push(elapsed);
     }
   }
   return Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)]));
