@@ -48,6 +48,16 @@ describe("engine in Chromium", () => {
     await page.close();
   });
 
+  it("redraws the paused scene when a resize clears the canvas", async () => {
+    const page = await openScene();
+    await loaded(page);
+    await page.evaluate(() => window.engine.pause());
+    await page.evaluate(() => window.engine.resizeRoot(360, 260));
+    await page.waitForFunction(() => window.engine.canvasSize()[0] === 720);
+    expect(await page.evaluate(() => window.engine.pixel(30, 30))).toBe("#ff0000");
+    await page.close();
+  });
+
   it("draws children over parents in their parent's box, siblings by priority, paths, and sprites", async () => {
     const page = await openScene();
     await loaded(page);

@@ -123,6 +123,11 @@ const engine = {
   paused: () => game.paused,
   moverX: () => game.mover.x,
   canvasSize: () => [canvas().width, canvas().height],
+  resizeRoot: (width: number, height: number) => {
+    const root = document.getElementById("root")!;
+    root.style.width = `${width}px`;
+    root.style.height = `${height}px`;
+  },
   /** The colour at logical pixel (x, y), read from the device pixel at its centre. */
   pixel: (x: number, y: number) => {
     const c = canvas();

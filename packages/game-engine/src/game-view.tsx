@@ -76,10 +76,17 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
     const measure = () => {
       const rect = box.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.round(rect.width * ratio));
-      canvas.height = Math.max(1, Math.round(rect.height * ratio));
+      const width = Math.max(1, Math.round(rect.width * ratio));
+      const height = Math.max(1, Math.round(rect.height * ratio));
+      // Setting a canvas's size clears it, so only a real change does.
+      const cleared = canvas.width !== width || canvas.height !== height;
+      if (cleared) {
+        canvas.width = width;
+        canvas.height = height;
+      }
       game.setContext(context, ratio);
       game.resize({ x: rect.width, y: rect.height });
+      if (cleared && game.paused) game.redraw();
       return rect;
     };
     const lifecycle = lifecycleProp ?? platform().lifecycle;

@@ -48,6 +48,8 @@ export class Game extends Component {
   readonly overlays = new OverlayManager();
   images = new Images();
   collisionDetection: CollisionDetection | null;
+  /** Draws the outlines of the hitboxes over the scene. */
+  debugMode = false;
   /** Whether leaving the foreground pauses the engine (and coming back resumes what it paused). */
   pauseWhenBackgrounded = true;
 
@@ -171,6 +173,15 @@ export class Game extends Component {
     this._processLifecycle();
     const ctx = this._context;
     if (ctx) this._draw(ctx);
+  }
+
+  /**
+   * Draws the current scene again without updating it: for a host whose canvas was cleared (resized) while
+   * the engine is paused.
+   */
+  redraw(): void {
+    const ctx = this._context;
+    if (ctx && this.isMounted) this._draw(ctx);
   }
 
   /** @internal */

@@ -60,6 +60,13 @@ export class RectangleHitbox extends PositionComponent {
     this._owner = null;
   }
 
+  override render(ctx: CanvasRenderingContext2D): void {
+    if (!this.findGame()?.debugMode) return;
+    ctx.strokeStyle = this.collisionType === "active" ? "#ffff00" : "#00ffff";
+    ctx.lineWidth = 1;
+    ctx.strokeRect(0, 0, this.width, this.height);
+  }
+
   /** Recomputes the box in game coordinates from the owner's current place and size. */
   updateBounds(): void {
     const owner = this._owner;
