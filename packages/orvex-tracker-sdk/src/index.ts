@@ -120,6 +120,16 @@ export {
   PermissionsState,
 } from "./permissions/permissions-state";
 export type { ISensor } from "./sensors/i-sensor";
+export {
+  LiftTrace,
+  type LiftTraceOptions,
+  MAX_PARTIAL_SAMPLES,
+  type Rng,
+  randomWorkout,
+  renderTrace,
+  seededRng,
+  type TraceSegment,
+} from "./sensors/lift-trace";
 export { MagneticSensor, MIN_PACKET_LENGTH, POSITION_OFFSET } from "./sensors/magnetic-sensor";
 export { positionPacket } from "./sensors/position-packet";
 export {
