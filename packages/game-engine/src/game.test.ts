@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Anchor } from "./anchor";
 import { TestClock } from "./clock";
 import { Component } from "./component";
 import { Game } from "./game";
@@ -285,7 +286,7 @@ describe("Positioned components", () => {
     const game = new Game();
     const outer = new PositionComponent({ position: { x: 100, y: 50 }, size: { x: 40, y: 20 } });
     const inner = new PositionComponent({ position: { x: 10, y: 10 }, size: { x: 10, y: 10 } });
-    outer.anchor = { x: 0.5, y: 0.5 } as PositionComponent["anchor"];
+    outer.anchor = Anchor.center;
     outer.add(inner);
     game.add(outer);
     const { clock, canvas } = await started(game);

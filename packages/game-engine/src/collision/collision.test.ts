@@ -1,10 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { Anchor } from "../anchor";
 import { TestClock } from "../clock";
 import { Game } from "../game";
 import { PositionComponent } from "../position-component";
 import type { Vector2 } from "../vector2";
 import { BruteForceBroadphase, type PairVisitor, SweepAndPrune, typesMayCollide } from "./broadphase";
+import { intersectionPoints } from "./collision-detection";
 import { type CollisionType, RectangleHitbox } from "./rectangle-hitbox";
 
 const collisionType = fc.constantFrom<CollisionType>("active", "passive", "inactive");
@@ -187,7 +189,7 @@ describe("Collision callbacks", () => {
 
   it("hitboxes of one owner never collide, and a relative hitbox follows its owner's box", async () => {
     const owner = new Body("o", { x: 100, y: 100, w: 20, h: 20 });
-    owner.anchor = { x: 0.5, y: 0.5 } as Body["anchor"];
+    owner.anchor = Anchor.center;
     owner.add(new RectangleHitbox({ relativeSize: { x: 0.5, y: 0.5 } }));
     const { clock } = await collidingGame(owner);
     clock.frame();
@@ -209,5 +211,46 @@ describe("Collision callbacks", () => {
     await game.attach({ clock, size: { x: 400, y: 400 } });
     clock.frame();
     expect(ball.log).toContain("start coin");
+  });
+});
+
+describe("intersectionPoints", () => {
+  function hitbox(minX: number, minY: number, maxX: number, maxY: number) {
+    return Object.assign(new RectangleHitbox(), { minX, minY, maxX, maxY });
+  }
+  it.each([
+    [
+      "crossing corners",
+      hitbox(0, 0, 10, 10),
+      hitbox(5, 5, 15, 15),
+      [
+        [10, 5],
+        [5, 10],
+      ],
+    ],
+    [
+      "one inside the other",
+      hitbox(0, 0, 10, 10),
+      hitbox(2, 2, 4, 4),
+      [
+        [2, 2],
+        [4, 2],
+        [4, 4],
+        [2, 4],
+      ],
+    ],
+    [
+      "a shared edge",
+      hitbox(0, 0, 10, 10),
+      hitbox(10, 2, 20, 4),
+      [
+        [10, 2],
+        [10, 4],
+      ],
+    ],
+    ["touching corners", hitbox(0, 0, 10, 10), hitbox(10, 10, 20, 20), [[10, 10]]],
+  ])("%s", (_label, a, b, expected) => {
+    const points = intersectionPoints(a, b).map((p) => [p.x, p.y]);
+    expect(points.sort()).toEqual([...expected].sort());
   });
 });
