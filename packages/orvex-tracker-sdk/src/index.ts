@@ -146,4 +146,5 @@ export {
   type SimulatedTrackerOptions,
   type SimulatorOperation,
 } from "./simulator/simulated-tracker";
+export { bindSimulatorKeyboard, KEY_STEP } from "./simulator/simulator-keyboard";
 export { OrvexSDK } from "./tracker-sdk";

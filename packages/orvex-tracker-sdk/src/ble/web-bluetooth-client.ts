@@ -53,6 +53,7 @@ export class WebBluetoothClient implements IBleClient {
   private readonly queue = new GattQueue();
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private readonly characteristics = new Map<string, WebBluetoothRemoteGATTCharacteristic>();
+  private readonly lastSeenData = new Map<string, Uint8Array>();
 
   constructor(options: WebBluetoothClientOptions = {}) {
     this.bluetooth = "bluetooth" in options ? options.bluetooth : defaultBluetooth();
@@ -104,10 +105,11 @@ export class WebBluetoothClient implements IBleClient {
       const watched = new Set<string>();
       let wantedSighted = false;
 
-      const watch = async (device: WebBluetoothDevice): Promise<void> => {
+      const watch = async (device: WebBluetoothDevice, chosenFor?: Uint8Array): Promise<void> => {
         if (watched.has(device.id) || abort.signal.aborted) return;
         watched.add(device.id);
         this.devices.set(device.id, device);
+        if (chosenFor !== undefined) this.lastSeenData.set(device.id, chosenFor);
         // An advertisement may arrive without the name the device was picked by.
         const knownName = device.name ?? "";
         device.addEventListener(
@@ -118,17 +120,31 @@ export class WebBluetoothClient implements IBleClient {
             if (hint === undefined || hint.manufacturerData.some((w) => sameBytes(w, manufacturerData))) {
               wantedSighted = true;
             }
+            this.lastSeenData.set(device.id, manufacturerData);
             subscriber.next({ id: device.id, name: advert.name || knownName, manufacturerData });
           },
           { signal: abort.signal },
         );
-        if (device.watchAdvertisements === undefined)
-          throw new Error("watchAdvertisements() is not available");
-        await device.watchAdvertisements({ signal: abort.signal });
+        try {
+          if (device.watchAdvertisements === undefined)
+            throw new Error("watchAdvertisements() is not available");
+          await device.watchAdvertisements({ signal: abort.signal });
+          return;
+        } catch {
+          if (abort.signal.aborted) return;
+        }
+        // Without advertisements to watch, the device is reported with the data it was chosen for or last
+        // seen with; connecting then tells whether it is in reach.
+        const remembered = this.lastSeenData.get(device.id);
+        if (remembered === undefined) return;
+        if (hint === undefined || hint.manufacturerData.some((w) => sameBytes(w, remembered)))
+          wantedSighted = true;
+        subscriber.next({ id: device.id, name: knownName, manufacturerData: remembered });
       };
 
       const run = async (): Promise<void> => {
-        const known = bluetooth.getDevices ? await bluetooth.getDevices() : [];
+        const permitted = bluetooth.getDevices ? await bluetooth.getDevices() : [];
+        const known = [...new Map([...this.devices, ...permitted.map((d) => [d.id, d] as const)]).values()];
         for (const device of known) await watch(device);
         if (!mayShowChooser()) return;
         if (known.length > 0) await delay(this.chooserDelayMs, abort.signal);
@@ -141,7 +157,8 @@ export class WebBluetoothClient implements IBleClient {
           if (error instanceof Error && error.name === "NotFoundError") return;
           throw error;
         }
-        await watch(picked);
+        // The chooser listed only devices with the wanted data; the first reading names the same tracker id.
+        await watch(picked, hint?.manufacturerData[0]);
       };
       run().catch((error: unknown) => {
         if (!abort.signal.aborted) subscriber.error(error);
@@ -153,6 +170,7 @@ export class WebBluetoothClient implements IBleClient {
   connectToAdvertisingDevice(deviceId: string, options: ConnectOptions): Observable<BleConnectionUpdate> {
     return new Observable<BleConnectionUpdate>((subscriber) => {
       let cancelled = false;
+      let connecting = false;
       let connected = false;
       let device: WebBluetoothDevice | undefined;
       const onDisconnected = (): void => {
@@ -173,7 +191,12 @@ export class WebBluetoothClient implements IBleClient {
             const gatt = found.gatt;
             if (gatt === undefined) throw new Error(`Device ${deviceId} has no GATT server`);
             if (cancelled) return;
-            await gatt.connect();
+            connecting = true;
+            try {
+              await gatt.connect();
+            } finally {
+              connecting = false;
+            }
             // Released while the connection was being made: do not keep it.
             if (cancelled) gatt.disconnect();
           });
@@ -194,7 +217,8 @@ export class WebBluetoothClient implements IBleClient {
         clearTimeout(timer);
         device?.removeEventListener("gattserverdisconnected", onDisconnected);
         this.forgetCharacteristics(deviceId);
-        if (device?.gatt?.connected) device.gatt.disconnect();
+        // A pending connect() would hold the GATT queue for good; disconnect() aborts it.
+        if (device?.gatt?.connected || connecting) device?.gatt?.disconnect();
       };
     });
   }
