@@ -183,8 +183,8 @@ export class Component {
   }
 
   /**
-   * Adds a child. It loads at once when this component is mounted or is the game, otherwise when this
-   * component mounts; it mounts at the next frame boundary after loading. The promise settles with the load.
+   * Adds a child. It loads at once when this component is mounted or is a game that has begun loading,
+   * otherwise when this component mounts; it mounts at the next frame boundary after loading. The promise settles with the load.
    */
   add(child: Component): Promise<void> {
     if (child === this || child._isAncestorOf(this)) throw new Error("A component cannot be added to itself");
@@ -196,7 +196,8 @@ export class Component {
     if (child._parent) throw new Error("The component already has a parent; remove it first");
     child._parent = this;
     const result = child.loaded;
-    if (this._mounted || this._isGameRoot) this._beginChild(child);
+    // The game's children load as soon as the game itself is loading (also from its own onLoad).
+    if (this._mounted || (this._isGameRoot && this._loadState !== UNLOADED)) this._beginChild(child);
     else this._addPending(child);
     return result;
   }

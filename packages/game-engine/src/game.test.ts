@@ -83,6 +83,17 @@ describe("Game lifecycle", () => {
     expect(log).toEqual(["a.load", "a.mount", "a.update(0.016)", "a.render"]);
   });
 
+  it("a child added before the game is attached loads once the game has loaded, seeing the game's size", async () => {
+    const sizes: number[] = [];
+    const game = new Game();
+    game.add(new Hooked({ onLoad: () => sizes.push(game.size.x) }));
+    expect(sizes).toEqual([]);
+    const { clock } = await started(game);
+    clock.frame();
+    expect(sizes).toEqual([600]);
+    expect(game.children).toHaveLength(1);
+  });
+
   it("first frame has a duration of 0 and later ones the clock's step", async () => {
     const log: string[] = [];
     const game = new Game();
