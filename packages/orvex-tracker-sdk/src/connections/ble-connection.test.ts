@@ -107,6 +107,21 @@ describe("connecting through the facade", () => {
     expect(tracker.operations.filter((op) => op.kind === "scan")).toHaveLength(3);
   });
 
+  it("an adapter that never settles uses up the attempts like a missing tracker", async () => {
+    const { states, connect, tracker } = rig();
+    tracker.setBluetoothStatus("unknown");
+    await connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(states).toEqual(["ConnectingState(1)", "ConnectingState(2)"]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(states).toEqual([
+      "ConnectingState(1)",
+      "ConnectingState(2)",
+      "ConnectingState(3)",
+      "ConnectionErrorState",
+    ]);
+  });
+
   it("a failed connection counts as an attempt and the next one connects", async () => {
     const { states, connect, tracker } = rig();
     tracker.failingConnections = 1;

@@ -90,7 +90,7 @@ export class BLEConnection implements IConnection {
   }
 
   /** Completes once Bluetooth is ready; fails when it is off (or location is) or unsupported. */
-  isBluetoothPoweredOn(): Promise<void> {
+  isBluetoothPoweredOn(signal?: AbortSignal): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       let subscription: Subscription | undefined;
@@ -113,12 +113,13 @@ export class BLEConnection implements IConnection {
       });
       if (settled) subscription.unsubscribe();
       else this.bleStatusSubscription = subscription;
+      signal?.addEventListener("abort", () => settle(() => reject(signal.reason)), { once: true });
     });
   }
 
   /** Scans for trackers; the stream publishes the map of trackers sighted in the last 4 seconds. */
-  async scan(hint?: ScanHint): Promise<Observable<Map<string, FoundDevice>>> {
-    await this.isBluetoothPoweredOn();
+  async scan(hint?: ScanHint, signal?: AbortSignal): Promise<Observable<Map<string, FoundDevice>>> {
+    await this.isBluetoothPoweredOn(signal);
     const expiry = new Map<string, ReturnType<typeof setTimeout>>();
     const publish = (): void => {
       if (!this.foundDevicesController.isClosed) this.foundDevicesController.add(this.foundDevices);
@@ -164,13 +165,19 @@ export class BLEConnection implements IConnection {
     // A request replaces the one before it, with its scan and its time limit.
     this.clearScanLimit();
     if (this.scanSubscription) await this.stopScan();
+    const statusCheck = new AbortController();
+    let scanning = false;
     const limit = setTimeout(() => {
       if (this._scanLimit !== limit) return;
       this._scanLimit = undefined;
-      void this.stopScan().then(() => this.connectionBloc.add(new ConnectionTimeoutEvent()));
+      // Still waiting for the adapter to settle: this request itself fails with the time-out, which the
+      // state machine retries once the attempt has ended.
+      if (!scanning) statusCheck.abort(new ScanLimitError());
+      else void this.stopScan().then(() => this.connectionBloc.add(new ConnectionTimeoutEvent()));
     }, SCAN_LIMIT_MS);
     this._scanLimit = limit;
-    const found = await this.scan(scanHintFor(id));
+    const found = await this.scan(scanHintFor(id), statusCheck.signal);
+    scanning = true;
     found.subscribe((devices) => {
       const device = devices.get(id);
       if (device === undefined || this._scanLimit !== limit) return;
@@ -374,6 +381,14 @@ export class BLEConnection implements IConnection {
 
   private logNotificationFailure(error: unknown): void {
     LogHelper.log(`BLE notification error: ${errorText(error)}`);
+  }
+}
+
+/** No tracker scan could start within the limit (the adapter never became ready). */
+export class ScanLimitError extends Error {
+  constructor() {
+    super(`Bluetooth did not become ready within ${SCAN_LIMIT_MS} ms`);
+    this.name = "TimeoutError";
   }
 }
 
