@@ -4,6 +4,7 @@ import { Anchor } from "../anchor";
 import { TestClock } from "../clock";
 import { Game } from "../game";
 import { PositionComponent } from "../position-component";
+import { RecordingContext } from "../testing/recording-context";
 import type { Vector2 } from "../vector2";
 import { BruteForceBroadphase, type PairVisitor, SweepAndPrune, typesMayCollide } from "./broadphase";
 import { intersectionPoints } from "./collision-detection";
@@ -252,5 +253,21 @@ describe("intersectionPoints", () => {
   ])("%s", (_label, a, b, expected) => {
     const points = intersectionPoints(a, b).map((p) => [p.x, p.y]);
     expect(points.sort()).toEqual([...expected].sort());
+  });
+});
+
+describe("debug drawing", () => {
+  it.each([
+    [false, []],
+    [true, [[0, 0, 10, 10]]],
+  ])("with debugMode %s outlines the hitboxes %j", async (debugMode, outlines) => {
+    const game = new Game({ collisionDetection: true });
+    game.debugMode = debugMode;
+    game.add(new Body("a", { x: 5, y: 5, w: 10, h: 10 }));
+    const canvas = new RecordingContext();
+    const clock = new TestClock();
+    await game.attach({ clock, size: { x: 100, y: 100 }, context: canvas.context });
+    clock.frame();
+    expect(canvas.callsOf("strokeRect").map((c) => c.args)).toEqual(outlines);
   });
 });

@@ -31,6 +31,7 @@ export class RectangleHitbox extends PositionComponent {
   /** @internal The hitboxes touching this one, with the number of the pass that last saw each. */
   readonly _contacts = new Map<RectangleHitbox, number>();
   /** @internal */ _owner: PositionComponent | null = null;
+  private _debugGame: { debugMode: boolean } | null = null;
 
   constructor(options: RectangleHitboxOptions = {}) {
     super(options);
@@ -52,16 +53,19 @@ export class RectangleHitbox extends PositionComponent {
     if (!(parent instanceof PositionComponent)) return;
     this._owner = parent;
     this.updateBounds();
-    this.game.collisionDetection?.add(this);
+    const game = this.game;
+    this._debugGame = game;
+    game.collisionDetection?.add(this);
   }
 
   override onRemove(): void {
     this.findGame()?.collisionDetection?.remove(this);
     this._owner = null;
+    this._debugGame = null;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    if (!this.findGame()?.debugMode) return;
+    if (!this._debugGame?.debugMode) return;
     ctx.strokeStyle = this.collisionType === "active" ? "#ffff00" : "#00ffff";
     ctx.lineWidth = 1;
     ctx.strokeRect(0, 0, this.width, this.height);
