@@ -13,6 +13,7 @@ export {
 } from "./ble/ble-client";
 export { bleClient, installBleClient } from "./ble/ble-client-registry";
 export { GattQueue } from "./ble/gatt-queue";
+export { HostBridgeBleClient } from "./ble/host-bridge/host-bridge-ble-client";
 export { fullUuid, sensorUuids, shortUuid } from "./ble/uuid";
 export { WebBluetoothClient, type WebBluetoothClientOptions } from "./ble/web-bluetooth-client";
 export { CalibrationBloc, type CalibrationSdk } from "./blocs/calibration/calibration-bloc";
@@ -147,4 +148,10 @@ export {
   type SimulatorOperation,
 } from "./simulator/simulated-tracker";
 export { bindSimulatorKeyboard, KEY_STEP } from "./simulator/simulator-keyboard";
+export {
+  acceptSimulatorCommands,
+  applySimulatorCommand,
+  SIMULATOR_CHANNEL,
+  type SimulatorCommand,
+} from "./simulator/simulator-remote";
 export { OrvexSDK } from "./tracker-sdk";

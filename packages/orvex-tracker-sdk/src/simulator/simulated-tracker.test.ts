@@ -4,6 +4,7 @@ import { fullUuid } from "../ble/uuid";
 import { ManualMotion, RecordedMotion } from "./motion-source";
 import { SimulatedTracker } from "./simulated-tracker";
 import { bindSimulatorKeyboard } from "./simulator-keyboard";
+import { acceptSimulatorCommands, applySimulatorCommand, SIMULATOR_CHANNEL } from "./simulator-remote";
 
 const options = { prescanDurationMs: 5000, connectionTimeoutMs: 5000 };
 
@@ -100,5 +101,68 @@ describe("SimulatedTracker", () => {
     unbind();
     press("ArrowUp");
     expect(tracker.motion.next()).toBe(300);
+  });
+});
+
+describe("commands from the development host", () => {
+  const message = (origin: string, data: unknown) => Object.assign(new Event("message"), { origin, data });
+
+  it("are taken only from the allowed origin", () => {
+    const tracker = new SimulatedTracker({ motion: new ManualMotion(300) });
+    const target = new EventTarget();
+    acceptSimulatorCommands(tracker, target, "http://127.0.0.1:5174");
+    target.dispatchEvent(
+      message("http://evil.example", { channel: SIMULATOR_CHANNEL, command: "position", value: 999 }),
+    );
+    expect(tracker.motion.next()).toBe(300);
+    target.dispatchEvent(
+      message("http://127.0.0.1:5174", { channel: SIMULATOR_CHANNEL, command: "position", value: 420 }),
+    );
+    expect(tracker.motion.next()).toBe(420);
+  });
+
+  it.each([
+    ["an unknown command", { command: "explode" }],
+    ["a position that is not a number", { command: "position", value: "high" }],
+    ["an unknown Bluetooth status", { command: "bluetooth", value: "sideways" }],
+    ["a negative count", { command: "failConnections", value: -1 }],
+    ["an empty trace", { command: "trace", value: [] }],
+    ["a timing without its parts", { command: "athlete", value: { timing: { upSeconds: 1 } } }],
+  ])("reject %s with a clear error", (_name, command) => {
+    const tracker = new SimulatedTracker();
+    expect(() => applySimulatorCommand(tracker, { channel: SIMULATOR_CHANNEL, ...command })).toThrow(/./);
+  });
+
+  it("switch Bluetooth off and stop the advertising", async () => {
+    const tracker = new SimulatedTracker();
+    applySimulatorCommand(tracker, { channel: SIMULATOR_CHANNEL, command: "bluetooth", value: "poweredOff" });
+    expect(await firstValueFrom(tracker.statusStream())).toBe("poweredOff");
+    applySimulatorCommand(tracker, { channel: SIMULATOR_CHANNEL, command: "bluetooth", value: "ready" });
+    applySimulatorCommand(tracker, { channel: SIMULATOR_CHANNEL, command: "advertising", value: false });
+    const sightings: unknown[] = [];
+    const subscription = tracker.scanForDevices().subscribe((s) => sightings.push(s));
+    await vi.advanceTimersByTimeAsync(1000);
+    subscription.unsubscribe();
+    expect(sightings).toEqual([]);
+  });
+
+  it("an athlete follows the given timing", () => {
+    const tracker = new SimulatedTracker({ rateHz: 50 });
+    applySimulatorCommand(tracker, {
+      channel: SIMULATOR_CHANNEL,
+      command: "athlete",
+      value: {
+        reps: 1,
+        restSeconds: 1,
+        height: 200,
+        timing: { upSeconds: 1, topSeconds: 0.5, downSeconds: 1, bottomSeconds: 0.5 },
+      },
+    });
+    const positions = Array.from({ length: 50 * 5 }, () => tracker.motion.next());
+    const top = positions.indexOf(Math.max(...positions));
+    // One second of rest, then a rise of about one second to the top.
+    expect(top / 50).toBeGreaterThan(1.8);
+    expect(top / 50).toBeLessThan(2.7);
+    expect(Math.max(...positions) - positions[0]!).toBeGreaterThan(180);
   });
 });
