@@ -3,6 +3,7 @@
 // their bundled assets (import.meta.glob) exactly as the app and the tests do.
 import { resolve } from "node:path";
 import { createServer } from "vite";
+import { rxjsModernAlias } from "./rxjs-modern.mjs";
 
 const file = process.argv[2];
 if (!file) {
@@ -15,6 +16,8 @@ const server = await createServer({
   appType: "custom",
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
+  resolve: { alias: rxjsModernAlias },
+  ssr: { noExternal: ["rxjs"] },
 });
 let code = 0;
 try {

@@ -38,7 +38,10 @@ export class SingleListenerController<T> {
   }
 
   add(value: T): void {
-    this.#push({ kind: "next", value });
+    // The live path delivers without wrapping the value: it runs once per sensor sample.
+    const subscriber = this.#subscriber;
+    if (subscriber !== undefined && !this.#closed) subscriber.next(value);
+    else this.#push({ kind: "next", value });
   }
 
   addError(error: unknown): void {
