@@ -67,6 +67,8 @@ export default async function run() {
   const ctx = nullContext();
   await game.attach({ clock, size: { x: W, y: H }, context: ctx });
   clock.frames(200);
+  // Warm-up, so that the heap figure shows the steady state rather than the compiler's first work.
+  for (let i = 0; i < 10_000; i++) game.tick(1 / 60);
 
   const frames = 10_000;
   // Preallocated, so that the measurement itself does not show in the heap.
