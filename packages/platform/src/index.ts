@@ -13,6 +13,50 @@ export { BrowserLifecycle } from "./browser-lifecycle";
 export type { BrowserPermissionApi } from "./browser-permissions";
 export { BrowserPermissions } from "./browser-permissions";
 export { ConsoleLog } from "./console-log";
+export { decodeBytes, encodeBytes } from "./host-bridge/bridge-bytes";
+export type { BridgeErrorBody, HostMessage } from "./host-bridge/bridge-protocol";
+export {
+  BRIDGE_MARKER,
+  BRIDGE_PROTOCOL_VERSION,
+  decodeHostMessage,
+  encodeRequest,
+  errorBody,
+  isRecord,
+  MalformedBridgeMessage,
+} from "./host-bridge/bridge-protocol";
+export type { HostBridgeOptions, HostHello, RequestOptions } from "./host-bridge/host-bridge";
+export {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  decodeLifecycleState,
+  defaultRequestTimeouts,
+  HostBridge,
+} from "./host-bridge/host-bridge";
+export { HostBridgeDeviceInfo } from "./host-bridge/host-bridge-device-info";
+export type {
+  AndroidWebMessageObject,
+  BridgeWindow,
+  HostBridgeEndpoint,
+  HostBridgeInbox,
+  IosBridgeHandler,
+} from "./host-bridge/host-bridge-endpoint";
+export {
+  AndroidBridgeEndpoint,
+  FrameBridgeEndpoint,
+  findHostBridgeEndpoint,
+  hostBridgeInboxName,
+  IosBridgeEndpoint,
+} from "./host-bridge/host-bridge-endpoint";
+export {
+  HostBridgeClosedError,
+  HostBridgeError,
+  HostBridgeReplyError,
+  HostBridgeTimeoutError,
+} from "./host-bridge/host-bridge-errors";
+export { HostBridgeLifecycle } from "./host-bridge/host-bridge-lifecycle";
+export { HostBridgePermissions, isPermission } from "./host-bridge/host-bridge-permissions";
+export type { ConnectHostBridgeOptions, HostBridgeServices } from "./host-bridge/host-bridge-services";
+export { connectHostBridge, hostBridgeServices } from "./host-bridge/host-bridge-services";
+export { HostBridgeTransport } from "./host-bridge/host-bridge-transport";
 export type { HostWindow } from "./host-transport";
 export { hostBridgeName, selectHostTransport } from "./host-transport";
 export type { IndexedDbPersistedStateOptions } from "./indexed-db-persisted-state-storage";
