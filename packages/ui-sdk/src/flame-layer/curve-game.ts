@@ -16,6 +16,7 @@ import type { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import type { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
+import { screenScaler } from "../utils/screen-scaler";
 import { GameCurve } from "./game-components/game-curve";
 import { PlayerBall } from "./game-components/player-ball";
 import { gameImagePrefix } from "./game-images";
@@ -54,7 +55,7 @@ export class CurveGame extends Game {
   maxCurveHeight = 0;
   minCurveHeight = 0;
   inBetweenSets = false;
-  debugMode = false;
+  override debugMode = false;
 
   private _connectionSubscription: Subscription | undefined;
   private _curve!: GameCurve;
@@ -79,7 +80,7 @@ export class CurveGame extends Game {
     this.gameSettingsCubit = gameSettingsCubit;
     this.trackerDataBloc = trackerDataBloc;
     this.sdkOverride = options.sdk;
-    this.heightUnit = options.heightUnit ?? defaultHeightUnit;
+    this.heightUnit = options.heightUnit ?? (() => screenScaler.heightUnit);
     this.images = new Images({ prefix: gameImagePrefix });
   }
 
@@ -279,8 +280,4 @@ function describeState(state: OXConnectionState): string {
   const text = String(state);
   if (text !== "[object Object]") return text;
   return `${state.constructor.name}(${JSON.stringify({ ...state })})`;
-}
-
-function defaultHeightUnit(): number {
-  return 1;
 }

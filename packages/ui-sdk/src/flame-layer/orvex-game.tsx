@@ -13,7 +13,6 @@ import { useBackGuard } from "../navigation/navigator-view";
 import { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
-import { screenScaler } from "../utils/screen-scaler";
 import { CurveGame, type GameSdk } from "./curve-game";
 import {
   disconnectedPauseMenuOverlay,
@@ -75,7 +74,6 @@ function OrvexGameView(props: OrvexGameProps) {
         trackerDataBloc,
         {
           ...(props.sdk ? { sdk: props.sdk } : {}),
-          heightUnit: () => screenScaler.heightUnit,
         },
       ),
   );
