@@ -1,11 +1,57 @@
 #!/usr/bin/env node
-// Development start: the module's Vite dev server on 127.0.0.1.
+// npm start: the development backend, the module's Vite dev server and the host harness, all on 127.0.0.1.
+// The module runs on the simulated tracker unless the harness's form picks Web Bluetooth.
+// Ports: $DEV_BACKEND_PORT (8787), $MODULE_PORT (5173), $HARNESS_PORT (5174); 0 picks a free one.
+import { tsImport } from "tsx/esm/api";
 import { createServer } from "vite";
 
-const server = await createServer({
+function port(name, fallback) {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} is not a port: ${process.env[name]}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const { startDevBackend } = await tsImport("../tools/dev-backend/src/server.ts", import.meta.url);
+const { startHostHarness } = await tsImport("../tools/host-harness/src/server.ts", import.meta.url);
+
+const harness = await startHostHarness({ port: port("HARNESS_PORT", 5174) });
+const backend = await startDevBackend({
+  port: port("DEV_BACKEND_PORT", 8787),
+  allowedOrigins: [harness.origin],
+});
+
+// The module reads its deployment settings from these at build time.
+process.env.VITE_API_BASE_URL = backend.url;
+process.env.VITE_EMBEDDING_ORIGIN = harness.origin;
+const vite = await createServer({
   configFile: "packages/ui-sdk-bridge/vite.config.ts",
   root: "packages/ui-sdk-bridge",
+  server: { host: "127.0.0.1", port: port("MODULE_PORT", 5173) },
 });
-await server.listen();
-const address = server.resolvedUrls?.local[0];
-console.log(`\nOpen ${address}\n`);
+await vite.listen();
+const moduleUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
+harness.setConfig({
+  moduleUrl,
+  backendOrigin: backend.origin,
+  devPages: { "Shared widgets": "dev/widgets.html" },
+});
+
+console.log(`
+  Development backend  ${backend.url}
+  Module               ${moduleUrl}
+
+  Open ${harness.url}
+`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([vite.close(), harness.close(), backend.close()]);
+  process.exit(0);
+};
+process.once("SIGINT", stop);
+process.once("SIGTERM", stop);

@@ -1,1 +1,3 @@
-document.getElementById("root")?.setAttribute("data-ready", "true");
+import { main } from "./main";
+
+void main();

@@ -1,5 +1,9 @@
 /** The language events. */
-export abstract class LanguageEvent {}
+export abstract class LanguageEvent {
+  toString(): string {
+    return "LanguageEvent";
+  }
+}
 
 /** Switch the app to this language code. */
 export class SetLanguageOnTheApp extends LanguageEvent {
@@ -7,7 +11,7 @@ export class SetLanguageOnTheApp extends LanguageEvent {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return "SetLanguageOnTheApp";
   }
 }

@@ -1,0 +1,184 @@
+import { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
+import {
+  installPlatform,
+  MemoryPreferenceStore,
+  RecordingLog,
+  RecordingTransport,
+  resetPlatform,
+} from "@orvex/platform";
+import { Navigator, type RouteDefinition } from "@orvex/ui-sdk";
+import { beforeEach, describe, expect, it } from "vitest";
+import { readHostParameters } from "../host-parameters";
+import { createRootNavigator } from "./root-navigator";
+import { RouteNames, RoutePaths } from "./route-names";
+import {
+  calibrationPageCallbacks,
+  connectionPageCallbacks,
+  exerciseProgramsPageCallbacks,
+  type RouteServices,
+} from "./router-callbacks";
+
+const routes: RouteDefinition[] = (Object.keys(RouteNames) as (keyof typeof RouteNames)[]).map((route) => ({
+  path: RoutePaths[route],
+  name: RouteNames[route],
+  build: () => null,
+}));
+
+let transport: RecordingTransport;
+let preferences: MemoryPreferenceStore;
+let logs: RecordingLog;
+
+beforeEach(() => {
+  resetPlatform();
+  transport = new RecordingTransport();
+  preferences = new MemoryPreferenceStore();
+  logs = new RecordingLog();
+  installPlatform({ channel: transport, preferences, log: logs });
+});
+
+function services(
+  route: string,
+  navigator = new Navigator(routes, "/"),
+): RouteServices & { navigator: Navigator } {
+  const host = readHostParameters(route);
+  if (host.deviceId === undefined) throw new Error("the fixture route needs a deviceId");
+  return {
+    navigator,
+    calibration: new CalibrationMeasurementCubit(),
+    host: { ...host, deviceId: host.deviceId },
+  };
+}
+
+const names = (navigator: Navigator) => navigator.stack.map((e) => [e.name, e.params]);
+const sent = () => transport.messages.map((m) => [m.method, m.argument]);
+
+describe("the start screen's onConnected", () => {
+  it("loads the calibration of the device and exercise *, and only then opens the programs", async () => {
+    await preferences.setString("Amplitude_00a1b2c3_*", "310");
+    await preferences.setString("Offset_00a1b2c3_*", "20");
+    const s = services("/?deviceId=00a1b2c3");
+    const callbacks = connectionPageCallbacks(s);
+    expect(callbacks.deviceId).toBe("00a1b2c3");
+    const done = callbacks.onConnected();
+    expect(names(s.navigator)).toEqual([[RouteNames.start, {}]]);
+    await done;
+    expect(s.calibration.isCalibrated()).toBe(true);
+    expect(names(s.navigator)).toEqual([
+      [RouteNames.start, {}],
+      [RouteNames.exercisePrograms, {}],
+    ]);
+  });
+
+  it("reads the calibration of the host's exercise id when it gives one", async () => {
+    await preferences.setString("Amplitude_00a1b2c3_*", "310");
+    await preferences.setString("Offset_00a1b2c3_*", "20");
+    const s = services("/?deviceId=00a1b2c3&exerciseId=11");
+    await connectionPageCallbacks(s).onConnected();
+    expect(s.calibration.isCalibrated()).toBe(false);
+  });
+});
+
+describe("the programs screen's callbacks", () => {
+  it("open the game when a calibration is stored", async () => {
+    await preferences.setString("Amplitude_7_*", "310");
+    await preferences.setString("Offset_7_*", "20");
+    const s = services("/?deviceId=7");
+    await s.calibration.getStoredCalibration("*", "7");
+    await exerciseProgramsPageCallbacks(s).onProgramChosen();
+    expect(names(s.navigator).at(-1)).toEqual([RouteNames.game, {}]);
+  });
+
+  it.each([
+    ["/?deviceId=7", "*"],
+    ["/?deviceId=7&exerciseId=", "*"],
+    ["/?deviceId=7&exerciseId=12", "12"],
+  ])("open the calibration without one (%s → exercise %s)", async (route, exerciseId) => {
+    const s = services(route);
+    await s.calibration.getStoredCalibration(s.host.exerciseId, "7");
+    await exerciseProgramsPageCallbacks(s).onProgramChosen();
+    expect(names(s.navigator).at(-1)).toEqual([RouteNames.calibration, { deviceId: "7", exerciseId }]);
+  });
+
+  it("send exerciseProgramsCancelled for the cancel link and for exit, and stay", async () => {
+    const s = services("/?deviceId=7");
+    const callbacks = exerciseProgramsPageCallbacks(s);
+    callbacks.onCancel();
+    callbacks.exitCallback();
+    await Promise.resolve();
+    expect(sent()).toEqual([
+      ["exerciseProgramsCancelled", undefined],
+      ["exerciseProgramsCancelled", undefined],
+    ]);
+    expect(names(s.navigator)).toEqual([[RouteNames.start, {}]]);
+  });
+
+  it("close the reconnection dialog over the page when reconnected", async () => {
+    const s = services("/?deviceId=7");
+    s.navigator.pushNamed(RouteNames.exercisePrograms);
+    void s.navigator.showDialog(() => null);
+    exerciseProgramsPageCallbacks(s).reconnectedCallback();
+    await Promise.resolve();
+    expect(s.navigator.stack.map((e) => e.kind)).toEqual(["page", "page"]);
+  });
+});
+
+describe("the calibration screen's callbacks", () => {
+  it("go to the game, leaving exactly the start page beneath it", () => {
+    const navigator = new Navigator(routes, "/");
+    navigator.pushNamed(RouteNames.exercisePrograms);
+    navigator.pushNamed(RouteNames.calibration, { deviceId: "7", exerciseId: "*" });
+    const callbacks = calibrationPageCallbacks(navigator, { deviceId: "7", exerciseId: "*" });
+    expect([callbacks.deviceId, callbacks.exerciseId]).toEqual(["7", "*"]);
+    callbacks.onWorkout();
+    expect(names(navigator)).toEqual([
+      [RouteNames.start, {}],
+      [RouteNames.game, {}],
+    ]);
+  });
+
+  it("send calibrationCancelled for the end link and for exit, and stay", async () => {
+    const navigator = new Navigator(routes, "/");
+    navigator.pushNamed(RouteNames.calibration, { deviceId: "7", exerciseId: "*" });
+    const callbacks = calibrationPageCallbacks(navigator, { deviceId: "7", exerciseId: "*" });
+    callbacks.onEnd();
+    callbacks.exitCallback();
+    await Promise.resolve();
+    expect(sent()).toEqual([
+      ["calibrationCancelled", undefined],
+      ["calibrationCancelled", undefined],
+    ]);
+    expect(navigator.stack).toHaveLength(2);
+  });
+});
+
+describe("the host's route", () => {
+  it.each([
+    ["/?deviceId=1234&languageCode=DE", [[RouteNames.start, {}]]],
+    ["/", [[RouteNames.start, {}]]],
+    [
+      "/sensor/calibration/1234/%2A?deviceId=1234",
+      [
+        [RouteNames.start, {}],
+        [RouteNames.calibration, { deviceId: "1234", exerciseId: "*" }],
+      ],
+    ],
+    [
+      "/sensor/orvex_game?deviceId=1",
+      [
+        [RouteNames.start, {}],
+        [RouteNames.game, {}],
+      ],
+    ],
+  ])("%s opens %j", (route, stack) => {
+    expect(names(createRootNavigator(routes, route, () => {}))).toEqual(stack);
+    expect(logs.messages).toEqual([]);
+  });
+
+  it.each(["/somewhere?deviceId=1", "/sensor/calibration/1234", "/sensor/calibration//*"])(
+    "%s opens the start route and logs why",
+    (route) => {
+      expect(names(createRootNavigator(routes, route, () => {}))).toEqual([[RouteNames.start, {}]]);
+      expect(logs.messages.join("\n")).toMatch(/the host's route cannot be opened/);
+    },
+  );
+});

@@ -1,0 +1,57 @@
+import type { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
+import type { Navigator, RouteParams } from "@orvex/ui-sdk";
+import { HostChannel } from "../host-channel/host-channel";
+import type { HostParameters } from "../host-parameters";
+import { RouteNames } from "./route-names";
+
+/** What the callbacks of one route reach: its navigator, the stored-calibration holder and the host's parameters. */
+export interface RouteServices {
+  readonly navigator: Pick<Navigator, "pushNamed" | "goNamed" | "replaceNamed" | "pop">;
+  readonly calibration: Pick<CalibrationMeasurementCubit, "getStoredCalibration" | "isCalibrated">;
+  /** The host's parameters; the start and programs routes are only built when "deviceId" is given. */
+  readonly host: HostParameters & { readonly deviceId: string };
+}
+
+/** The calibration route's path parameters for the host's device and exercise. */
+export function calibrationRouteParams(host: HostParameters & { readonly deviceId: string }): RouteParams {
+  return { deviceId: host.deviceId, exerciseId: host.exerciseId };
+}
+
+/** The start screen's parameters: once connected, load the stored calibration, then open the programs. */
+export function connectionPageCallbacks({ navigator, calibration, host }: RouteServices) {
+  return {
+    deviceId: host.deviceId,
+    onConnected: async (): Promise<void> => {
+      await calibration.getStoredCalibration(host.exerciseId, host.deviceId);
+      navigator.pushNamed(RouteNames.exercisePrograms);
+    },
+  };
+}
+
+/** The programs screen's callbacks: the game when a calibration is stored, else the calibration first. */
+export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: RouteServices) {
+  return {
+    onCancel: (): void => HostChannel.sendExerciseProgramsCancelled(),
+    onProgramChosen: async (): Promise<void> => {
+      if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);
+      else navigator.pushNamed(RouteNames.calibration, calibrationRouteParams(host));
+    },
+    exitCallback: (): void => HostChannel.sendExerciseProgramsCancelled(),
+    reconnectedCallback: (): void => void navigator.pop(),
+  };
+}
+
+/** The calibration screen's parameters: its path parameters, the workout (the start page and the game remain). */
+export function calibrationPageCallbacks(
+  navigator: RouteServices["navigator"],
+  params: { readonly deviceId: string; readonly exerciseId: string },
+) {
+  return {
+    deviceId: params.deviceId,
+    exerciseId: params.exerciseId,
+    onWorkout: (): void => navigator.goNamed(RouteNames.game),
+    onEnd: (): void => HostChannel.sendCalibrationCancelled(),
+    exitCallback: (): void => HostChannel.sendCalibrationCancelled(),
+    reconnectedCallback: (): void => void navigator.pop(),
+  };
+}

@@ -1,0 +1,26 @@
+import { installBleClient, SimulatedTracker, StringHelper } from "@orvex/orvex-tracker-sdk";
+import { log } from "@orvex/platform";
+import { listenForSimulatorControl } from "./simulator-control";
+
+/** The simulated tracker's id for the host's tracker id: the same id when it is hex bytes, else the default. */
+export function simulatedTrackerId(deviceId: string | undefined): string | undefined {
+  if (deviceId === undefined) return undefined;
+  const padded = StringHelper.padTrackerId(deviceId).toLowerCase();
+  return /^([0-9a-f]{2}){2,}$/.test(padded) ? padded : undefined;
+}
+
+/** Makes the simulated tracker the module's BLE client, advertising the host's tracker id, controlled by the embedding page. */
+export function installSimulatedTracker(
+  deviceId: string | undefined,
+  embeddingOrigin: string | undefined,
+): SimulatedTracker {
+  const trackerId = simulatedTrackerId(deviceId);
+  if (deviceId !== undefined && trackerId === undefined) {
+    log(`the simulated tracker cannot advertise "${deviceId}"; it uses its default id`, "SimulatorControl");
+  }
+  const tracker = new SimulatedTracker(trackerId === undefined ? {} : { trackerId });
+  installBleClient(tracker);
+  listenForSimulatorControl(tracker, embeddingOrigin);
+  log(`running on the simulated tracker ${tracker.trackerId}`, "SimulatorControl");
+  return tracker;
+}

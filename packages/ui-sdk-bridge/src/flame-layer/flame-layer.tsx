@@ -1,0 +1,126 @@
+import { useBloc } from "@orvex/bloc/react";
+import type { ExerciseProgram } from "@orvex/json-api-client";
+import { CalibrationMeasurementCubit, type CalibrationMeasurementState } from "@orvex/orvex-tracker-sdk";
+import { log } from "@orvex/platform";
+import {
+  type BuildContext,
+  type CurveParameters,
+  type GameParameters,
+  IConnectionAwareStatefulWidgetState,
+  type Navigator,
+  OrvexGame,
+  type ScoreState,
+  SettingsCubit,
+  useNavigator,
+} from "@orvex/ui-sdk";
+import type { ReactNode } from "react";
+import { RouteNames } from "../app-router/route-names";
+import { HostChannel } from "../host-channel/host-channel";
+import { anyExercise, hostParameters } from "../host-parameters";
+import { MissingDeviceIdPage } from "../missing-device-id-page";
+import { createFlameLayerState } from "./flame-layer-state";
+
+interface FlameLayerStateProps {
+  readonly navigator: Navigator;
+  readonly settingsCubit: SettingsCubit;
+  readonly calibrationCubit: CalibrationMeasurementCubit;
+}
+
+/**
+ * The game host screen's state: the host's parameters, the chosen program's curve and the stored calibration,
+ * each read once when it is created. Without a usable stored calibration it opens the calibration for the
+ * same device and exercise instead of the game.
+ */
+export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLayerStateProps> {
+  readonly initialArgs: ReadonlyMap<string, string>;
+  readonly exerciseProgram: ExerciseProgram | null;
+  readonly curveParameters: CurveParameters;
+  readonly gameParameters: GameParameters;
+  readonly measurementState: CalibrationMeasurementState;
+  readonly #calibration: { readonly amplitude: number; readonly offset: number } | undefined;
+
+  constructor(props: FlameLayerStateProps) {
+    super(props);
+    const state = createFlameLayerState(
+      hostParameters().all,
+      props.settingsCubit.state,
+      props.calibrationCubit.state,
+    );
+    this.initialArgs = state.initialArgs;
+    this.exerciseProgram = state.exerciseProgram;
+    this.curveParameters = state.curveParameters;
+    this.gameParameters = state.gameParameters;
+    this.measurementState = state.measurementState;
+    this.#calibration = state.calibration;
+  }
+
+  get #deviceId(): string | undefined {
+    return this.initialArgs.get("deviceId") || undefined;
+  }
+
+  get #exerciseId(): string {
+    return this.initialArgs.get("exerciseId") || anyExercise;
+  }
+
+  override componentDidMount(): void {
+    if (this.#calibration === undefined && this.#deviceId !== undefined) {
+      log("no usable stored calibration; opening the calibration instead of the game", "FlameLayer");
+      this.#recalibrate();
+    }
+  }
+
+  /** "exit" in the reconnection dialog: the host receives "gameStopped" with the text "scoreJson". */
+  override onExit(_context: BuildContext): Promise<void> {
+    return HostChannel.sendGameStoppedFromDialog();
+  }
+
+  /** The connection is back: the dialog over the game closes. */
+  override onReconnected(_context: BuildContext): void {
+    void this.props.navigator.pop();
+  }
+
+  readonly #recalibrate = (): void => {
+    const deviceId = this.#deviceId;
+    if (deviceId === undefined) return;
+    this.props.navigator.replaceNamed(RouteNames.calibration, { deviceId, exerciseId: this.#exerciseId });
+  };
+
+  readonly #onResults = (score: ScoreState): Promise<void> => HostChannel.sendResults(score);
+  readonly #onGameStopped = (score: ScoreState): Promise<void> => HostChannel.sendGameStopped(score);
+
+  override child(_context: BuildContext): ReactNode {
+    const calibration = this.#calibration;
+    if (calibration === undefined) return null;
+    return (
+      <OrvexGame
+        amplitude={calibration.amplitude}
+        offset={calibration.offset}
+        curveParameters={this.curveParameters}
+        gameParameters={this.gameParameters}
+        onGameStopped={this.#onGameStopped}
+        onResults={this.#onResults}
+        onRecalibrate={this.#recalibrate}
+      />
+    );
+  }
+
+  override render(): ReactNode {
+    if (this.#deviceId === undefined) return <MissingDeviceIdPage />;
+    if (this.#calibration === undefined) return null;
+    return super.render();
+  }
+}
+
+/** The game host screen of the route "sensor/orvex_game". */
+export function FlameLayer() {
+  const navigator = useNavigator();
+  const settingsCubit = useBloc(SettingsCubit);
+  const calibrationCubit = useBloc(CalibrationMeasurementCubit);
+  return (
+    <FlameLayerState
+      navigator={navigator}
+      settingsCubit={settingsCubit}
+      calibrationCubit={calibrationCubit}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { OrvexLocalizations } from "@orvex/orvex-translations";
+import { log } from "@orvex/platform";
+import { useEffect, useState } from "react";
+import { MainApp } from "./main-app";
+
+let translationsReady: Promise<unknown[]> | undefined;
+
+/** The translations' asset layer, loaded once per process however often `Root` renders. */
+function loadTranslations(): Promise<unknown[]> {
+  translationsReady ??= Promise.all([OrvexLocalizations.initLanguages()]);
+  return translationsReady;
+}
+
+/** The top widget: a progress screen until the translations are loaded, then the app. A failed load keeps the progress. */
+export function Root() {
+  log("Root build");
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadTranslations().then(
+      () => live && setReady(true),
+      (error: unknown) => log(`translations could not be loaded: ${String(error)}`, "Root"),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (ready) return <MainApp />;
+  return (
+    <div
+      className="orvex-progress-app"
+      lang="en-US"
+      style={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <style>{"@keyframes orvex-root-spin{to{transform:rotate(360deg)}}"}</style>
+      <span
+        role="progressbar"
+        aria-label="Loading"
+        style={{
+          width: "36px",
+          height: "36px",
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "4px solid rgba(103, 80, 164, 0.25)",
+          borderTopColor: "rgb(103, 80, 164)",
+          animation: "orvex-root-spin 1s linear infinite",
+        }}
+      />
+    </div>
+  );
+}
