@@ -75,10 +75,28 @@ describe("Bloc", () => {
 
   // Two events are added while the first is still running; then the gates open in reverse order.
   it.each([
-    { name: "concurrent", transformer: concurrent(), started: [1, 2, 3], states: ["done 3", "done 2", "done 1"], aborted: [] },
-    { name: "sequential", transformer: sequential(), started: [1, 2, 3], states: ["done 1", "done 2", "done 3"], aborted: [] },
+    {
+      name: "concurrent",
+      transformer: concurrent(),
+      started: [1, 2, 3],
+      states: ["done 3", "done 2", "done 1"],
+      aborted: [],
+    },
+    {
+      name: "sequential",
+      transformer: sequential(),
+      started: [1, 2, 3],
+      states: ["done 1", "done 2", "done 3"],
+      aborted: [],
+    },
     { name: "droppable", transformer: droppable(), started: [1], states: ["done 1"], aborted: [] },
-    { name: "restartable", transformer: restartable(), started: [1, 2, 3], states: ["done 3"], aborted: [1, 2] },
+    {
+      name: "restartable",
+      transformer: restartable(),
+      started: [1, 2, 3],
+      states: ["done 3"],
+      aborted: [1, 2],
+    },
   ])("$name runs events as its policy says", async ({ transformer, started, states, aborted }) => {
     const bloc = new WorkBloc(transformer);
     const seen: string[] = [];

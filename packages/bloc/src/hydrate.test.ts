@@ -62,7 +62,11 @@ describe("hydrate", () => {
     cubit.emit({ code: "none" });
     cubit.emit({ code: "it" });
     await settle();
-    expect(storage.writes.map(([, value]) => value)).toEqual([{ code: "en" }, { code: "fr" }, { code: "it" }]);
+    expect(storage.writes.map(([, value]) => value)).toEqual([
+      { code: "en" },
+      { code: "fr" },
+      { code: "it" },
+    ]);
   });
 
   it("keeps the default when reading throws", () => {

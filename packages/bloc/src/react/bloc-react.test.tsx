@@ -2,7 +2,15 @@ import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "../cubit";
-import { BlocBuilder, BlocConsumer, BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from "./index";
+import {
+  BlocBuilder,
+  BlocConsumer,
+  BlocListener,
+  BlocProvider,
+  MultiBlocProvider,
+  useBloc,
+  useBlocState,
+} from "./index";
 
 class CounterCubit extends Cubit<number> {
   static created = 0;
@@ -58,7 +66,9 @@ describe("bloc/react", () => {
       return <p>{`${n} ${c.doubled}`}</p>;
     }
     const view = render(
-      <MultiBlocProvider providers={[<BlocProvider key="c" value={counter} />, <BlocProvider key="n" value={name} />]}>
+      <MultiBlocProvider
+        providers={[<BlocProvider key="c" value={counter} />, <BlocProvider key="n" value={name} />]}
+      >
         <Both />
       </MultiBlocProvider>,
     );
@@ -100,7 +110,11 @@ describe("bloc/react", () => {
           <button type="button" onClick={() => setTick((t) => t + 1)}>
             rerender
           </button>
-          <BlocBuilder bloc={cubit} buildWhen={() => false} builder={(s) => <output aria-label="b">{s}</output>} />
+          <BlocBuilder
+            bloc={cubit}
+            buildWhen={() => false}
+            builder={(s) => <output aria-label="b">{s}</output>}
+          />
         </>
       );
     }
