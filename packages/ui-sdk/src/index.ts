@@ -1,8 +1,13 @@
+export { CalibrationPage, type CalibrationPageProps } from "./calibration/calibration-page";
 export { AppScaffold, type AppScaffoldProps } from "./common-widgets/app-scaffold";
 export { AppScaffoldAppBar, type AppScaffoldAppBarProps } from "./common-widgets/app-scaffold-app-bar";
 export { ButtonWidget, type ButtonWidgetProps } from "./common-widgets/button-widget";
 export { ButtonsWidget, type ButtonsWidgetProps } from "./common-widgets/buttons-widget";
 export { CardWidget, type CardWidgetProps } from "./common-widgets/card-widget";
+export {
+  CircularProgressIndicator,
+  type CircularProgressIndicatorProps,
+} from "./common-widgets/circular-progress-indicator";
 export { CoreCardWidget, type CoreCardWidgetProps } from "./common-widgets/core-card-widget";
 export { ExpansionController } from "./common-widgets/expansion-controller";
 export { FittedText, type FittedTextProps } from "./common-widgets/fitted-text";
@@ -18,9 +23,25 @@ export {
   SecondaryButtonWidget,
   type SecondaryButtonWidgetProps,
 } from "./common-widgets/secondary-button-widget";
+export {
+  BridgeConnectionPage,
+  type BridgeConnectionPageProps,
+  type ConnectionStatus,
+  connectionStatus,
+} from "./connection/bridge-connection-page";
+export { type BuildContext, Builder } from "./connection/build-context";
+export { ConnectionListener, type ConnectionListenerProps } from "./connection/connection-listener";
+export { IConnectionAwareStatefulWidget } from "./connection/i-connection-aware-stateful-widget";
+export { IConnectionAwareStatefulWidgetState } from "./connection/i-connection-aware-stateful-widget-state";
+export { IConnectionAwareWidget } from "./connection/i-connection-aware-widget";
+export { ReconnectionDialog, type ReconnectionDialogProps } from "./connection/reconnection-dialog";
 export { AppTextTheme } from "./constants/app-text-theme";
 export { GameColors, type ResolvedGameColors, resolveGameColors } from "./constants/game-colors";
 export { copyTextStyle, type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
+export {
+  BridgeExerciseProgramsPage,
+  type BridgeExerciseProgramsPageProps,
+} from "./exercise-programs/bridge-exercise-programs-page";
 export { CurveGame, type CurveGameOptions, type GameSdk } from "./flame-layer/curve-game";
 export { ballHeight } from "./flame-layer/game-components/ball-height";
 export { Coin } from "./flame-layer/game-components/coin";

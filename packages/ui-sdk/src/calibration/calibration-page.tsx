@@ -1,0 +1,218 @@
+import { BlocBuilder, BlocProvider, useBloc } from "@orvex/bloc/react";
+import {
+  CalibrationBloc,
+  CalibrationFinishedState,
+  CalibrationFirstRepState,
+  CalibrationInitState,
+  CalibrationMeasurementCubit,
+  CalibrationRestartingState,
+  CalibrationSecondRepState,
+  CalibrationStartedState,
+  type CalibrationState,
+  CalibrationThirdRepState,
+  EndCalibrationEvent,
+  OrvexSDK,
+  ResetCalibrationEvent,
+  StartCalibrationEvent,
+} from "@orvex/orvex-tracker-sdk";
+import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
+import { log } from "@orvex/platform";
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect } from "react";
+import { AppScaffold } from "../common-widgets/app-scaffold";
+import { ButtonsWidget } from "../common-widgets/buttons-widget";
+import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
+import { FittedText } from "../common-widgets/fitted-text";
+import { LinkWidget } from "../common-widgets/link-widget";
+import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
+import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
+import type { BuildContext } from "../connection/build-context";
+import { IConnectionAwareWidget } from "../connection/i-connection-aware-widget";
+import { AppTextTheme } from "../constants/app-text-theme";
+import { type TextStyle, textStyleCss } from "../constants/text-style";
+
+export interface CalibrationPageProps {
+  /** The workout button: go to the game. */
+  onWorkout: () => void;
+  /** After the end link has stopped the sensor. */
+  onEnd: () => void;
+  /** "exit" in the reconnection dialog. */
+  exitCallback: () => void;
+  /** The connection is back: close the reconnection dialog. */
+  reconnectedCallback: () => void;
+  deviceId: string;
+  /** The exercise id, or "*". */
+  exerciseId: string;
+}
+
+/** Guides the user through the three calibration repetitions; owns its `CalibrationBloc`. */
+export class CalibrationPage extends IConnectionAwareWidget<CalibrationPageProps> {
+  /** Resets the calibration of the content built last; bound whenever the content is built. */
+  resetCalibrationReconnectionCallBack: () => void = () => {};
+
+  override child(_context: BuildContext): ReactNode {
+    return (
+      <BlocProvider type={CalibrationBloc} create={() => new CalibrationBloc()}>
+        <CalibrationContent page={this} />
+      </BlocProvider>
+    );
+  }
+
+  override onExit(_context: BuildContext): void {
+    this.props.exitCallback();
+  }
+
+  override onReconnected(_context: BuildContext): void {
+    this.props.reconnectedCallback();
+    this.resetCalibrationReconnectionCallBack();
+  }
+
+  /** The workout button, enabled or not. */
+  workoutButton(enabled: boolean, t: OrvexLocalizations): ReactElement {
+    return (
+      <PrimaryButtonWidget
+        text={t.workout.toUpperCase()}
+        disabled={!enabled}
+        onTap={() => this.props.onWorkout()}
+      />
+    );
+  }
+
+  /**
+   * "start", "restart" or "stop", labelled for the holder's state now; a tap looks at the holder's state of
+   * that moment, so a tap after finishing starts a new calibration instead of ending one.
+   */
+  secondaryButton(enabled: boolean, t: OrvexLocalizations, bloc: CalibrationBloc): ReactElement {
+    const { deviceId, exerciseId } = this.props;
+    const state = bloc.state;
+    const text =
+      state instanceof CalibrationInitState
+        ? t.start
+        : state instanceof CalibrationFinishedState
+          ? t.restart
+          : t.stop;
+    return (
+      <SecondaryButtonWidget
+        text={text}
+        disabled={!enabled}
+        onTap={() => {
+          const current = bloc.state;
+          if (current instanceof CalibrationInitState || current instanceof CalibrationFinishedState)
+            bloc.add(new StartCalibrationEvent(deviceId, exerciseId));
+          else bloc.add(new EndCalibrationEvent());
+        }}
+      />
+    );
+  }
+}
+
+function Paragraph({ text, style }: { text: string; style: TextStyle }) {
+  return <p style={{ ...textStyleCss(style), margin: 0, textAlign: "center" }}>{text}</p>;
+}
+
+function CalibrationContent({ page }: { page: CalibrationPage }) {
+  const t = useOrvexLocalizations();
+  const bloc = useBloc(CalibrationBloc);
+  useLayoutEffect(() => {
+    page.resetCalibrationReconnectionCallBack = () => bloc.add(new ResetCalibrationEvent());
+  }, [page, bloc]);
+
+  const end = async () => {
+    try {
+      await OrvexSDK.instance.stopSensor();
+    } catch (error) {
+      // Without a stopped sensor nothing is cancelled: the host hears nothing and the page stays.
+      log(`calibration not ended: ${String(error)}`, "CalibrationPage");
+      return;
+    }
+    page.props.onEnd();
+  };
+
+  return (
+    <AppScaffold
+      showBackButton={false}
+      actions={[<LinkWidget key="end" text={t.end.toUpperCase()} onTap={() => void end()} />]}
+      body={
+        <div style={{ flex: "1 1 auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          <h1 style={{ ...textStyleCss(AppTextTheme.headlineLarge), margin: 0, textAlign: "center" }}>
+            {t.calibration.toUpperCase()}
+          </h1>
+          <BlocBuilder
+            bloc={bloc}
+            builder={(state) => <CalibrationRegion page={page} bloc={bloc} state={state} />}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+function CalibrationRegion({
+  page,
+  bloc,
+  state,
+}: {
+  page: CalibrationPage;
+  bloc: CalibrationBloc;
+  state: CalibrationState;
+}) {
+  const t = useOrvexLocalizations();
+  const measurement = useBloc(CalibrationMeasurementCubit);
+  const { deviceId, exerciseId } = page.props;
+
+  // The game host screen reads the values just stored; the reload is not waited for.
+  useEffect(() => {
+    if (!(state instanceof CalibrationFinishedState)) return;
+    measurement.getStoredCalibration(exerciseId, deviceId).catch((error: unknown) => {
+      log(`stored calibration not read: ${String(error)}`, "CalibrationPage");
+    });
+  }, [state, measurement, exerciseId, deviceId]);
+
+  const repLine = (counter: string) => (
+    <>
+      <Paragraph text={t.calibrationMessage} style={AppTextTheme.bodySmall} />
+      <div style={textStyleCss(AppTextTheme.titleLarge)}>
+        <FittedText>{`${t.rep.toUpperCase()} ${counter}`}</FittedText>
+      </div>
+    </>
+  );
+
+  let content: ReactNode;
+  let workout = false;
+  let secondary = true;
+  if (state instanceof CalibrationInitState) {
+    content = <Paragraph text={t.startCalibrationInstructions} style={AppTextTheme.bodySmall} />;
+  } else if (state instanceof CalibrationStartedState) content = repLine("1 / 3");
+  else if (state instanceof CalibrationFirstRepState) content = repLine("2 / 3");
+  else if (state instanceof CalibrationSecondRepState) content = repLine("3 / 3");
+  else if (state instanceof CalibrationThirdRepState) {
+    content = <Paragraph text={t.calculatingCalibration} style={AppTextTheme.bodySmall} />;
+    secondary = false;
+  } else if (state instanceof CalibrationFinishedState) {
+    content = (
+      <div style={textStyleCss(AppTextTheme.titleLarge)}>
+        <FittedText>{t.completed.toUpperCase()}</FittedText>
+      </div>
+    );
+    workout = true;
+  } else if (state instanceof CalibrationRestartingState) {
+    content = <CircularProgressIndicator />;
+    secondary = false;
+  } else {
+    return <Paragraph text={t.unknownState} style={AppTextTheme.bodyMedium} />;
+  }
+
+  return (
+    <div
+      className="orvex-calibration-region"
+      style={{ flex: "1 1 auto", display: "flex", flexDirection: "column", minHeight: 0 }}
+    >
+      <div style={{ flex: "1 1 0" }} />
+      <div className="orvex-calibration-content">{content}</div>
+      <div style={{ flex: "2 1 0" }} />
+      <ButtonsWidget
+        primaryAction={page.workoutButton(workout, t)}
+        secondaryAction={page.secondaryButton(secondary, t, bloc)}
+      />
+    </div>
+  );
+}

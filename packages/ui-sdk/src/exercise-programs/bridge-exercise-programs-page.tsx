@@ -1,0 +1,187 @@
+import { useBloc, useBlocState } from "@orvex/bloc/react";
+import {
+  type BaseModelBloc,
+  BaseModelError,
+  BaseModelInitial,
+  BaseModelLoaded,
+  BaseModelLoading,
+  type BaseModelState,
+  type Exercise,
+  type ExerciseProgram,
+  type Tracker,
+} from "@orvex/json-api-client";
+import { OrvexSDK } from "@orvex/orvex-tracker-sdk";
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { log } from "@orvex/platform";
+import { type ReactNode, useEffect, useState } from "react";
+import { AppScaffold } from "../common-widgets/app-scaffold";
+import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
+import { FittedText } from "../common-widgets/fitted-text";
+import { LinkWidget } from "../common-widgets/link-widget";
+import { PaddedText } from "../common-widgets/padded-text";
+import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
+import { RadioCardList } from "../common-widgets/radio-card-list";
+import type { BuildContext } from "../connection/build-context";
+import { IConnectionAwareWidget } from "../connection/i-connection-aware-widget";
+import { AppTextTheme } from "../constants/app-text-theme";
+import { textStyleCss } from "../constants/text-style";
+import { SettingsCubit } from "../settings/settings-cubit";
+import { useScreenScaler } from "../utils/use-screen-scaler";
+
+export interface BridgeExerciseProgramsPageProps {
+  /** The cancel link: tell the host. */
+  onCancel: () => void;
+  /** Continue after a program was chosen (to the calibration or the game); waited for. */
+  onProgramChosen: () => Promise<void> | void;
+  /** "exit" in the reconnection dialog. */
+  exitCallback: () => void;
+  /** The connection is back: close the reconnection dialog. */
+  reconnectedCallback: () => void;
+}
+
+/** Lists the programs of the connected tracker's first exercise and records the one chosen. */
+export class BridgeExerciseProgramsPage extends IConnectionAwareWidget<BridgeExerciseProgramsPageProps> {
+  override child(_context: BuildContext): ReactNode {
+    return <ExerciseProgramsContent page={this} />;
+  }
+
+  override onExit(_context: BuildContext): void {
+    this.props.exitCallback();
+  }
+
+  override onReconnected(_context: BuildContext): void {
+    this.props.reconnectedCallback();
+  }
+}
+
+function ExerciseProgramsContent({ page }: { page: BridgeExerciseProgramsPage }) {
+  const t = useOrvexLocalizations();
+  const s = useScreenScaler();
+  return (
+    <AppScaffold
+      showBackButton={false}
+      actions={[
+        <LinkWidget key="cancel" text={t.cancel.toUpperCase()} onTap={() => page.props.onCancel()} />,
+      ]}
+      body={
+        <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+          <h1
+            style={{
+              ...textStyleCss(AppTextTheme.headlineLarge),
+              margin: 0,
+              padding: `0 ${s.r(13)}px ${s.r(13)}px`,
+            }}
+          >
+            <FittedText>{t.curvePrograms.toUpperCase()}</FittedText>
+          </h1>
+          <TrackerRegion page={page} />
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * The tracker holder the SDK made for the connection. A reconnection makes the SDK fetch the record again
+ * under a new holder; the page keeps the one it found first, so a reconnection leaves it as it was.
+ */
+function useTrackerBloc(): BaseModelBloc<Tracker> | undefined {
+  const [bloc, setBloc] = useState(() => currentTrackerBloc(OrvexSDK.instance));
+  useEffect(() => {
+    if (bloc) return;
+    const sdk = OrvexSDK.instance;
+    // The holder appears once a connection request has been made; the connection's states tell when.
+    const found = currentTrackerBloc(sdk);
+    if (found) {
+      setBloc(found);
+      return;
+    }
+    const subscription = sdk.connectionBloc.stream.subscribe(() => {
+      const next = currentTrackerBloc(sdk);
+      if (next) setBloc(next);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return bloc;
+}
+
+function currentTrackerBloc(sdk: OrvexSDK): BaseModelBloc<Tracker> | undefined {
+  try {
+    return sdk.trackerBloc;
+  } catch {
+    return undefined;
+  }
+}
+
+function Message({ text }: { text: string }) {
+  return <PaddedText text={text} textAlign="center" />;
+}
+
+function TrackerRegion({ page }: { page: BridgeExerciseProgramsPage }) {
+  const bloc = useTrackerBloc();
+  if (!bloc) return <CircularProgressIndicator />;
+  return <TrackerState page={page} bloc={bloc} />;
+}
+
+function TrackerState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: BaseModelBloc<Tracker> }) {
+  const t = useOrvexLocalizations();
+  const state = useBlocState(bloc);
+  if (state instanceof BaseModelLoaded) {
+    const exercise = state.model.exercises?.[0];
+    if (!exercise) return <Message text={t.noExerciseProgramsError} />;
+    return <ExerciseRegion page={page} exercise={exercise} />;
+  }
+  return <LoaderState state={state} />;
+}
+
+function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelState<Exercise> }) {
+  if (state instanceof BaseModelLoading || state instanceof BaseModelInitial)
+    return <CircularProgressIndicator />;
+  if (state instanceof BaseModelError) return <Message text={state.message} />;
+  return <Message text="Unknown state" />;
+}
+
+function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; exercise: Exercise }) {
+  const settings = useBloc(SettingsCubit);
+  const [bloc, setBloc] = useState<BaseModelBloc<Exercise>>();
+  useEffect(() => {
+    const loader = OrvexSDK.instance.exerciseBloc(exercise);
+    // Subscribed before the find runs: handlers run after `add` has returned.
+    const subscription = loader.stream.subscribe((state) => {
+      if (state instanceof BaseModelLoaded) settings.setExercise(state.model);
+    });
+    setBloc(loader);
+    return () => {
+      subscription.unsubscribe();
+      void loader.close();
+    };
+  }, [exercise, settings]);
+  if (!bloc) return <CircularProgressIndicator />;
+  return <ExerciseState page={page} bloc={bloc} />;
+}
+
+function ExerciseState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: BaseModelBloc<Exercise> }) {
+  const t = useOrvexLocalizations();
+  const settings = useBloc(SettingsCubit);
+  const state = useBlocState(bloc);
+  if (!(state instanceof BaseModelLoaded)) return <LoaderState state={state} />;
+  const programs = state.model.exercisePrograms;
+  if (!programs || programs.length === 0) return <Message text={t.noExerciseProgramsError} />;
+
+  const choose = async (program: ExerciseProgram) => {
+    settings.setExerciseProgram(program);
+    try {
+      await page.props.onProgramChosen();
+    } catch (error) {
+      log(`onProgramChosen failed: ${String(error)}`, "BridgeExerciseProgramsPage");
+    }
+  };
+  return (
+    <RadioCardList<ExerciseProgram>
+      items={programs}
+      titleOf={(program) => program.title}
+      descriptionOf={(program) => program.description}
+      buttonOf={(program) => <PrimaryButtonWidget text={t.letsGo} onTap={() => void choose(program)} />}
+    />
+  );
+}
