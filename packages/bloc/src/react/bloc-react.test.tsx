@@ -24,6 +24,39 @@ class CounterCubit extends Cubit<number> {
 }
 class NameCubit extends Cubit<string> {}
 
+let grabbed: CounterCubit | undefined;
+function Grab() {
+  grabbed = useBloc(CounterCubit);
+  return null;
+}
+
+function Both() {
+  const n = useBlocState(useBloc(NameCubit));
+  const c = useBlocState(useBloc(CounterCubit), (state) => ({ doubled: state * 2 }));
+  return <p>{`${n} ${c.doubled}`}</p>;
+}
+
+function Lost() {
+  useBloc(NameCubit);
+  return null;
+}
+
+function RerenderHost(props: { cubit: CounterCubit }) {
+  const [, setTick] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setTick((t) => t + 1)}>
+        rerender
+      </button>
+      <BlocBuilder
+        bloc={props.cubit}
+        buildWhen={() => false}
+        builder={(s) => <output aria-label="b">{s}</output>}
+      />
+    </>
+  );
+}
+
 function Count() {
   const cubit = useBloc(CounterCubit);
   const count = useBlocState(cubit);
@@ -33,11 +66,7 @@ function Count() {
 describe("bloc/react", () => {
   it("creates a provided holder on first lookup, re-renders on its states and closes it on unmount", () => {
     CounterCubit.created = 0;
-    let cubit: CounterCubit | undefined;
-    function Grab() {
-      cubit = useBloc(CounterCubit);
-      return null;
-    }
+    grabbed = undefined;
     const view = render(
       <BlocProvider create={() => new CounterCubit()}>
         <span>no lookup yet</span>
@@ -51,20 +80,15 @@ describe("bloc/react", () => {
       </BlocProvider>,
     );
     expect(CounterCubit.created).toBe(1);
-    act(() => cubit!.increment());
+    act(() => grabbed!.increment());
     expect(screen.getByLabelText("count").textContent).toBe("1");
     view.unmount();
-    expect(cubit!.isClosed).toBe(true);
+    expect(grabbed!.isClosed).toBe(true);
   });
 
   it("leaves a holder given as value open, and finds holders through MultiBlocProvider", () => {
     const counter = new CounterCubit(5);
     const name = new NameCubit("Ada");
-    function Both() {
-      const n = useBlocState(useBloc(NameCubit));
-      const c = useBlocState(useBloc(CounterCubit), (state) => ({ doubled: state * 2 }));
-      return <p>{`${n} ${c.doubled}`}</p>;
-    }
     const view = render(
       <MultiBlocProvider
         providers={[<BlocProvider key="c" value={counter} />, <BlocProvider key="n" value={name} />]}
@@ -103,32 +127,13 @@ describe("bloc/react", () => {
 
   it("BlocBuilder keeps the last built state while buildWhen refuses", () => {
     const cubit = new CounterCubit(1);
-    function Host() {
-      const [, setTick] = useState(0);
-      return (
-        <>
-          <button type="button" onClick={() => setTick((t) => t + 1)}>
-            rerender
-          </button>
-          <BlocBuilder
-            bloc={cubit}
-            buildWhen={() => false}
-            builder={(s) => <output aria-label="b">{s}</output>}
-          />
-        </>
-      );
-    }
-    render(<Host />);
+    render(<RerenderHost cubit={cubit} />);
     act(() => cubit.increment());
     act(() => screen.getByText("rerender").click());
     expect(screen.getByLabelText("b").textContent).toBe("1");
   });
 
   it("throws a clear error when no provider gives the holder", () => {
-    function Lost() {
-      useBloc(NameCubit);
-      return null;
-    }
     const original = console.error;
     console.error = () => {};
     try {
