@@ -17,7 +17,8 @@ export class HostBridgeTimeoutError extends HostBridgeError {
     method: string,
     readonly timeoutMs: number,
   ) {
-    super(method, "timeout", `no answer within ${timeoutMs} ms`);
+    super(method, "timeout", "");
+    this.message = `The host did not answer "${method}" within ${timeoutMs} ms`;
   }
 }
 
