@@ -1,0 +1,89 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, startVite, type ViteServer } from "./support";
+
+let server: ViteServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startVite({ root: "packages/ui-sdk/pages" });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// The page is 360 × 720 at a device pixel ratio of 2: W = 360, H = 720, the scaler's height unit is
+// 720 / 420, so the lines lie at 85u and H − 60 − 85u; the ball stands at W / 4.
+const W = 360;
+const H = 720;
+const unit = H / 420;
+const top = 85 * unit;
+const bottom = H - 60 - 85 * unit;
+const ballX = W / 4;
+// Default colours: curve `primary`, ball `tertiary`, background `secondary`.
+const curve = "#557afe";
+const ball = "#edebeb";
+const background = "#1a1918";
+// Calibration of the page: offset 1000, amplitude 500.
+const positionAt = (y: number) => 1000 + ((bottom - y) / (bottom - top)) * 500;
+
+async function openGame(): Promise<Page> {
+  const context = await browser.newContext({ deviceScaleFactor: 2, viewport: { width: W, height: H } });
+  const page = await context.newPage();
+  await page.goto(`${server.url}game-render.html`);
+  await page.waitForFunction(() => window.game !== undefined);
+  // Frames until the game has loaded and drawn its first scene.
+  for (let i = 0; i < 50 && (await page.evaluate(() => window.game.pixel(0, 0))) !== "#1a1918"; i++) {
+    await page.evaluate(() => window.game.frame(0));
+  }
+  await page.waitForSelector("text=SCORE");
+  return page;
+}
+
+async function frames(page: Page, count: number, ms: number) {
+  for (let i = 0; i < count; i++) await page.evaluate((step) => window.game.frame(step), ms);
+}
+
+describe("the curve game in Chromium", () => {
+  it("draws the curve under the ball's x and the ball at the height its position maps to", async () => {
+    const page = await openGame();
+    const mid = (top + bottom) / 2;
+    await page.evaluate((p) => window.game.position(p), positionAt(mid));
+    await frames(page, 2, 16);
+    // At the start the path begins under the ball on the bottom line; the ball floats halfway up.
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, bottom])).toBe(curve);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid])).toBe(ball);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid - 30])).toBe(background);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid + 30])).toBe(background);
+
+    // 7.5 s in, the curve holds on the top line under the ball; the ball follows a position at the top.
+    await page.evaluate((p) => window.game.position(p), positionAt(top));
+    await frames(page, 75, 100);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, top])).toBe(ball);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, top + 27])).toBe(curve);
+    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, bottom])).toBe(background);
+    await page.close();
+  });
+
+  it("shows the pause menu over the game after a tap on the HUD", async () => {
+    const page = await openGame();
+    expect(await page.isVisible("text=REPS")).toBe(true);
+    await page.click("button[aria-label=pause]");
+    expect(await page.isVisible("section[aria-label=PauseMenu]")).toBe(true);
+    expect(await page.isVisible("text=REPS")).toBe(false);
+    // The play disc (quaternary, at the centre of the panel) is drawn over the game.
+    const shot = await page.screenshot({ clip: { x: W / 2 - 5, y: H / 2 - 60, width: 10, height: 10 } });
+    const colour = await page.evaluate(async (png) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext("2d")!;
+      ctx.drawImage(image, 0, 0);
+      return [...ctx.getImageData(2, 2, 1, 1).data.slice(0, 3)];
+    }, shot.toString("base64"));
+    expect(colour).toEqual([0xcf, 0xcf, 0xcf]);
+    await page.close();
+  });
+});
