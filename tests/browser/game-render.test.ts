@@ -43,6 +43,10 @@ async function openGame(): Promise<Page> {
   return page;
 }
 
+function pixel(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(([px, py]) => window.game.pixel(px, py), [x, y] as const);
+}
+
 async function frames(page: Page, count: number, ms: number) {
   for (let i = 0; i < count; i++) await page.evaluate((step) => window.game.frame(step), ms);
 }
@@ -54,17 +58,17 @@ describe("the curve game in Chromium", () => {
     await page.evaluate((p) => window.game.position(p), positionAt(mid));
     await frames(page, 2, 16);
     // At the start the path begins under the ball on the bottom line; the ball floats halfway up.
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, bottom])).toBe(curve);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid])).toBe(ball);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid - 30])).toBe(background);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, mid + 30])).toBe(background);
+    expect(await pixel(page, ballX, bottom)).toBe(curve);
+    expect(await pixel(page, ballX, mid)).toBe(ball);
+    expect(await pixel(page, ballX, mid - 30)).toBe(background);
+    expect(await pixel(page, ballX, mid + 30)).toBe(background);
 
     // 7.5 s in, the curve holds on the top line under the ball; the ball follows a position at the top.
     await page.evaluate((p) => window.game.position(p), positionAt(top));
     await frames(page, 75, 100);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, top])).toBe(ball);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, top + 27])).toBe(curve);
-    expect(await page.evaluate(([x, y]) => window.game.pixel(x, y), [ballX, bottom])).toBe(background);
+    expect(await pixel(page, ballX, top)).toBe(ball);
+    expect(await pixel(page, ballX, top + 27)).toBe(curve);
+    expect(await pixel(page, ballX, bottom)).toBe(background);
     await page.close();
   });
 
