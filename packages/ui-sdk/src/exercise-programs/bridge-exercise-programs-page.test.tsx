@@ -1,0 +1,202 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { AuthMiddlewareCubit, settings as apiSettings } from "@orvex/json-api-client";
+import {
+  ConnectedState,
+  ConnectToDeviceEvent,
+  type OrvexSDK,
+  type SimulatedTracker,
+} from "@orvex/orvex-tracker-sdk";
+import { type DevBackend, type ResourceStore, startDevBackend } from "@orvex-tools/dev-backend";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { filter, firstValueFrom } from "rxjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshSdk, loadEnglishTexts, renderRoutes } from "../connection/screen-test-rig";
+import type { RouteDefinition } from "../navigation/navigator";
+import { BridgeExerciseProgramsPage } from "./bridge-exercise-programs-page";
+
+// The backend's own fixture reader resolves its files through `new URL(..., import.meta.url)`, which the DOM
+// test environment rewrites into a web address; the store is read here and handed to it instead.
+const fixtureStore = (): ResourceStore =>
+  JSON.parse(
+    readFileSync(
+      join(dirname(fileURLToPath(import.meta.url)), "../../../../tools/dev-backend/fixtures/store.json"),
+      "utf8",
+    ),
+  ) as ResourceStore;
+const startBackend = (store: ResourceStore = fixtureStore()) => startDevBackend({ store, translations: {} });
+
+let backend: DevBackend;
+let sdk: OrvexSDK;
+let tracker: SimulatedTracker;
+
+beforeAll(async () => {
+  await loadEnglishTexts();
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  AuthMiddlewareCubit.resetInstanceForTests();
+  apiSettings.apiBaseUrl = backend.url;
+});
+
+/** Connects the SDK to the simulated tracker `trackerId`, then shows the programs screen over the start page. */
+async function setUp(trackerId = "00a1b2c3", onProgramChosen = vi.fn(async () => {})) {
+  ({ sdk, tracker } = freshSdk({ trackerId }));
+  const calls: string[] = [];
+  const ref: { pop: () => void } = { pop: () => {} };
+  const routes: RouteDefinition[] = [
+    { path: "/", name: "StartPage", build: () => <p>start</p> },
+    {
+      path: "sensor/exercise_programs",
+      name: "ExercisesProgramPage",
+      build: () => (
+        <BridgeExerciseProgramsPage
+          onCancel={() => calls.push("cancel")}
+          onProgramChosen={onProgramChosen}
+          exitCallback={() => calls.push("exit")}
+          reconnectedCallback={() => {
+            calls.push("reconnected");
+            ref.pop();
+          }}
+        />
+      ),
+    },
+  ];
+  const connected = firstValueFrom(
+    sdk.connectionBloc.stream.pipe(filter((s) => s instanceof ConnectedState)),
+  );
+  sdk.connectionBloc.add(new ConnectToDeviceEvent(trackerId));
+  await connected;
+  const app = renderRoutes(routes);
+  ref.pop = () => void app.navigator.pop();
+  app.push("ExercisesProgramPage");
+  const cards = () =>
+    screen
+      .queryAllByRole("button")
+      .filter((b) => b.classList.contains("orvex-card-header"))
+      .map((b) => `${b.textContent}${b.getAttribute("aria-expanded") === "true" ? " (open)" : ""}`);
+  const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+  return { ...app, calls, cards, tap, onProgramChosen };
+}
+
+const seatedRowPrograms = ["Strength", "Time under tension", "Endurance", "Explosive power"];
+
+describe("BridgeExerciseProgramsPage", () => {
+  it("offers the first exercise's programs and stores the exercise as soon as it is loaded", async () => {
+    const app = await setUp();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("CURVE PROGRAMS");
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await screen.findByRole("button", { name: "Strength" });
+    // The tracker's second exercise (the squat's "Pause squats") is not offered.
+    expect(app.cards()).toEqual(seatedRowPrograms);
+    expect(app.holders.settings.state.exercise?.title).toBe("Seated cable row");
+    expect(app.holders.settings.state.exerciseProgram).toBeNull();
+    const find = backend.requests.at(-1)!;
+    expect(decodeURIComponent(find.url)).toContain("exercises/11?include=exercise_programs");
+  });
+
+  it("opening a second card closes the first; its button stores that program, then continues", async () => {
+    let release = () => {};
+    const chosen = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const app = await setUp("00a1b2c3", chosen);
+    await screen.findByRole("button", { name: "Strength" });
+    app.tap("Time under tension");
+    app.tap("Endurance");
+    expect(app.cards()).toEqual(["Strength", "Time under tension", "Endurance (open)", "Explosive power"]);
+    expect(screen.getByText("Light, brisk pulls with short holds, for long sets.")).toBeTruthy();
+
+    app.tap("Let’s go");
+    expect(app.holders.settings.state.exerciseProgram?.title).toBe("Endurance");
+    expect(app.holders.settings.state.exercise?.title).toBe("Seated cable row");
+    expect(chosen).toHaveBeenCalledTimes(1);
+    release();
+  });
+
+  it("the cancel link tells the host and stays", async () => {
+    const app = await setUp();
+    app.tap("CANCEL");
+    expect(app.calls).toEqual(["cancel"]);
+    expect(app.stack()).toEqual(["StartPage", "ExercisesProgramPage"]);
+  });
+
+  it("a tracker without exercises gets the no-programs message instead of an empty page", async () => {
+    await setUp("00c0ffee");
+    await screen.findByText("There are no curve programs for this sensor yet.");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("a connection loss opens the dialog over the page; afterwards the page is as it was", async () => {
+    const app = await setUp();
+    await screen.findByRole("button", { name: "Strength" });
+    app.tap("Explosive power");
+    tracker.dropConnection();
+    await waitFor(() => expect(app.stack()).toContain("dialog over ExercisesProgramPage"));
+    await waitFor(() => expect(app.calls).toEqual(["reconnected"]));
+    expect(app.stack()).toEqual(["StartPage", "ExercisesProgramPage"]);
+    expect(app.cards()).toEqual(["Strength", "Time under tension", "Endurance", "Explosive power (open)"]);
+  });
+});
+
+describe("BridgeExerciseProgramsPage on other stores", () => {
+  async function withStore(edit: (store: ResourceStore) => void, run: () => Promise<void>) {
+    const store = fixtureStore();
+    edit(store);
+    const custom = await startBackend(store);
+    apiSettings.apiBaseUrl = custom.url;
+    try {
+      await run();
+    } finally {
+      await custom.close();
+    }
+  }
+  const seatedRow = (store: ResourceStore) => store.exercises!.find((e) => e.id === "11")!;
+
+  it.each([
+    [
+      "an empty program list",
+      (store: ResourceStore) => {
+        seatedRow(store).relationships!.exercise_programs = { data: [] };
+      },
+    ],
+    [
+      "no program list",
+      (store: ResourceStore) => void delete seatedRow(store).relationships!.exercise_programs,
+    ],
+  ])("an exercise with %s gets the no-programs message", async (_case, edit) => {
+    await withStore(edit, async () => {
+      const app = await setUp();
+      await screen.findByText("There are no curve programs for this sensor yet.");
+      expect(app.holders.settings.state.exercise?.title).toBe("Seated cable row");
+      expect(app.cards()).toEqual([]);
+    });
+  });
+
+  it("a program without a description shows an empty description line above its button", async () => {
+    const firstExercise = (store: ResourceStore) => {
+      const row = store.trackers!.find((t) => t.id === "1")!;
+      row.relationships!.exercises = { data: [{ type: "exercises", id: "13" }] };
+    };
+    await withStore(firstExercise, async () => {
+      const app = await setUp();
+      await screen.findByRole("button", { name: "Warm-up" });
+      app.tap("Warm-up");
+      const description = document.querySelector(".orvex-card-description");
+      expect(description?.textContent).toBe("\u200b");
+      expect(screen.getByRole("button", { name: "Let’s go" })).toBeTruthy();
+    });
+  });
+
+  it("an exercise document the client cannot read shows the loader's message, and no list", async () => {
+    const untitled = (store: ResourceStore) => {
+      delete store.exercise_programs!.find((p) => p.id === "102")!.attributes!.title;
+    };
+    await withStore(untitled, async () => {
+      const app = await setUp();
+      await screen.findByText('Unable to read exercise program 102: "title" must be text but is absent');
+      expect(app.cards()).toEqual([]);
+      expect(app.holders.settings.state.exercise).toBeNull();
+    });
+  });
+});
