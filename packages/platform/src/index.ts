@@ -44,7 +44,9 @@ export {
   FrameBridgeEndpoint,
   findHostBridgeEndpoint,
   hostBridgeInboxName,
+  hostBridgeQueryKey,
   IosBridgeEndpoint,
+  wantsFrameBridge,
 } from "./host-bridge/host-bridge-endpoint";
 export {
   HostBridgeClosedError,

@@ -125,14 +125,24 @@ export class FrameBridgeEndpoint implements HostBridgeEndpoint {
   }
 }
 
+/** The query key with which a page that frames the module says it speaks the bridge protocol: "hostBridge=1". */
+export const hostBridgeQueryKey = "hostBridge";
+
+/** Whether the module's query asks for the bridge to the embedding page. */
+export function wantsFrameBridge(search: string): boolean {
+  return new URLSearchParams(search).get(hostBridgeQueryKey) === "1";
+}
+
 /**
  * The way to the host, if there is one: an Android host's injected message object, else an iOS host's
- * message handler, else the embedding page when the module runs in a frame and an embedding origin is
- * configured. Undefined when the module runs on its own.
+ * message handler, else, when `frame` is set (the embedding page asked for the bridge) and an embedding
+ * origin is configured, the embedding page. Undefined when the module runs on its own. A page that frames
+ * the module without asking is never sent a bridge message: it may only expect method-channel messages.
  */
 export function findHostBridgeEndpoint(
   win: BridgeWindow,
   embeddingOrigin: string | undefined,
+  options: { frame?: boolean } = {},
 ): HostBridgeEndpoint | undefined {
   const android = win[hostBridgeName] as Partial<AndroidWebMessageObject> | undefined;
   if (
@@ -146,6 +156,7 @@ export function findHostBridgeEndpoint(
   if (typeof ios?.postMessage === "function") return new IosBridgeEndpoint(ios as IosBridgeHandler, win);
   const parent = win.parent as { postMessage?: unknown } | null | undefined;
   if (
+    options.frame === true &&
     embeddingOrigin !== undefined &&
     parent &&
     (parent as unknown) !== win &&

@@ -16,15 +16,18 @@ export interface ConnectHostBridgeOptions extends HostBridgeOptions {
   window?: BridgeWindow;
   /** The configured embedding origin: a parent frame is asked only at this origin. */
   embeddingOrigin: string | undefined;
+  /** Whether the embedding page asked for the bridge (see `wantsFrameBridge`). Default false. */
+  frame?: boolean;
 }
 
 /**
- * Looks for a host that speaks the bridge protocol (an Android or iOS host's native bridge, else the
- * embedding page at the configured origin) and opens the bridge. Undefined when there is none.
+ * Looks for a host that speaks the bridge protocol (an Android or iOS host's native bridge, else, when it
+ * asked for it, the embedding page at the configured origin) and opens the bridge. Undefined when there is
+ * none.
  */
 export async function connectHostBridge(options: ConnectHostBridgeOptions): Promise<HostBridge | undefined> {
   const win = options.window ?? (globalThis as unknown as BridgeWindow);
-  const endpoint = findHostBridgeEndpoint(win, options.embeddingOrigin);
+  const endpoint = findHostBridgeEndpoint(win, options.embeddingOrigin, { frame: options.frame ?? false });
   if (endpoint === undefined) return undefined;
   return HostBridge.open(endpoint, options);
 }

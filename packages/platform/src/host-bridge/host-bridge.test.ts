@@ -8,6 +8,7 @@ import {
   findHostBridgeEndpoint,
   type HostBridgeEndpoint,
   hostBridgeInboxName,
+  wantsFrameBridge,
 } from "./host-bridge-endpoint";
 import {
   HostBridgeClosedError,
@@ -350,10 +351,23 @@ describe("finding the host", () => {
     }).toThrow(TypeError);
   });
 
-  it("asks a parent frame only when an embedding origin is configured", () => {
+  it("asks a parent frame only when it asked for the bridge and an embedding origin is configured", () => {
     const parent = { postMessage: vi.fn() };
-    expect(findHostBridgeEndpoint(win({ parent }), undefined)).toBeUndefined();
-    expect(findHostBridgeEndpoint(win({ parent }), "https://host.example")?.kind).toBe("frame");
+    expect(findHostBridgeEndpoint(win({ parent }), undefined, { frame: true })).toBeUndefined();
+    expect(findHostBridgeEndpoint(win({ parent }), "https://host.example")).toBeUndefined();
+    expect(findHostBridgeEndpoint(win({ parent }), "https://host.example", { frame: true })?.kind).toBe(
+      "frame",
+    );
+    expect(parent.postMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["?hostBridge=1", true],
+    ["?deviceId=1&hostBridge=1", true],
+    ["?hostBridge=true", false],
+    ["", false],
+  ])("the query %j asks for the frame bridge: %s", (search, wanted) => {
+    expect(wantsFrameBridge(search)).toBe(wanted);
   });
 
   it("hears only the parent window at the configured origin and posts only to it", () => {
