@@ -1,5 +1,14 @@
 import { settings } from "@orvex/json-api-client";
-import { installBrowserPlatform, log, type PlatformServices } from "@orvex/platform";
+import { HostBridgeBleClient, installBleClient } from "@orvex/orvex-tracker-sdk";
+import {
+  connectHostBridge,
+  hostBridgeServices,
+  installBrowserPlatform,
+  installPlatform,
+  log,
+  type PlatformServices,
+  wantsFrameBridge,
+} from "@orvex/platform";
 import { connectBrowserBack, registerAppFonts } from "@orvex/ui-sdk";
 import { createRoot } from "react-dom/client";
 import { AppRouter } from "./app-router/app-router";
@@ -15,6 +24,24 @@ async function installTrackerClient(services: PlatformServices): Promise<void> {
   if (!import.meta.env.DEV || trackerChoice(window.location.search) !== "simulated") return;
   const { installSimulatedTracker } = await import("./dev-tracker/simulated-tracker-host");
   installSimulatedTracker(hostParameters().deviceId, services.config.embeddingOrigin);
+}
+
+/**
+ * Inside a native host (or a page that asked for the bridge): the tracker, permissions, device information,
+ * lifecycle, back action and host channel all come over the host's bridge. False when there is no such host.
+ */
+async function installHostBridge(services: PlatformServices): Promise<boolean> {
+  const bridge = await connectHostBridge({
+    embeddingOrigin: services.config.embeddingOrigin,
+    frame: wantsFrameBridge(window.location.search),
+  });
+  if (bridge === undefined) return false;
+  const bridged = hostBridgeServices(bridge);
+  installPlatform(bridged);
+  installBleClient(new HostBridgeBleClient(bridge));
+  bridged.lifecycle.backActions.subscribe(() => void AppRouter.router.back());
+  AppRouter.onLeaveApp = () => void bridged.lifecycle.leave().catch(() => {});
+  return true;
 }
 
 /** The system back action: the browser's history. */
@@ -43,8 +70,10 @@ export async function main(element: HTMLElement | null = document.getElementById
   settings.apiBaseUrl = services.config.apiBaseUrl;
   settings.apiVersion = "v1";
   settings.currentLanguage = "en";
-  await installTrackerClient(services);
-  installSystemBack();
+  if (!(await installHostBridge(services))) {
+    await installTrackerClient(services);
+    installSystemBack();
+  }
   registerAppFonts();
   element.textContent = "";
   createRoot(element).render(<Root />);
