@@ -42,7 +42,11 @@ beforeEach(() => {
 });
 
 /** Connects the SDK to the simulated tracker `trackerId`, then shows the programs screen over the start page. */
-async function setUp(trackerId = "00a1b2c3", onProgramChosen = vi.fn(async () => {})) {
+async function setUp(
+  trackerId = "00a1b2c3",
+  onProgramChosen = vi.fn(async () => {}),
+  { connectFirst = true } = {},
+) {
   ({ sdk, tracker } = freshSdk({ trackerId }));
   const calls: string[] = [];
   const ref: { pop: () => void } = { pop: () => {} };
@@ -67,8 +71,11 @@ async function setUp(trackerId = "00a1b2c3", onProgramChosen = vi.fn(async () =>
   const connected = firstValueFrom(
     sdk.connectionBloc.stream.pipe(filter((s) => s instanceof ConnectedState)),
   );
-  sdk.connectionBloc.add(new ConnectToDeviceEvent(trackerId));
-  await connected;
+  const connect = async () => {
+    sdk.connectionBloc.add(new ConnectToDeviceEvent(trackerId));
+    await act(() => connected);
+  };
+  if (connectFirst) await connect();
   const app = renderRoutes(routes);
   ref.pop = () => void app.navigator.pop();
   app.push("ExercisesProgramPage");
@@ -78,7 +85,7 @@ async function setUp(trackerId = "00a1b2c3", onProgramChosen = vi.fn(async () =>
       .filter((b) => b.classList.contains("orvex-card-header"))
       .map((b) => `${b.textContent}${b.getAttribute("aria-expanded") === "true" ? " (open)" : ""}`);
   const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
-  return { ...app, calls, cards, tap, onProgramChosen };
+  return { ...app, calls, cards, tap, onProgramChosen, connect };
 }
 
 const seatedRowPrograms = ["Strength", "Time under tension", "Endurance", "Explosive power"];
@@ -112,6 +119,14 @@ describe("BridgeExerciseProgramsPage", () => {
     expect(app.holders.settings.state.exercise?.title).toBe("Seated cable row");
     expect(chosen).toHaveBeenCalledTimes(1);
     release();
+  });
+
+  it("shown before any connection request, it waits for the SDK's tracker record", async () => {
+    const app = await setUp("00a1b2c3", undefined, { connectFirst: false });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await app.connect();
+    await screen.findByRole("button", { name: "Strength" });
+    expect(app.cards()).toEqual(seatedRowPrograms);
   });
 
   it("the cancel link tells the host and stays", async () => {
