@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  enduranceTiming,
+  type FlowEnvironment,
+  type FlowPage,
+  startFlowEnvironment,
+  twoShortSets,
+} from "./flow-support";
+
+// A whole workout through the host harness, checking what the host receives.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const device = "00a1b2c3";
+
+async function chooseProgram(flow: FlowPage, title: string): Promise<void> {
+  await flow.frame.getByRole("button", { name: title, exact: true }).click({ timeout: 30_000 });
+  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+}
+
+function moduleFrame(flow: FlowPage) {
+  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
+  if (!frame) throw new Error("the module's frame is not open");
+  return frame;
+}
+
+describe("a workout through the host harness", () => {
+  it("connects, lists the backend's programs, calibrates, plays two sets with a rest and sends the results", async () => {
+    const flow = await env.open({ deviceId: device, setsDetails: twoShortSets });
+    await chooseProgram(flow, "Endurance");
+    expect(env.backend.requests.some((r) => r.url.includes("filter%5Bpublic_id%5D=00a1b2c3"))).toBe(true);
+
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    await flow.frame.getByRole("button", { name: "Start", exact: true }).click();
+    await flow.command("athlete", { reps: 4, restSeconds: 1 });
+    await flow.frame.getByText("COMPLETED", { exact: true }).waitFor({ timeout: 40_000 });
+    await flow.page.screenshot({ path: "test-results/flow-calibrated.png" });
+    // The calibration is stored for this device and any exercise.
+    const stored = await moduleFrame(flow).evaluate(
+      (key) => localStorage.getItem(key),
+      `orvex.Amplitude_${device}_*`,
+    );
+    expect(stored).toMatch(/^-?\d+$/);
+
+    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
+    await flow.frame.getByRole("button", { name: "WORKOUT" }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor();
+    await flow.page.screenshot({ path: "test-results/flow-game.png" });
+    await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
+    await flow.page.screenshot({ path: "test-results/flow-results.png" });
+
+    const [results] = await flow.waitForMessages("results");
+    const map = results!.argument as {
+      setResults: { score: number; reps: number; weight: number; restSeconds: number; maxScore: number }[];
+      totalScore: number;
+      totalReps: number;
+      totalWeight: number;
+      totalMaxScore: number;
+    };
+    expect(results!.channel).toBe("com.orvex/game/results");
+    expect(Object.keys(map)).toEqual([
+      "setResults",
+      "totalScore",
+      "totalReps",
+      "totalWeight",
+      "totalMaxScore",
+    ]);
+    expect(results!.text).toMatch(
+      /^\{"channel":"com\.orvex\/game\/results","method":"results","argument":\{"setResults":/,
+    );
+    expect(map.setResults).toHaveLength(2);
+    for (const set of map.setResults)
+      expect(Object.keys(set)).toEqual(["score", "reps", "weight", "restSeconds", "maxScore"]);
+    const sum = (key: "score" | "reps" | "weight" | "maxScore") =>
+      map.setResults.reduce((s, r) => s + r[key], 0);
+    expect(map.totalScore).toBe(sum("score"));
+    expect(map.totalReps).toBe(sum("reps"));
+    expect(map.totalWeight).toBeCloseTo(sum("weight"), 9);
+    expect(map.totalMaxScore).toBe(sum("maxScore"));
+    // The athlete followed the curve: coins were collected and repetitions counted in both sets.
+    expect(map.totalScore).toBeGreaterThan(0);
+    for (const set of map.setResults) expect(set.reps).toBeGreaterThan(0);
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["results"]);
+    await flow.context.close();
+  }, 180_000);
+
+  it("opens the game straight away when a calibration for the device and * is stored, also after a reload", async () => {
+    const flow = await env.open({ deviceId: device });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await moduleFrame(flow).evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+    }, device);
+
+    // The module reads the stored calibration when it connects: from the next start on, and after every reload.
+    for (const round of ["next start", "reload"]) {
+      await flow.page.reload();
+      await flow.page.waitForFunction(() => document.body.dataset.ready === "true");
+      await chooseProgram(flow, "Strength");
+      await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+      expect(await flow.frame.getByText("CALIBRATION", { exact: true }).count(), round).toBe(0);
+    }
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  }, 120_000);
+});
