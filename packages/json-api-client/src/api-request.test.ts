@@ -10,6 +10,7 @@ import { ForbiddenException } from "./models/exceptions/forbidden-exception";
 import { ServerException } from "./models/exceptions/server-exception";
 import { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
 import { settings } from "./settings";
+import { failureOf } from "./testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "./testing/scripted-server";
 
 // Headers that fetch itself adds to every request, whatever the caller sets.
@@ -45,15 +46,6 @@ beforeEach(() => {
 async function logIn(token: string): Promise<void> {
   await platform().persistedState.write("AuthMiddlewareCubit", { token });
   AuthMiddlewareCubit.resetInstanceForTests();
-}
-
-async function failure(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the request to fail");
 }
 
 function lastRequest() {
@@ -154,7 +146,7 @@ describe("ApiRequest.request statuses", () => {
     [201, JSON.stringify({ data: { type: "t", id: "1" } }), ServerException, ""],
   ])("%i with %s raises %o with its message", async (status, body, exceptionClass, message) => {
     server.answer({ status, body });
-    const error = await failure(ApiRequest.request("v1/trackers/", "GET", {}));
+    const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
     expect(error).toBeInstanceOf(exceptionClass);
     expect(error).toBeInstanceOf(BaseException);
     expect((error as BaseException).message).toBe(message);
@@ -171,14 +163,14 @@ describe("ApiRequest.request statuses", () => {
     ["200 without data", 200, "{}", JsonApiCodecError],
   ])("%s fails with %o, not a backend exception", async (_name, status, body, errorClass) => {
     server.answer({ status, body });
-    const error = await failure(ApiRequest.request("v1/trackers/", "GET", {}));
+    const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
     expect(error).toBeInstanceOf(errorClass);
     expect(error).not.toBeInstanceOf(BaseException);
   });
 
   it("fails on a body that is not valid UTF-8", async () => {
     server.answer({ status: 200, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) });
-    const error = await failure(ApiRequest.request("v1/trackers/", "GET", {}));
+    const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(SyntaxError);
   });
@@ -187,7 +179,7 @@ describe("ApiRequest.request statuses", () => {
     const closed = await startScriptedServer();
     await closed.close();
     settings.apiBaseUrl = closed.url;
-    const error = await failure(ApiRequest.request("v1/trackers/", "GET", {}));
+    const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
     expect(error).toBeInstanceOf(TypeError);
   });
 
@@ -201,7 +193,7 @@ describe("ApiRequest.request statuses", () => {
       [200, "{}"],
     ] as const) {
       server.answer({ status, body });
-      const error = await failure(ApiRequest.request("v1/trackers/", "GET", {}));
+      const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
       expect(`${String(error)} ${JSON.stringify(error)} ${(error as Error).stack}`).not.toContain(
         "secret-token-value",
       );

@@ -42,14 +42,11 @@ export class BaseModelBloc<T extends BaseModel> extends Bloc<BaseModelEvent, Bas
   }
 
   async #fetch(emit: Emitter<BaseModelState<T>>): Promise<void> {
-    const model = this.model;
-    emit(new BaseModelLoading(model));
-    try {
-      emit(new BaseModelLoaded(await model.first()));
-      log("fetched model");
-    } catch (error) {
-      emit(new BaseModelError(model, describe(error)));
-    }
+    await this.#run(
+      emit,
+      async (model) => new BaseModelLoaded(await model.first()),
+      () => log("fetched model"),
+    );
   }
 
   async #update(emit: Emitter<BaseModelState<T>>): Promise<void> {
@@ -65,22 +62,29 @@ export class BaseModelBloc<T extends BaseModel> extends Bloc<BaseModelEvent, Bas
   }
 
   async #find(emit: Emitter<BaseModelState<T>>): Promise<void> {
-    const model = this.model;
-    emit(new BaseModelLoading(model));
-    try {
-      emit(new BaseModelLoaded(await model.find()));
-    } catch (error) {
-      emit(new BaseModelError(model, describe(error)));
-    }
+    await this.#run(emit, async (model) => new BaseModelLoaded(await model.find()));
   }
 
   async #fetchList(emit: Emitter<BaseModelState<T>>): Promise<void> {
+    await this.#run(emit, async (model) => new BaseModelListLoaded(model, await model.get()));
+  }
+
+  /** Loading, then the operation's state (and `afterSuccess`), or an error with the failure's own text. */
+  async #run(
+    emit: Emitter<BaseModelState<T>>,
+    operation: (model: T) => Promise<BaseModelState<T>>,
+    afterSuccess?: () => void,
+  ): Promise<void> {
     const model = this.model;
     emit(new BaseModelLoading(model));
+    let state: BaseModelState<T>;
     try {
-      emit(new BaseModelListLoaded(model, await model.get()));
+      state = await operation(model);
     } catch (error) {
       emit(new BaseModelError(model, describe(error)));
+      return;
     }
+    emit(state);
+    afterSuccess?.();
   }
 }

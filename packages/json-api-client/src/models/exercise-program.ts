@@ -1,10 +1,8 @@
 import type { JsonMap } from "../json";
-import { BaseModel } from "./base-model";
+import { BaseModel, type ModelIdentity } from "./base-model";
 import { JsonFields } from "./json-fields";
 
-export interface ExerciseProgramFields {
-  id?: string;
-  type?: string;
+export interface ExerciseProgramFields extends ModelIdentity {
   title: string;
   description?: string;
   curveParameters?: JsonMap;
@@ -18,9 +16,7 @@ export class ExerciseProgram extends BaseModel {
   readonly curveParameters: JsonMap | undefined;
 
   constructor(fields: ExerciseProgramFields) {
-    super();
-    this.id = fields.id;
-    if (fields.type !== undefined) this.type = fields.type;
+    super(fields);
     this.title = fields.title;
     this.description = fields.description ?? "";
     this.curveParameters = fields.curveParameters;
@@ -32,15 +28,13 @@ export class ExerciseProgram extends BaseModel {
 
   static fromJson(json: JsonMap): ExerciseProgram {
     const fields = new JsonFields(json, "exercise program");
-    const model = new ExerciseProgram({
-      title: fields.requiredText("title"),
-      description: fields.optionalText("description"),
-      curveParameters: fields.optionalObject("curve_parameters"),
-    });
-    const { id, type } = fields.identity();
-    model.id = id;
-    model.type = type;
-    return model;
+    return fields.identify(
+      new ExerciseProgram({
+        title: fields.requiredText("title"),
+        description: fields.optionalText("description"),
+        curveParameters: fields.optionalObject("curve_parameters"),
+      }),
+    );
   }
 
   instanceFromJson(json: JsonMap): this {

@@ -1,10 +1,8 @@
 import type { JsonMap } from "../json";
-import { BaseModel } from "./base-model";
+import { BaseModel, type ModelIdentity } from "./base-model";
 import { JsonFields } from "./json-fields";
 
-export interface ExerciseSetPresetFields {
-  id?: string;
-  type?: string;
+export interface ExerciseSetPresetFields extends ModelIdentity {
   sets: number;
   reps: number;
   pause: number;
@@ -29,9 +27,7 @@ export class ExerciseSetPreset extends BaseModel {
   readonly exerciseProgramId: number;
 
   constructor(fields: ExerciseSetPresetFields) {
-    super();
-    this.id = fields.id;
-    if (fields.type !== undefined) this.type = fields.type;
+    super(fields);
     this.sets = fields.sets;
     this.reps = fields.reps;
     this.pause = fields.pause;
@@ -49,21 +45,19 @@ export class ExerciseSetPreset extends BaseModel {
 
   static fromJson(json: JsonMap): ExerciseSetPreset {
     const fields = new JsonFields(json, "exercise set preset");
-    const model = new ExerciseSetPreset({
-      sets: fields.requiredInteger("sets"),
-      reps: fields.requiredInteger("reps"),
-      pause: fields.requiredInteger("pause"),
-      lastWeight: fields.requiredInteger("last_weight"),
-      calibration: fields.optionalObject("calibration"),
-      ghostBall: fields.optionalObject("ghost_ball"),
-      userId: fields.requiredInteger("user_id"),
-      exerciseId: fields.requiredInteger("exercise_id"),
-      exerciseProgramId: fields.requiredInteger("exercise_program_id"),
-    });
-    const { id, type } = fields.identity();
-    model.id = id;
-    model.type = type;
-    return model;
+    return fields.identify(
+      new ExerciseSetPreset({
+        sets: fields.requiredInteger("sets"),
+        reps: fields.requiredInteger("reps"),
+        pause: fields.requiredInteger("pause"),
+        lastWeight: fields.requiredInteger("last_weight"),
+        calibration: fields.optionalObject("calibration"),
+        ghostBall: fields.optionalObject("ghost_ball"),
+        userId: fields.requiredInteger("user_id"),
+        exerciseId: fields.requiredInteger("exercise_id"),
+        exerciseProgramId: fields.requiredInteger("exercise_program_id"),
+      }),
+    );
   }
 
   instanceFromJson(json: JsonMap): this {

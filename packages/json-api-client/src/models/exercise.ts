@@ -1,12 +1,10 @@
 import type { JsonMap } from "../json";
-import { BaseModel } from "./base-model";
+import { BaseModel, type ModelIdentity } from "./base-model";
 import { ExerciseProgram } from "./exercise-program";
 import { ExerciseSetPreset } from "./exercise-set-preset";
 import { JsonFields } from "./json-fields";
 
-export interface ExerciseFields {
-  id?: string;
-  type?: string;
+export interface ExerciseFields extends ModelIdentity {
   title?: string;
   exercisePrograms?: ExerciseProgram[];
   exerciseSetPresets?: ExerciseSetPreset[];
@@ -19,9 +17,7 @@ export class Exercise extends BaseModel {
   readonly exerciseSetPresets: readonly ExerciseSetPreset[] | undefined;
 
   constructor(fields: ExerciseFields = {}) {
-    super();
-    this.id = fields.id;
-    if (fields.type !== undefined) this.type = fields.type;
+    super(fields);
     this.title = fields.title ?? "";
     this.exercisePrograms = fields.exercisePrograms;
     this.exerciseSetPresets = fields.exerciseSetPresets;
@@ -33,15 +29,13 @@ export class Exercise extends BaseModel {
 
   static fromJson(json: JsonMap): Exercise {
     const fields = new JsonFields(json, "exercise");
-    const model = new Exercise({
-      title: fields.optionalText("title"),
-      exercisePrograms: fields.optionalList("exercise_programs", ExerciseProgram.fromJson),
-      exerciseSetPresets: fields.optionalList("exercise_set_presets", ExerciseSetPreset.fromJson),
-    });
-    const { id, type } = fields.identity();
-    model.id = id;
-    model.type = type;
-    return model;
+    return fields.identify(
+      new Exercise({
+        title: fields.optionalText("title"),
+        exercisePrograms: fields.optionalList("exercise_programs", ExerciseProgram.fromJson),
+        exerciseSetPresets: fields.optionalList("exercise_set_presets", ExerciseSetPreset.fromJson),
+      }),
+    );
   }
 
   instanceFromJson(json: JsonMap): this {

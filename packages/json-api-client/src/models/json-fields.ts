@@ -18,8 +18,13 @@ export class JsonFields {
           : Array.isArray(value)
             ? "a list"
             : `a ${typeof value}`;
+    this.invalid(key, `must be ${expected} but is ${found}`);
+  }
+
+  /** Fails naming the resource and the field: Unable to read <what> <id>: "<key>" <problem>. */
+  invalid(key: string, problem: string): never {
     const id = typeof this.json.id === "string" ? ` ${this.json.id}` : "";
-    throw new JsonTypeError(`Unable to read ${this.what}${id}: "${key}" must be ${expected} but is ${found}`);
+    throw new JsonTypeError(`Unable to read ${this.what}${id}: "${key}" ${problem}`);
   }
 
   requiredText(key: string): string {
@@ -58,9 +63,10 @@ export class JsonFields {
     });
   }
 
-  /** "id" (text or null) and "type" (text), read after the model's own fields. */
-  identity(): { id: string | undefined; type: string } {
-    const id = this.optionalText("id");
-    return { id, type: this.requiredText("type") };
+  /** Gives `model` the resource's "id" (text or null) and "type" (text), read after the model's own fields. */
+  identify<M extends { id: string | undefined; type: string }>(model: M): M {
+    model.id = this.optionalText("id");
+    model.type = this.requiredText("type");
+    return model;
   }
 }

@@ -70,12 +70,34 @@ describe("Tracker", () => {
   });
 
   it.each([
-    ["a weight that is not decimal", { "5kg": 400 }],
-    ["a distance text that is not decimal", { "5000": "far" }],
-    ["a fractional distance", { "5000": 2.5 }],
-    ["a distance that is a truth value", { "5000": true }],
-  ])("refuses a table with %s", (_name, table) => {
-    typeFailure(() => Tracker.fromJson({ type: "trackers", id: "1", weight_to_distance: table }));
+    ["a weight that is not decimal", { "5kg": 400 }, 'has the weight "5kg", which is not a decimal integer'],
+    [
+      "a distance text that is not decimal",
+      { "5000": "far" },
+      'has the distance "far" for "5000", which is not a decimal integer',
+    ],
+    [
+      "a fractional distance",
+      { "5000": 2.5 },
+      'has the distance 2.5 for "5000", which is not a decimal integer',
+    ],
+    ["a distance that is a truth value", { "5000": true }, 'entry "5000" must be an integer or text'],
+  ])("refuses a table with %s, naming the tracker and the field", (_name, table, problem) => {
+    expect(
+      typeFailure(() => Tracker.fromJson({ type: "trackers", id: "7", weight_to_distance: table })),
+    ).toBe(`Unable to read tracker 7: "weight_to_distance" ${problem}`);
+  });
+
+  it("says what is wrong with a table given in code when it is converted", () => {
+    const tracker = new Tracker({
+      weightToDistance: new Map<string, number | string>([
+        ["5000", "400"],
+        ["heavy", 100],
+      ]),
+    });
+    expect(typeFailure(() => tracker.weightToDistanceInt)).toBe(
+      'The weight table has the weight "heavy", which is not a decimal integer',
+    );
   });
 
   it("finds by id, else by public id", () => {

@@ -1,15 +1,13 @@
 import { JsonTypeError } from "../failures/json-type-error";
 import type { JsonMap } from "../json";
-import { BaseModel } from "./base-model";
+import { BaseModel, type ModelIdentity } from "./base-model";
 import { Exercise } from "./exercise";
 import { JsonFields } from "./json-fields";
 
 /** Weight in grams (decimal text) to distance in sensor position units. */
 export type WeightToDistance = ReadonlyMap<string, number | string>;
 
-export interface TrackerFields {
-  id?: string;
-  type?: string;
+export interface TrackerFields extends ModelIdentity {
   publicId?: string;
   weightToDistance?: WeightToDistance;
   exercises?: Exercise[];
@@ -29,19 +27,26 @@ export function defaultWeightToDistance(): Map<string, number | string> {
 
 const decimalInteger = /^[+-]?\d+$/;
 
-function integerOf(value: number | string, what: string): number {
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  if (typeof value === "string" && decimalInteger.test(value)) {
-    const parsed = Number(value);
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
-  throw new JsonTypeError(`the weight table's ${what} ${JSON.stringify(value)} is not a decimal integer`);
+function integerOf(value: number | string): number | undefined {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
+  if (!decimalInteger.test(value)) return undefined;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-function weightTableToInt(table: WeightToDistance): Map<number, number> {
+/** The table with both sides as integers, in the table's order, or what keeps it from being one. */
+function weightTableToInt(table: WeightToDistance): Map<number, number> | string {
   const result = new Map<number, number>();
-  for (const [weight, distance] of table)
-    result.set(integerOf(weight, "weight"), integerOf(distance, "distance"));
+  for (const [weight, distance] of table) {
+    const grams = integerOf(weight);
+    if (grams === undefined)
+      return `has the weight ${JSON.stringify(weight)}, which is not a decimal integer`;
+    const units = integerOf(distance);
+    if (units === undefined) {
+      return `has the distance ${JSON.stringify(distance)} for ${JSON.stringify(weight)}, which is not a decimal integer`;
+    }
+    result.set(grams, units);
+  }
   return result;
 }
 
@@ -53,9 +58,7 @@ export class Tracker extends BaseModel {
   readonly exercises: readonly Exercise[] | undefined;
 
   constructor(fields: TrackerFields = {}) {
-    super();
-    this.id = fields.id;
-    if (fields.type !== undefined) this.type = fields.type;
+    super(fields);
     this.publicId = fields.publicId;
     this.weightToDistance = fields.weightToDistance ?? defaultWeightToDistance();
     this.exercises = fields.exercises;
@@ -66,7 +69,7 @@ export class Tracker extends BaseModel {
   }
 
   static fromJson(json: JsonMap): Tracker {
-    const fields = new JsonFields(json, "tracker");
+    const fields: JsonFields = new JsonFields(json, "tracker");
     const publicId = fields.optionalText("public_id");
     const table = fields.optionalObject("weight_to_distance");
     let weightToDistance: Map<string, number | string> | undefined;
@@ -74,24 +77,21 @@ export class Tracker extends BaseModel {
       weightToDistance = new Map();
       for (const [weight, distance] of Object.entries(table)) {
         if (typeof distance !== "number" && typeof distance !== "string") {
-          throw new JsonTypeError(
-            `Unable to read tracker: "weight_to_distance" entry "${weight}" must be an integer or text`,
-          );
+          fields.invalid("weight_to_distance", `entry "${weight}" must be an integer or text`);
         }
         weightToDistance.set(weight, distance);
       }
       // Checked now, so that a loaded tracker never carries a table that weight lookups cannot read.
-      weightTableToInt(weightToDistance);
+      const converted = weightTableToInt(weightToDistance);
+      if (typeof converted === "string") fields.invalid("weight_to_distance", converted);
     }
-    const model = new Tracker({
-      publicId,
-      weightToDistance,
-      exercises: fields.optionalList("exercises", Exercise.fromJson),
-    });
-    const { id, type } = fields.identity();
-    model.id = id;
-    model.type = type;
-    return model;
+    return fields.identify(
+      new Tracker({
+        publicId,
+        weightToDistance,
+        exercises: fields.optionalList("exercises", Exercise.fromJson),
+      }),
+    );
   }
 
   instanceFromJson(json: JsonMap): this {
@@ -100,7 +100,9 @@ export class Tracker extends BaseModel {
 
   /** The weight table with both sides as integers, in the table's order. */
   get weightToDistanceInt(): Map<number, number> {
-    return weightTableToInt(this.weightToDistance);
+    const converted = weightTableToInt(this.weightToDistance);
+    if (typeof converted === "string") throw new JsonTypeError(`The weight table ${converted}`);
+    return converted;
   }
 
   /** `id` when known, else the public id. */

@@ -6,6 +6,7 @@ import { JsonApiCodecError } from "../../failures/json-api-codec-error";
 import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
 import { settings } from "../../settings";
+import { failureOf } from "../../testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { ForbiddenException } from "../exceptions/forbidden-exception";
 import { Exercise } from "../exercise";
@@ -35,15 +36,6 @@ beforeEach(() => {
 const trackerQuery = (publicId: string) => new Tracker({ publicId }).where(publicId).include("exercises");
 const exerciseQuery = (id: string) => new Exercise({ id }).include("exercise_programs");
 const lastUrl = () => backend.requests.at(-1)?.url;
-
-async function failure(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the query to fail");
-}
 
 describe("queries against the backend", () => {
   it("fetches the tracker by public id with its exercises", async () => {
@@ -88,7 +80,7 @@ describe("queries against the backend", () => {
 
   it("gives an empty list for no match, and first() fails", async () => {
     expect(await trackerQuery("ffffffff").get()).toEqual([]);
-    const error = await failure(trackerQuery("ffffffff").first());
+    const error = await failureOf(trackerQuery("ffffffff").first());
     expect(error).toBeInstanceOf(NoElementError);
   });
 
@@ -98,7 +90,7 @@ describe("queries against the backend", () => {
   });
 
   it.each(["", ".", ".."])("refuses the identifier %j without sending a request", async (id) => {
-    const error = await failure(new Exercise({ id }).find());
+    const error = await failureOf(new Exercise({ id }).find());
     expect(error).toBeInstanceOf(JsonTypeError);
     expect(backend.requests).toEqual([]);
   });
@@ -125,7 +117,7 @@ describe("queries against the backend", () => {
 
   it("passes a failed save on to the caller", async () => {
     backend.setFailure("exercise_programs", "403");
-    const error = await failure(new ExerciseProgram({ id: "103", title: "x" }).save());
+    const error = await failureOf(new ExerciseProgram({ id: "103", title: "x" }).save());
     expect(error).toBeInstanceOf(ForbiddenException);
   });
 });
@@ -170,7 +162,7 @@ describe("answers from the default documents", () => {
     ["find", () => exerciseQuery("11").find(), "exercises"],
   ] as const)("does not answer a codec failure in %s from the defaults", async (_name, run, route) => {
     backend.setFailure(route, "empty-document");
-    const error = await failure(run());
+    const error = await failureOf(run());
     expect(error).toBeInstanceOf(JsonApiCodecError);
     expect((error as Error).message).toBe("Unable to find array for key: data from: {}");
   });
@@ -178,7 +170,7 @@ describe("answers from the default documents", () => {
   it("fails when the default document is missing", async () => {
     installPlatform({ assets: new MemoryAssetBundle({}) });
     backend.setFailure("trackers", "500");
-    expect(await failure(trackerQuery("00a1b2c3").first())).toBeInstanceOf(AssetNotFoundError);
+    expect(await failureOf(trackerQuery("00a1b2c3").first())).toBeInstanceOf(AssetNotFoundError);
   });
 
   it("fails when the default document is not JSON", async () => {
@@ -188,7 +180,7 @@ describe("answers from the default documents", () => {
       }),
     });
     backend.setFailure("exercises", "500");
-    expect(await failure(exerciseQuery("11").find())).toBeInstanceOf(SyntaxError);
+    expect(await failureOf(exerciseQuery("11").find())).toBeInstanceOf(SyntaxError);
   });
 });
 
@@ -207,11 +199,11 @@ describe("answers of the wrong shape", () => {
     ],
   ])("%s is a type failure, not answered from the defaults", async (_name, run, document) => {
     scripted.answer({ status: 200, body: JSON.stringify(document) });
-    expect(await failure(run())).toBeInstanceOf(JsonTypeError);
+    expect(await failureOf(run())).toBeInstanceOf(JsonTypeError);
   });
 
   it("does not answer a 200 whose body is a list from the defaults", async () => {
     scripted.answer({ status: 200, body: "[]" });
-    expect(await failure(new Tracker().get())).toBeInstanceOf(JsonTypeError);
+    expect(await failureOf(new Tracker().get())).toBeInstanceOf(JsonTypeError);
   });
 });
