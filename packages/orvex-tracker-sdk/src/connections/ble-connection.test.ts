@@ -6,7 +6,9 @@ import {
   resetPlatform,
   ScriptedPermissions,
 } from "@orvex/platform";
+import { throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fullUuid } from "../ble/uuid";
 import { CalibrationBloc } from "../blocs/calibration/calibration-bloc";
 import { StartCalibrationEvent } from "../blocs/calibration/calibration-event";
 import { ConnectToDeviceEvent, DisconnectEvent } from "../blocs/connection/connection-event";
@@ -120,6 +122,15 @@ describe("connecting through the facade", () => {
       "ConnectingState(3)",
       "ConnectionErrorState",
     ]);
+  });
+
+  it("a status check that fails for another reason is retried when the scan limit runs out", async () => {
+    const { states, connect, tracker } = rig();
+    vi.spyOn(tracker, "statusStream").mockReturnValueOnce(throwError(() => new Error("adapter gone")));
+    await connect();
+    expect(states).toEqual(["ConnectingState(1)"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(states).toEqual(["ConnectingState(1)", "ConnectingState(2)", "ConnectedState"]);
   });
 
   it("a failed connection counts as an attempt and the next one connects", async () => {
@@ -321,6 +332,31 @@ describe("sensor commands and processed data", () => {
     await expect(sdk.startSensor()).rejects.toThrow("Not connected to sensor");
     expect(tracker.operations.some((op) => op.kind === "subscribe")).toBe(false);
   });
+
+  it.each([
+    ["the sensor service", [] as string[]],
+    ["the data characteristic", ["1404"]],
+  ])(
+    "a tracker without %s fails start and calibration before any command is written",
+    async (_name, characteristics) => {
+      const { connect, tracker, sdk } = rig();
+      const service = fullUuid(characteristics.length === 0 ? "1800" : "1400");
+      vi.spyOn(tracker, "discoverServices").mockResolvedValue([
+        {
+          serviceId: service,
+          characteristics: characteristics.map((c) => ({
+            characteristicId: fullUuid(c),
+            serviceId: service,
+          })),
+        },
+      ]);
+      await connect();
+      expect(sdk.connectionBloc.state.stateName).toBe("ConnectedState");
+      await expect(sdk.startSensor()).rejects.toThrow(/1400|1401/);
+      await expect(sdk.startCalibration("ex1", "00a1b2c3")).rejects.toThrow(/1400|1401/);
+      expect(tracker.operations.filter((op) => op.kind === "write" || op.kind === "subscribe")).toEqual([]);
+    },
+  );
 
   it("a command is one byte", async () => {
     const { connect, connection } = rig();

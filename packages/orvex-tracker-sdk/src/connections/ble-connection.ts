@@ -166,18 +166,24 @@ export class BLEConnection implements IConnection {
     this.clearScanLimit();
     if (this.scanSubscription) await this.stopScan();
     const statusCheck = new AbortController();
-    let scanning = false;
+    let checking = true;
     const limit = setTimeout(() => {
       if (this._scanLimit !== limit) return;
       this._scanLimit = undefined;
       // Still waiting for the adapter to settle: this request itself fails with the time-out, which the
       // state machine retries once the attempt has ended.
-      if (!scanning) statusCheck.abort(new ScanLimitError());
+      if (checking) statusCheck.abort(new ScanLimitError());
+      // Scanning, or the status check failed: the time-out still follows, so that an attempt whose check
+      // failed for another reason than Bluetooth being off is retried (the machine ignores it elsewhere).
       else void this.stopScan().then(() => this.connectionBloc.add(new ConnectionTimeoutEvent()));
     }, SCAN_LIMIT_MS);
     this._scanLimit = limit;
-    const found = await this.scan(scanHintFor(id), statusCheck.signal);
-    scanning = true;
+    let found: Observable<Map<string, FoundDevice>>;
+    try {
+      found = await this.scan(scanHintFor(id), statusCheck.signal);
+    } finally {
+      checking = false;
+    }
     found.subscribe((devices) => {
       const device = devices.get(id);
       if (device === undefined || this._scanLimit !== limit) return;
