@@ -1,10 +1,13 @@
 import { BaseModelLoaded, Exercise, Tracker } from "@orvex/json-api-client";
-import { installPlatform, resetPlatform, ScriptedPermissions } from "@orvex/platform";
+import { installPlatform, type PermissionScript, resetPlatform, ScriptedPermissions } from "@orvex/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { currentWeightTable } from "./data/weight-table-source";
-import { PermissionDeniedException } from "./exceptions/permission-denied-exception";
-import { PermissionsDenied, PermissionsGranted } from "./permissions/permissions-state";
+import {
+  PermissionsDenied,
+  PermissionsGranted,
+  PermissionsPermanentlyDenied,
+} from "./permissions/permissions-state";
 import { SimulatedTracker } from "./simulator/simulated-tracker";
 import { OrvexSDK } from "./tracker-sdk";
 
@@ -48,17 +51,28 @@ describe("OrvexSDK", () => {
     expect(permissions.requests).toEqual([]);
   });
 
-  it("the connect permission refused: the request fails before the fetch and the scan", async () => {
-    installPlatform({ permissions: new ScriptedPermissions({ status: { bluetoothConnect: "denied" } }) });
-    const tracker = new SimulatedTracker();
-    const sdk = OrvexSDK.resetInstance(tracker);
-    const failure = await sdk.connectWithTrackerId("00a1b2c3").catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PermissionDeniedException);
-    expect((failure as PermissionDeniedException).permissions).toEqual(["bluetoothConnect"]);
-    expect(sdk.permissionsCubit.state).toEqual(new PermissionsDenied(["bluetoothConnect"]));
-    expect(() => sdk.trackerBloc).toThrow();
-    expect(tracker.operations).toEqual([]);
-  });
+  it.each([
+    ["the connect permission refused", { status: { bluetoothConnect: "denied" } }, PermissionsDenied],
+    [
+      "the scan permission refused for good",
+      { status: { bluetoothScan: "permanentlyDenied" } },
+      PermissionsPermanentlyDenied,
+    ],
+  ] as const)(
+    "%s: the request fails with that permission state, before the fetch and the scan",
+    async (_name, script, kind) => {
+      installPlatform({ permissions: new ScriptedPermissions(script as PermissionScript) });
+      const tracker = new SimulatedTracker();
+      const sdk = OrvexSDK.resetInstance(tracker);
+      const failure = await sdk.connectWithTrackerId("00a1b2c3").catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(kind);
+      expect(failure).not.toBe(sdk.permissionsCubit.state);
+      expect(failure).toEqual(sdk.permissionsCubit.state);
+      expect((failure as PermissionsDenied).permissions).toEqual(Object.keys(script.status));
+      expect(() => sdk.trackerBloc).toThrow();
+      expect(tracker.operations).toEqual([]);
+    },
+  );
 
   it("is the weight-table source: the default table, then the held record's table", async () => {
     const sdk = OrvexSDK.resetInstance(new SimulatedTracker());

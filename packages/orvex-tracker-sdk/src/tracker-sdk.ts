@@ -6,8 +6,6 @@ import type { OXConnectionState } from "./blocs/connection/connection-state";
 import { BLEConnection } from "./connections/ble-connection";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { setWeightTableSource } from "./data/weight-table-source";
-import { PermissionDeniedException } from "./exceptions/permission-denied-exception";
-import { PermissionPermanentlyDeniedException } from "./exceptions/permission-permanently-denied-exception";
 import { StringHelper } from "./helpers/string-helper";
 import type { CalibrationState } from "./models/calibration-state";
 import type { TrackerData } from "./models/tracker-data";
@@ -113,8 +111,9 @@ export class OrvexSDK {
   private async _permissionCubitRequestPermissions(): Promise<void> {
     await this.permissionsCubit.requestPermissions();
     const state = this.permissionsCubit.state;
-    if (state instanceof PermissionsDenied) throw new PermissionDeniedException(state.permissions);
+    // The refusal itself is the failure: a permission state of the same kind, with the same permissions.
+    if (state instanceof PermissionsDenied) throw new PermissionsDenied(state.permissions);
     if (state instanceof PermissionsPermanentlyDenied)
-      throw new PermissionPermanentlyDeniedException(state.permissions);
+      throw new PermissionsPermanentlyDenied(state.permissions);
   }
 }

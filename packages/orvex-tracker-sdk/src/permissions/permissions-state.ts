@@ -13,11 +13,21 @@ export class PermissionsDenied extends PermissionsState {
   constructor(readonly permissions: readonly Permission[]) {
     super();
   }
+
+  /** A refused connection request fails with this state; the log shows it in this form. */
+  override toString(): string {
+    return `PermissionsDenied(${this.permissions.join(", ")})`;
+  }
 }
 
 /** Some were refused for good; `permissions` holds those. */
 export class PermissionsPermanentlyDenied extends PermissionsState {
   constructor(readonly permissions: readonly Permission[]) {
     super();
+  }
+
+  /** A refused connection request fails with this state; the log shows it in this form. */
+  override toString(): string {
+    return `PermissionsPermanentlyDenied(${this.permissions.join(", ")})`;
   }
 }

@@ -2,7 +2,7 @@ import { BlocBase, BlocObserver } from "@orvex/bloc";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
-import { PermissionDeniedException } from "../../exceptions/permission-denied-exception";
+import { PermissionsDenied } from "../../permissions/permissions-state";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
   ConnectedEvent,
@@ -224,11 +224,11 @@ describe("ConnectionBloc failures of the connector", () => {
       }
     })();
     const { bloc, states, send, connector } = machine(async () => {
-      throw new PermissionDeniedException(["bluetoothConnect"]);
+      throw new PermissionsDenied(["bluetoothConnect"]);
     });
     await send(connect());
     expect(states).toEqual(["ConnectingState(1):00a1b2c3"]);
-    expect(errors).toEqual([expect.any(PermissionDeniedException)]);
+    expect(errors).toEqual([expect.any(PermissionsDenied)]);
     expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
     await bloc.close();
   });
