@@ -1,0 +1,92 @@
+import { AthleteMotion, type RepTiming } from "@orvex/orvex-tracker-sdk";
+import type { MethodChannelMessage, PermissionScript } from "@orvex/platform";
+import { type FrameBridgeHost, startFrameBridgeHost } from "../../../tools/host-harness/src/bridge-host";
+
+// A host page that frames the module and speaks the bridge protocol on a simulated tracker, as a native
+// host does; tests drive it through `window.bridgeHarness`.
+
+interface OpenOptions {
+  moduleUrl: string;
+  permissions?: PermissionScript;
+  androidApiLevel?: number | null;
+  /** Lifts with this timing after a second of rest; a manual position otherwise. */
+  athlete?: RepTiming;
+}
+
+let current: FrameBridgeHost | undefined;
+let frame: HTMLIFrameElement | undefined;
+let leaves = 0;
+
+function started(): FrameBridgeHost {
+  if (!current) throw new Error("open() first");
+  return current;
+}
+
+const bridgeHarness = {
+  open(options: OpenOptions): void {
+    frame = document.createElement("iframe");
+    frame.id = "module";
+    frame.style.width = "360px";
+    frame.style.height = "640px";
+    document.body.append(frame);
+    current = startFrameBridgeHost({
+      frame,
+      moduleOrigin: new URL(options.moduleUrl).origin,
+      ...(options.permissions ? { permissions: options.permissions } : {}),
+      ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
+      onLeave: () => leaves++,
+    });
+    if (options.athlete && current.tracker) {
+      current.tracker.motion = new AthleteMotion({
+        sampleRate: 50,
+        timing: options.athlete,
+        restSeconds: 1,
+        seed: 3,
+      });
+    }
+    frame.src = options.moduleUrl;
+  },
+  methods: (): string[] => started().host.requests.map((r) => r.method),
+  messages: (): MethodChannelMessage[] => started().host.channelMessages,
+  dialogs: (): number => started().permissions.requests.length,
+  locationServiceRequests: (): number => started().permissions.locationServiceRequests,
+  tracker: () => {
+    const tracker = started().tracker;
+    return {
+      connected: tracker?.isConnected ?? false,
+      streaming: tracker?.isStreaming ?? false,
+      commands: tracker?.commands ?? [],
+    };
+  },
+  dropConnection: (): void => started().tracker?.dropConnection(),
+  pushLifecycle: (state: "resumed" | "paused" | "inactive" | "hidden" | "detached"): void =>
+    started().host.pushLifecycle(state),
+  pushBack: (): void => started().host.pushBack(),
+  pushRaw: (text: string): void => started().host.pushRaw(text),
+  leaves: (): number => leaves,
+  /** A frame of this page's own origin that posts `text` to the module, as a hostile ad or widget might. */
+  intrude(text: string): Promise<void> {
+    return new Promise((resolve) => {
+      const intruder = document.createElement("iframe");
+      intruder.srcdoc = `<script>parent.document.getElementById("module").contentWindow.postMessage(${JSON.stringify(
+        text,
+      )}, "*");parent.postMessage("intruded", "*");</script>`;
+      const done = (event: MessageEvent) => {
+        if (event.data !== "intruded") return;
+        window.removeEventListener("message", done);
+        resolve();
+      };
+      window.addEventListener("message", done);
+      document.body.append(intruder);
+    });
+  },
+};
+
+declare global {
+  interface Window {
+    bridgeHarness: typeof bridgeHarness;
+  }
+}
+
+window.bridgeHarness = bridgeHarness;
+document.body.dataset.ready = "true";

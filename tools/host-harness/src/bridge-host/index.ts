@@ -1,0 +1,8 @@
+export { BridgeHost, type BridgeHostOptions, type ReceivedRequest } from "./bridge-host";
+export {
+  type BridgeHostEndpoint,
+  FrameHostEndpoint,
+  linkedEndpoints,
+  type ModuleFrame,
+} from "./bridge-host-endpoint";
+export { type FrameBridgeHost, type FrameBridgeHostOptions, startFrameBridgeHost } from "./frame-bridge-host";
