@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FlowEnvironment, startFlowEnvironment } from "./flow-support";
+
+// The two cancellations the host receives: from the programs screen and from the calibration screen.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+describe("cancelling through the host harness", () => {
+  it("sends exerciseProgramsCancelled for the programs screen's link and stays on the screen", async () => {
+    const flow = await env.open({ deviceId: "00a1b2c3" });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    // The development backend's translations rename "cancel" to "Close".
+    await flow.frame.getByRole("button", { name: "CLOSE", exact: true }).click();
+    const [cancelled] = await flow.waitForMessages("exerciseProgramsCancelled");
+    expect(cancelled).toEqual({
+      channel: "com.orvex/game/results",
+      method: "exerciseProgramsCancelled",
+      argument: null,
+      text: '{"channel":"com.orvex/game/results","method":"exerciseProgramsCancelled","argument":null}',
+    });
+    expect(await flow.frame.getByRole("button", { name: "Endurance", exact: true }).isVisible()).toBe(true);
+    await flow.context.close();
+  });
+
+  it("sends calibrationCancelled for the calibration screen's end link once the sensor has stopped", async () => {
+    const flow = await env.open({ deviceId: "00a1b2c3", exerciseId: "11" });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    await flow.frame.getByRole("button", { name: "END", exact: true }).click();
+    await flow.waitForMessages("calibrationCancelled");
+    expect((await flow.messages()).map((m) => [m.method, m.argument])).toEqual([
+      ["calibrationCancelled", null],
+    ]);
+    expect(await flow.frame.getByText("CALIBRATION", { exact: true }).isVisible()).toBe(true);
+    await flow.context.close();
+  });
+});

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+
+// Losing the tracker during a set: the game's disconnection overlay and the reconnection dialog over it.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const device = "00a1b2c3";
+
+/** Opens the game on a stored calibration, with the athlete following the curve. */
+async function playing(): Promise<FlowPage> {
+  const flow = await env.open({ deviceId: device });
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+  await frame.evaluate((id) => {
+    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+    localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+  }, device);
+  await flow.page.reload();
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 1 });
+  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+  await flow.waitForTracker({ streaming: true });
+  return flow;
+}
+
+describe("connection loss during a set", () => {
+  it("pauses behind the reconnection dialog, closes the dialog when reconnected, and resumes with play", async () => {
+    const flow = await playing();
+    await flow.command("dropConnection");
+    const dialog = flow.frame.getByRole("dialog");
+    await dialog.getByText("Connection lost").waitFor();
+    await flow.page.screenshot({ path: "test-results/flow-reconnecting.png" });
+    // The simulated tracker keeps advertising, so the first attempt gets it back and the dialog closes.
+    await dialog.waitFor({ state: "detached", timeout: 20_000 });
+    const overlay = flow.frame.locator('[aria-label="DisconnectedPauseMenu"]');
+    await overlay.getByText(/tap play to continue/).waitFor();
+    await overlay.getByRole("button", { name: "play" }).click();
+    await overlay.waitFor({ state: "detached" });
+    await flow.waitForTracker({ connected: true, streaming: true });
+    await flow.frame.getByText("SETS", { exact: true }).waitFor();
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  }, 90_000);
+
+  it("offers retry and exit after three failed reconnections; exit sends gameStopped with the text scoreJson", async () => {
+    const flow = await playing();
+    await flow.command("failConnections", 3);
+    await flow.command("dropConnection");
+    const dialog = flow.frame.getByRole("dialog");
+    await dialog.getByText("Couldn’t reconnect after 3 attempts.").waitFor({ timeout: 45_000 });
+    await flow.page.screenshot({ path: "test-results/flow-reconnection-failed.png" });
+    await dialog.getByRole("button", { name: "Try again" }).waitFor();
+    await dialog.getByRole("button", { name: "Exit" }).click();
+    const [stopped] = await flow.waitForMessages("gameStopped");
+    expect(stopped!.text).toBe(
+      '{"channel":"com.orvex/game/results","method":"gameStopped","argument":"scoreJson"}',
+    );
+    // The module stays where it is: the dialog over the game.
+    expect(await dialog.isVisible()).toBe(true);
+    await flow.context.close();
+  }, 90_000);
+});
