@@ -7,12 +7,18 @@ import { OrvexLocalizations } from "../src/orvex-localizations";
 const N = 200_000;
 
 OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
-  en: { ...en, group: { inner: "Inner" } },
+  en,
   de: { ...de, group: {} },
 });
 const german = new OrvexLocalizations({ languageCode: "de", countryCode: "DE" });
 const plain: Record<string, string> = { ...de };
 let sink = 0;
+// Each measured lookup must find its text, or the figures would be those of a miss.
+if (
+  german._getTranslation("group.connect") !== en.connect ||
+  german._getTranslation("workoutLogo.x") !== "WORKOUT"
+)
+  throw new Error("the benchmark's lookups do not find their texts");
 
 function run(read: () => string): () => void {
   return () => {
@@ -23,7 +29,7 @@ function run(read: () => string): () => void {
 const plainMs = measure(run(() => plain.connect ?? ""));
 const accessorMs = measure(run(() => german.connect));
 const fallbackMs = measure(run(() => german._getTranslation("workoutLogo.x")));
-const nestedMs = measure(run(() => german._getTranslation("group.inner")));
+const nestedMs = measure(run(() => german._getTranslation("group.connect")));
 const paramsMs = measure(run(() => german.reconnectionAttempts(2)));
 if (sink < 0) throw new Error("unreachable");
 

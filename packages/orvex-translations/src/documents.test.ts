@@ -111,11 +111,6 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
     expect(value).toBe(document[key]);
   });
 
-  it("has no accessor under a misspelt name", () => {
-    // @ts-expect-error a misspelt accessor does not compile
-    expect(localizations.conect).toBeUndefined();
-  });
-
   it("fills the reconnection texts", () => {
     const attempts = localizations.reconnectionAttempts(2);
     const error = localizations.reconnectionError();

@@ -365,6 +365,7 @@ describe("initLanguages", () => {
     );
     expect(OrvexLocalizations._localizedValues).toEqual(assetsUnderBuiltIns);
     expect(await preferences.getString("languages")).toBe(stored ?? null);
+    expect(diagnostics.messages.filter((m) => m.startsWith("stored translations not used"))).toHaveLength(1);
   });
 
   it.each([

@@ -118,7 +118,9 @@ export class OrvexLocalizations {
     }
     try {
       return await OrvexLocalizations._loadTranslationsFromLocalStorage();
-    } catch {
+    } catch (error) {
+      // A stored copy that cannot be read is left in place; the next fetched document replaces it.
+      log(`stored translations not used: ${String(error)}`);
       return {};
     }
   }
