@@ -22,6 +22,7 @@ describe("LogHelper.callSite", () => {
       v8("at BLEConnection.<anonymous> (b.ts:7:1)"),
       "BLEConnection:unknown:7",
     ],
+    ["a constructor", v8("at new BLEConnection (b.ts:61:5)"), "BLEConnection:constructor:61"],
     ["a plain function", v8("at scan (b.ts:9:2)"), "unknown:scan:9"],
     ["an anonymous frame", v8("at http://h/src/b.ts:12:4"), "unknown:unknown:12"],
     ["a minified name", v8("at e.t (http://h/assets/index-3f.js:1:9000)"), "unknown:t:1"],
@@ -39,6 +40,12 @@ describe("LogHelper.callSite", () => {
   });
 });
 
+/** The source line of the call to this function (V8 stack form). */
+function callerLine(): string {
+  const frame = new Error().stack?.split("\n")[2] ?? "";
+  return /:(\d+):\d+\)?$/.exec(frame)?.[1] ?? "?";
+}
+
 describe("LogHelper.log", () => {
   let log: RecordingLog;
   beforeEach(() => {
@@ -50,11 +57,22 @@ describe("LogHelper.log", () => {
   it("names the record after the calling class and method", () => {
     class Caller {
       run(): void {
-        LogHelper.log("hello");
+        LogHelper.log(`hello ${callerLine()}`);
+      }
+    }
+    class Built {
+      constructor() {
+        LogHelper.log(`built ${callerLine()}`);
       }
     }
     new Caller().run();
-    expect(log.records).toEqual([{ message: "hello", name: expect.stringMatching(/^Caller:run:\d+$/) }]);
+    new Built();
+    // Each message carries the line of its own call, read independently of the helper.
+    const [hello, built] = log.records.map((r) => r.message.split(" ")[1]);
+    expect(log.records).toEqual([
+      { message: `hello ${hello}`, name: `Caller:run:${hello}` },
+      { message: `built ${built}`, name: `Built:constructor:${built}` },
+    ]);
   });
 
   it("writes the record when the caller cannot be told", () => {

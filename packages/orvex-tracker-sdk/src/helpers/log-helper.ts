@@ -10,7 +10,7 @@ export interface CallSite {
 }
 
 // V8: "    at async BLEConnection.startSensor (http://host/src/ble-connection.ts:120:11)" or "    at file:12:3".
-const v8Frame = /^\s*at (?:async )?(?:new )?(?:(.+?) \()?(.*?):(\d+):\d+\)?\s*$/;
+const v8Frame = /^\s*at (?:async )?(new )?(?:(.+?) \()?(.*?):(\d+):\d+\)?\s*$/;
 // SpiderMonkey and JavaScriptCore: "startSensor@http://host/src/ble-connection.ts:120:11".
 const geckoFrame = /^(.*?)@(.*?):(\d+):\d+\s*$/;
 
@@ -30,11 +30,18 @@ export class LogHelper {
     const frames = (stack ?? "").split("\n").filter((line) => v8Frame.test(line) || geckoFrame.test(line));
     const frame = frames[depth];
     if (frame === undefined) return { className: unknown, methodName: unknown, line: unknown };
-    const match = v8Frame.exec(frame) ?? geckoFrame.exec(frame);
-    const fn = match?.[1]?.trim() ?? "";
-    const line = match?.[3] ?? unknown;
-    const [className, methodName] = splitFunctionName(fn);
-    return { className, methodName, line };
+    const v8 = v8Frame.exec(frame);
+    if (v8 !== null) {
+      const fn = v8[2]?.trim() ?? "";
+      const line = v8[4] ?? unknown;
+      // "new BLEConnection": the class's constructor.
+      if (v8[1] !== undefined) return { className: known(fn, true), methodName: "constructor", line };
+      const [className, methodName] = splitFunctionName(fn);
+      return { className, methodName, line };
+    }
+    const gecko = geckoFrame.exec(frame);
+    const [className, methodName] = splitFunctionName(gecko?.[1]?.trim() ?? "");
+    return { className, methodName, line: gecko?.[3] ?? unknown };
   }
 }
 
