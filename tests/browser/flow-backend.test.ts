@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FlowEnvironment, startFlowEnvironment } from "./flow-support";
+
+// The development backend switched off from the harness: the programs come from the module's default documents.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+describe("without the backend", () => {
+  it("lists the programs of the default documents", async () => {
+    const flow = await env.open({ deviceId: "00a1b2c3" });
+    const backendForm = flow.page.locator("#backend-form");
+    await backendForm.getByLabel("route").selectOption("*");
+    await backendForm.getByLabel("fails with").selectOption("refused");
+    await backendForm.getByRole("button", { name: "Switch" }).click();
+    await flow.page.locator("#backend-state").getByText("*: refused").waitFor();
+    env.backend.clearRequests();
+
+    await flow.page.getByRole("button", { name: "Open the module" }).click();
+    // "Technique" is offered only by the default documents; the backend's exercise has four programs.
+    await flow.frame.getByRole("button", { name: "Technique", exact: true }).waitFor({ timeout: 30_000 });
+    const titles = await flow.frame.locator("[aria-expanded]").allInnerTexts();
+    expect(titles.map((t) => t.trim())).toEqual([
+      "Strength",
+      "Time under tension",
+      "Endurance",
+      "Explosive power",
+      "Technique",
+    ]);
+    expect(env.backend.requests.length).toBeGreaterThan(0);
+    await flow.page.screenshot({ path: "test-results/flow-backend-down.png" });
+
+    await flow.page.locator("#backend-clear").click();
+    await flow.page.locator("#backend-state").getByText("no failures").waitFor();
+    await flow.context.close();
+  }, 90_000);
+});

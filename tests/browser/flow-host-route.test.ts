@@ -1,0 +1,113 @@
+import type { Frame } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+
+// What the host's route sets beyond the workout: the language, and the colours.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const device = "00a1b2c3";
+
+function moduleFrame(flow: FlowPage): Frame {
+  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
+  if (!frame) throw new Error("the module's frame is not open");
+  return frame;
+}
+
+describe("a route without deviceId", () => {
+  it("says the module was opened without a tracker id, and sends nothing", async () => {
+    const flow = await env.open({ deviceId: "", languageCode: "fr" });
+    await flow.frame
+      .getByRole("alert")
+      .getByText("L’entraînement a été ouvert sans identifiant de capteur. La connexion est donc impossible.")
+      .waitFor({ timeout: 30_000 });
+    await flow.page.waitForTimeout(500);
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  });
+});
+
+describe("the host's language", () => {
+  it("shows German for DE, and keeps German after a restart without languageCode", async () => {
+    const flow = await env.open({ deviceId: device, languageCode: "DE" });
+    await flow.frame.getByText("TRAININGSPROGRAMME", { exact: true }).waitFor({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: "ABBRECHEN", exact: true }).waitFor();
+    expect(await moduleFrame(flow).evaluate(() => document.documentElement.lang)).toBe("de-DE");
+    const asked = env.backend.requests.filter((r) => r.url.includes("/exercises/"));
+    expect(asked.at(-1)?.headers["accept-language"]).toBe("de");
+    await flow.page.screenshot({ path: "test-results/flow-german.png" });
+
+    env.backend.clearRequests();
+    await flow.page.goto(`${env.harness.url}?deviceId=${device}`);
+    await flow.frame.getByText("TRAININGSPROGRAMME", { exact: true }).waitFor({ timeout: 30_000 });
+    // The restored language shows the German texts; the backend is still asked in English.
+    expect(env.backend.requests.find((r) => r.url.includes("/trackers/"))?.headers["accept-language"]).toBe(
+      "en",
+    );
+    await flow.context.close();
+  }, 90_000);
+});
+
+describe("the host's colours", () => {
+  const colours = {
+    primaryButtonColor: "#00c853",
+    primaryButtonTextColor: "0xff101010",
+    secondaryButtonColor: "fca311",
+    secondaryButtonTextColor: "#14213d",
+    backgroundColor: "#202830",
+    curveColor: "#ff00ff",
+  };
+
+  const style = (flow: FlowPage, name: RegExp | string) =>
+    flow.frame
+      .getByRole("button", { name, exact: typeof name === "string" })
+      .evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+
+  it("colour the buttons, the page background and the curve", async () => {
+    const flow = await env.open({ deviceId: device, ...colours });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    expect(await style(flow, /Let.s go/)).toEqual(["rgb(0, 200, 83)", "rgb(16, 16, 16)"]);
+    const scaffold = flow.frame.locator(".orvex-scaffold").last();
+    expect(await scaffold.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(32, 40, 48)");
+
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    expect(await style(flow, "Start")).toEqual(["rgb(252, 163, 17)", "rgb(20, 33, 61)"]);
+    await flow.page.screenshot({ path: "test-results/flow-colours-calibration.png" });
+
+    await moduleFrame(flow).evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+    }, device);
+    await flow.page.reload();
+    await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await flow.page.waitForTimeout(500);
+    await flow.page.screenshot({ path: "test-results/flow-colours-game.png" });
+    const pixels = await moduleFrame(flow).evaluate(() => {
+      const canvas = document.querySelector("canvas");
+      if (!canvas) return undefined;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let curve = 0;
+      let background = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (r === 255 && g === 0 && b === 255) curve++;
+        if (r === 32 && g === 40 && b === 48) background++;
+      }
+      return { curve, background, total: data.length / 4 };
+    });
+    expect(pixels!.curve).toBeGreaterThan(pixels!.total / 50);
+    expect(pixels!.background).toBeGreaterThan(pixels!.total / 4);
+    await flow.context.close();
+  }, 90_000);
+});
