@@ -24,7 +24,7 @@ const observed = {
 };
 
 const label = (state: OXConnectionState) =>
-  `${state.constructor.name}${state instanceof ConnectingState || state instanceof ReconnectingState ? `(${state.attempts})` : ""}`;
+  `${state.stateName}${state instanceof ConnectingState || state instanceof ReconnectingState ? `(${state.attempts})` : ""}`;
 
 sdk.connectionBloc.stream.subscribe((state) => {
   observed.states.push(label(state));

@@ -6,6 +6,7 @@ import { PermissionsDenied } from "../../permissions/permissions-state";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
   ConnectedEvent,
+  ConnectionErrorEvent,
   type ConnectionEvent,
   ConnectionTimeoutEvent,
   ConnectToDeviceEvent,
@@ -13,14 +14,26 @@ import {
   DisconnectedEvent,
   ReconnectToDeviceEvent,
 } from "./connection-event";
-import { ConnectingState, type OXConnectionState, ReconnectingState } from "./connection-state";
+import {
+  AbruptlyDisconnectedState,
+  BluetoothTurnedOffState,
+  BluetoothUnsupportedState,
+  ConnectedState,
+  ConnectingState,
+  ConnectionErrorState,
+  ConnectionInitial,
+  DisonnectingState,
+  type OXConnectionState,
+  ReconnectedState,
+  ReconnectingState,
+} from "./connection-state";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function label(state: OXConnectionState): string {
   const attempts =
     state instanceof ConnectingState || state instanceof ReconnectingState ? `(${state.attempts})` : "";
-  return `${state.constructor.name}${attempts}:${state.trackerId}`;
+  return `${state.stateName}${attempts}:${state.trackerId}`;
 }
 
 function machine(connect: (trackerId: string) => Promise<unknown> = async () => undefined) {
@@ -102,6 +115,23 @@ describe("ConnectionBloc paths", () => {
         "ReconnectingState(1):00a1b2c3",
         "ReconnectedState:00a1b2c3",
       ],
+    ],
+    [
+      "a connection reported during the second reconnection is a reconnection",
+      () => [connect(), new ConnectedEvent(), new DisconnectedEvent(), timeout(), new ConnectedEvent()],
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectingState(2):00a1b2c3",
+        "ReconnectedState:00a1b2c3",
+      ],
+    ],
+    [
+      "an unknown connection state from the client changes nothing",
+      () => [connect(), new ConnectedEvent(), new ConnectionErrorEvent()],
+      ["ConnectingState(1):00a1b2c3", "ConnectedState:00a1b2c3"],
     ],
     [
       "loss without recovery (time-outs and losses while reconnecting both count)",
@@ -205,14 +235,21 @@ describe("ConnectionBloc failures of the connector", () => {
     await bloc.close();
   });
 
-  it("a time-out failure starts the next attempt", async () => {
+  it.each<[string, () => ConnectionEvent, string[]]>([
+    ["connecting", connect, ["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"]],
+    [
+      "reconnecting",
+      () => new ReconnectToDeviceEvent("00a1b2c3"),
+      ["ReconnectingState(1):", "ReconnectingState(2):"],
+    ],
+  ])("a time-out failure while %s starts the next attempt", async (_name, request, expected) => {
     let calls = 0;
     const { bloc, states, send } = machine(async () => {
       if (++calls === 1) throw Object.assign(new Error("slow"), { name: "TimeoutError" });
     });
-    await send(connect());
+    await send(request());
     await settle();
-    expect(states).toEqual(["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"]);
+    expect(states).toEqual(expected);
     await bloc.close();
   });
 
@@ -276,5 +313,24 @@ describe("ConnectionBloc concurrency", () => {
     await bloc.close();
     expect(connector.disconnectSensor).toHaveBeenCalledTimes(1);
     expect(bloc.isClosed).toBe(true);
+  });
+});
+
+describe("connection state names", () => {
+  it.each([
+    ConnectionInitial,
+    ConnectedState,
+    DisonnectingState,
+    ReconnectedState,
+    AbruptlyDisconnectedState,
+    ConnectionErrorState,
+    BluetoothTurnedOffState,
+    BluetoothUnsupportedState,
+  ])("%o keeps its class name as a constant, which a production build cannot rename", (State) => {
+    expect(new State("00a1b2c3").stateName).toBe(State.name);
+  });
+
+  it.each([ConnectingState, ReconnectingState])("%o too", (State) => {
+    expect(new State("00a1b2c3", 1).stateName).toBe(State.name);
   });
 });
