@@ -31,7 +31,7 @@ export { JsonTypeError } from "./failures/json-type-error";
 export { NoElementError } from "./failures/no-element-error";
 export { isJsonObject, type JsonMap } from "./json";
 export { JsonApiCodec } from "./json-api-codec";
-export { BaseModel } from "./models/base-model";
+export { BaseModel, type ModelIdentity } from "./models/base-model";
 export { BaseException } from "./models/exceptions/base-exception";
 export { ForbiddenException } from "./models/exceptions/forbidden-exception";
 export { ServerException } from "./models/exceptions/server-exception";
