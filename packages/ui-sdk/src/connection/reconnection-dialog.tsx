@@ -93,7 +93,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
   return (
     <div
       className="orvex-reconnection-dialog"
-      style={{ width: "100%", maxWidth: "600px", padding: "0 16px" }}
+      style={{ width: "100%", maxWidth: "600px", padding: "0 16px", boxSizing: "border-box" }}
     >
       <CoreCardWidget
         child={
