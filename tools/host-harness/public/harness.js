@@ -92,6 +92,9 @@ function openModule() {
   trackerStatus = undefined;
   showTrackerStatus();
   frame.src = url;
+  const standalone = routeForm.elements.devTracker.value === "webBluetooth";
+  $("#standalone").hidden = !standalone;
+  $("#standalone-link").href = url;
 }
 
 function showMessage(message) {

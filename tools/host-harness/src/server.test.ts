@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type HostHarness, startHostHarness } from "./server";
+
+let harness: HostHarness | undefined;
+
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+describe("the host harness server", () => {
+  it("serves the page, framing only the module's origin and talking only to the backend", async () => {
+    harness = await startHostHarness({
+      config: { moduleUrl: "http://127.0.0.1:5173/", backendOrigin: "http://127.0.0.1:8787" },
+    });
+    expect(harness.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    const page = await fetch(harness.url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<iframe id="module"');
+    const policy = page.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("frame-src http://127.0.0.1:5173");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:8787");
+    expect((await fetch(`${harness.url}harness.js`)).headers.get("content-type")).toMatch(
+      /^text\/javascript/,
+    );
+  });
+
+  it("tells the page the latest configuration", async () => {
+    harness = await startHostHarness();
+    harness.setConfig({ moduleUrl: "http://127.0.0.1:4000/", devPages: { Widgets: "dev/widgets.html" } });
+    expect(await (await fetch(`${harness.url}config.json`)).json()).toEqual({
+      moduleUrl: "http://127.0.0.1:4000/",
+      devPages: { Widgets: "dev/widgets.html" },
+    });
+  });
+
+  it.each([
+    ["GET", "/../server.ts", 404],
+    ["GET", "/nothing", 404],
+    ["POST", "/", 405],
+  ])("answers %s %s with %d", async (method, path, status) => {
+    harness = await startHostHarness();
+    expect((await fetch(`${harness.origin}${path}`, { method })).status).toBe(status);
+  });
+});
