@@ -243,10 +243,21 @@ describe("connection loss", () => {
 
 describe("sensor commands and processed data", () => {
   it("opens the data path before the start command, and closes it after the stop command", async () => {
-    const { connect, tracker, sdk } = rig();
+    const { connect, tracker, sdk, log } = rig();
     await connect();
     await sdk.startSensor();
     await sdk.stopSensor();
+    // Logged after the writes were acknowledged, still under the calling method.
+    expect(log.records.filter((r) => r.message.endsWith("command sent successfully"))).toEqual([
+      {
+        message: "sensor start command sent successfully",
+        name: expect.stringMatching(/^BLEConnection:startSensor:\d+$/),
+      },
+      {
+        message: "sensor stop command sent successfully",
+        name: expect.stringMatching(/^BLEConnection:stopSensor:\d+$/),
+      },
+    ]);
     expect(tracker.operations.slice(3)).toEqual([
       { kind: "subscribe", characteristic: "1401" },
       { kind: "write", characteristic: "1404", bytes: [0x02] },
