@@ -133,6 +133,24 @@ describe("connecting through the facade", () => {
     expect(states).toEqual(["ConnectingState(1)", "ConnectingState(2)", "ConnectedState"]);
   });
 
+  it("a disconnect ends a request still waiting for Bluetooth, so the next request is not dropped", async () => {
+    const { states, connect, tracker, sdk } = rig();
+    tracker.setBluetoothStatus("unknown");
+    await connect();
+    sdk.connectionBloc.add(new DisconnectEvent());
+    await vi.advanceTimersByTimeAsync(10);
+    await connect();
+    expect(states).toEqual([
+      "ConnectingState(1)",
+      "DisonnectingState",
+      "ConnectionInitial",
+      "ConnectingState(1)",
+    ]);
+    tracker.setBluetoothStatus("ready");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(states.slice(-2)).toEqual(["ConnectingState(1)", "ConnectedState"]);
+  });
+
   it("a failed connection counts as an attempt and the next one connects", async () => {
     const { states, connect, tracker } = rig();
     tracker.failingConnections = 1;

@@ -68,6 +68,8 @@ export class BLEConnection implements IConnection {
   sensor: ISensor = new MagneticSensor();
   /** The running request's scan limit; a new request or a disconnect replaces it. */
   private _scanLimit: ReturnType<typeof setTimeout> | undefined;
+  /** The running request's wait for Bluetooth; a new request or a disconnect ends it. */
+  private _statusCheck: AbortController | undefined;
 
   /** `ble` replaces the process-wide BLE client (tests); `connectionBloc` the state machine. */
   constructor(options: { ble?: IBleClient; connectionBloc?: ConnectionBloc } = {}) {
@@ -163,9 +165,10 @@ export class BLEConnection implements IConnection {
   async connectWithTrackerID(trackerId: string): Promise<Observable<OXConnectionState>> {
     const id = trackerId.toLowerCase();
     // A request replaces the one before it, with its scan and its time limit.
-    this.clearScanLimit();
+    this.endRequest();
     if (this.scanSubscription) await this.stopScan();
     const statusCheck = new AbortController();
+    this._statusCheck = statusCheck;
     let checking = true;
     const limit = setTimeout(() => {
       if (this._scanLimit !== limit) return;
@@ -206,7 +209,7 @@ export class BLEConnection implements IConnection {
 
   async disconnectFromSensor(): Promise<void> {
     // A scan still looking for the tracker would otherwise connect after the disconnect was asked for.
-    this.clearScanLimit();
+    this.endRequest();
     if (this.scanSubscription) await this.stopScan();
     await this.resetConnectionSubscription();
     this.lastConnectionUpdate = undefined;
@@ -381,6 +384,13 @@ export class BLEConnection implements IConnection {
     this._scanLimit = undefined;
   }
 
+  /** Ends the running request: its time limit, and its wait for Bluetooth, which would never end otherwise. */
+  private endRequest(): void {
+    this.clearScanLimit();
+    this._statusCheck?.abort(new RequestEndedError());
+    this._statusCheck = undefined;
+  }
+
   private logScanFailure(error: unknown): void {
     LogHelper.log(`BLE scan error: ${errorText(error)}`);
   }
@@ -395,6 +405,14 @@ export class ScanLimitError extends Error {
   constructor() {
     super(`Bluetooth did not become ready within ${SCAN_LIMIT_MS} ms`);
     this.name = "TimeoutError";
+  }
+}
+
+/** A connection request still waiting for Bluetooth was replaced by a newer one or by a disconnect. */
+export class RequestEndedError extends Error {
+  constructor() {
+    super("The connection request ended before Bluetooth was ready");
+    this.name = "AbortError";
   }
 }
 
