@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "../cubit";
 import {
@@ -55,6 +55,11 @@ function RerenderHost(props: { cubit: CounterCubit }) {
       />
     </>
   );
+}
+
+function EmitOnCommit(props: { cubit: CounterCubit }) {
+  useLayoutEffect(() => props.cubit.increment(), [props.cubit]);
+  return null;
 }
 
 function Count() {
@@ -131,6 +136,17 @@ describe("bloc/react", () => {
     act(() => cubit.increment());
     act(() => screen.getByText("rerender").click());
     expect(screen.getByLabelText("b").textContent).toBe("1");
+  });
+
+  it("BlocBuilder builds a state emitted after its render but before it subscribed", () => {
+    const cubit = new CounterCubit(0);
+    render(
+      <>
+        <BlocBuilder bloc={cubit} builder={(s) => <output aria-label="late">{s}</output>} />
+        <EmitOnCommit cubit={cubit} />
+      </>,
+    );
+    expect(screen.getByLabelText("late").textContent).toBe("1");
   });
 
   it("throws a clear error when no provider gives the holder", () => {

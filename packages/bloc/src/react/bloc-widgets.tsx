@@ -72,16 +72,18 @@ function useBuiltState<B extends AnyBloc>(
   when.current = buildWhen;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let previous = bloc.state as StateOf<B>;
-      const subscription = bloc.stream.subscribe((value) => {
-        const state = value as StateOf<B>;
+      let previous = built.current!.state;
+      const consider = (state: StateOf<B>) => {
         const pass = when.current ? when.current(previous, state) : true;
         previous = state;
         if (pass && built.current) {
           built.current = { bloc, state };
           onChange();
         }
-      });
+      };
+      const subscription = bloc.stream.subscribe((value) => consider(value as StateOf<B>));
+      // A state emitted between the render and this subscription would otherwise never be seen.
+      if (bloc.state !== previous) consider(bloc.state as StateOf<B>);
       return () => subscription.unsubscribe();
     },
     [bloc],
