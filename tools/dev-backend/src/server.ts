@@ -1,8 +1,12 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** A resource as the store keeps it: attributes and relationship linkage, as JSON:API writes them. */
+const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
+
 export interface StoredResource {
   type: string;
   id: string;
@@ -89,7 +93,8 @@ const maxBodyBytes = 1 << 20;
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 function fixture<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), "utf8")) as T;
+  // Built from the module path rather than `new URL(…, import.meta.url)`, which Vite rewrites for jsdom tests.
+  return JSON.parse(readFileSync(join(fixturesDir, name), "utf8")) as T;
 }
 
 /** The bundled fixture resources. */
