@@ -1,5 +1,4 @@
 import {
-  AbruptlyDisconnectedState,
   ConnectedState,
   HostBridgeBleClient,
   PermissionDeniedException,
