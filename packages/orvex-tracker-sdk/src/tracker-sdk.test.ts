@@ -99,5 +99,8 @@ describe("OrvexSDK", () => {
     const bloc = sdk.exerciseBloc(exercise);
     expect(bloc.model).toBe(exercise);
     expect(exercise.includes).toEqual(["exercise_programs"]);
+    // The programs screen asks again after every reconnection; the query must not grow.
+    sdk.exerciseBloc(exercise);
+    expect(exercise.includes).toEqual(["exercise_programs"]);
   });
 });

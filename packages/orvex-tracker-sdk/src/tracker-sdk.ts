@@ -73,7 +73,7 @@ export class OrvexSDK {
 
   /** A holder that finds the exercise with its programs. */
   exerciseBloc(exercise: Exercise): BaseModelBloc<Exercise> {
-    exercise.include("exercise_programs");
+    if (!exercise.includes.includes("exercise_programs")) exercise.include("exercise_programs");
     const bloc = new BaseModelBloc<Exercise>(exercise);
     bloc.add(new FindBaseModel());
     return bloc;
