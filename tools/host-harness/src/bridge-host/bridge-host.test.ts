@@ -114,6 +114,34 @@ describe("BLE through the bridge", () => {
     expect(module.tracker.operations.at(-1)).toEqual({ kind: "unsubscribe", characteristic: "1401" });
   });
 
+  it("a failed connection attempt is retried over the bridge", async () => {
+    const module = await new BridgedModule({ advance }).start();
+    module.tracker.failingConnections = 1;
+    await module.connect();
+    await advance(2_000);
+    expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectedState);
+    expect(module.host.requests.filter((r) => r.method === "ble.connect")).toHaveLength(2);
+  });
+
+  it("a lost connection that the host reports as an error is taken as a disconnection and reconnected", async () => {
+    const module = await new BridgedModule({ advance }).start();
+    await module.connect();
+    const states: string[] = [];
+    module.sdk.connectionBloc.stream.subscribe((s) => states.push(s.constructor.name));
+    const connectionId = module.host.requests.find((r) => r.method === "ble.connect")?.params.connectionId;
+    module.host.pushRaw(
+      JSON.stringify({
+        orvexBridge: 1,
+        type: "event",
+        event: "ble.connectionError",
+        data: { connectionId, error: { code: "connectionFailed", message: "GATT status 8" } },
+      }),
+    );
+    await advance(2_000);
+    expect(states).toEqual(["AbruptlyDisconnectedState", "ReconnectingState", "ReconnectedState"]);
+    expect(module.tracker.isConnected).toBe(true);
+  });
+
   it("Bluetooth off at the host: the connection attempt ends in its Bluetooth-off state", async () => {
     const module = await new BridgedModule({ advance }).start();
     module.tracker.setBluetoothStatus("poweredOff");

@@ -85,8 +85,13 @@ export class HostBridgeBleClient implements IBleClient {
     });
   }
 
+  /**
+   * A connection's updates. A host that reports the loss of a connection that was up as an error rather than
+   * as "disconnected" is read as "disconnected", so that the loss is noticed and the tracker reconnected
+   * instead of the connection seeming to stay up.
+   */
   connectToAdvertisingDevice(deviceId: string, options: ConnectOptions): Observable<BleConnectionUpdate> {
-    return this.stream<BleConnectionUpdate>({
+    const updates = this.stream<BleConnectionUpdate>({
       idKey: "connectionId",
       start: "ble.connect",
       stop: "ble.disconnect",
@@ -98,6 +103,25 @@ export class HostBridgeBleClient implements IBleClient {
       next: "ble.connectionUpdate",
       decodeNext: decodeConnectionUpdate,
       error: "ble.connectionError",
+    });
+    return new Observable<BleConnectionUpdate>((subscriber) => {
+      let up: BleConnectionUpdate | undefined;
+      return updates.subscribe({
+        next: (update) => {
+          if (update.connectionState === "connected") up = update;
+          else if (update.connectionState === "disconnected") up = undefined;
+          subscriber.next(update);
+        },
+        error: (error: unknown) => {
+          if (up === undefined) {
+            subscriber.error(error);
+            return;
+          }
+          log(`the connection to ${up.deviceId} was lost: ${describe(error)}`, LOG_NAME);
+          subscriber.next({ deviceId: up.deviceId, connectionState: "disconnected" });
+          subscriber.complete();
+        },
+      });
     });
   }
 
