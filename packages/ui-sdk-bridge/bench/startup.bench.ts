@@ -1,0 +1,111 @@
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import type { Browser } from "playwright-core";
+import { median, report } from "../../../bench/support";
+import { launchChromium } from "../../../tests/browser/support";
+import { startDevBackend } from "../../../tools/dev-backend/src/server";
+import { moduleBuild, pageBuild } from "./build-support";
+
+// Time from navigation to the rendered connection screen of the production build, in headless Chromium with
+// the CPU slowed down four times, against a bare React page built the same way that renders one line.
+
+const rounds = 7;
+const marker = "00a1b2c3";
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".txt": "text/plain",
+};
+
+async function serve(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? "/", "http://127.0.0.1").pathname).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
+    readFile(file).then(
+      (body) =>
+        response
+          .writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" })
+          .end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/** Milliseconds from navigation until the page shows the tracker id, with the CPU throttled 4×. */
+async function timeToScreen(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript((text) => {
+    const w = window as unknown as { shownAt?: number };
+    const check = () => {
+      if (w.shownAt === undefined && document.body?.textContent?.includes(text))
+        w.shownAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  }, marker);
+  await page.goto(url);
+  const shownAt = await page.waitForFunction(
+    () => (window as unknown as { shownAt?: number }).shownAt,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const ms = (await shownAt.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+export default async function startup(): Promise<void> {
+  const backend = await startDevBackend();
+  process.env.VITE_API_BASE_URL = backend.url;
+  const module = await moduleBuild();
+  const bare = await pageBuild({
+    "index.html":
+      '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+    "main.jsx": `import { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(<p>Connecting to ${marker}</p>);\n`,
+  });
+  const moduleServer = await serve(module.outDir);
+  const bareServer = await serve(bare.outDir);
+  const browser = await launchChromium();
+  try {
+    const moduleUrl = `${moduleServer.url}?deviceId=${marker}`;
+    // One unmeasured round each, so that the browser's own start-up costs neither side.
+    await timeToScreen(browser, moduleUrl);
+    await timeToScreen(browser, bareServer.url);
+    const moduleTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      moduleTimes.push(await timeToScreen(browser, moduleUrl));
+      bareTimes.push(await timeToScreen(browser, bareServer.url));
+    }
+    const moduleMs = median(moduleTimes);
+    const bareMs = median(bareTimes);
+    report("start-up to the connection screen (4x CPU throttling)", {
+      "module ms": moduleMs,
+      "bare React page ms": bareMs,
+      ratio: moduleMs / bareMs,
+      "goal ratio": 1.5,
+    });
+  } finally {
+    await browser.close();
+    moduleServer.server.close();
+    bareServer.server.close();
+    await module.dispose();
+    await bare.dispose();
+    await backend.close();
+  }
+}
