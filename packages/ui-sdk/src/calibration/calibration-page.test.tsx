@@ -204,6 +204,20 @@ describe("CalibrationPage", () => {
     expect(tracker.commands).toEqual([0x04]);
   });
 
+  it("a second tap on the end link while the sensor stops starts no second stop; a later one does", async () => {
+    const app = await setUp();
+    tap("END");
+    tap("END");
+    await advance(100);
+    expect(app.calls).toEqual(["end"]);
+    expect(tracker.commands).toEqual([0x04]);
+
+    tap("END");
+    await advance(100);
+    expect(app.calls).toEqual(["end", "end"]);
+    expect(tracker.commands).toEqual([0x04, 0x04]);
+  });
+
   it("the end link without a connection reports nothing and the page stays", async () => {
     const offline = await setUp({ connect: false });
     tap("END");

@@ -17,7 +17,7 @@ import {
 } from "@orvex/orvex-tracker-sdk";
 import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect } from "react";
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { AppScaffold } from "../common-widgets/app-scaffold";
 import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
@@ -116,13 +116,19 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
     page.resetCalibrationReconnectionCallBack = () => bloc.add(new ResetCalibrationEvent());
   }, [page, bloc]);
 
+  // A tap while a stop is under way would stop the sensor again and tell the host twice.
+  const ending = useRef(false);
   const end = async () => {
+    if (ending.current) return;
+    ending.current = true;
     try {
       await OrvexSDK.instance.stopSensor();
     } catch (error) {
       // Without a stopped sensor nothing is cancelled: the host hears nothing and the page stays.
       log(`calibration not ended: ${String(error)}`, "CalibrationPage");
       return;
+    } finally {
+      ending.current = false;
     }
     page.props.onEnd();
   };

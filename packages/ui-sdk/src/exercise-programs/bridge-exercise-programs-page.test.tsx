@@ -121,6 +121,25 @@ describe("BridgeExerciseProgramsPage", () => {
     release();
   });
 
+  it("a second tap on the button while the first choice is moving on neither stores nor continues", async () => {
+    const releases: (() => void)[] = [];
+    const chosen = vi.fn(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const app = await setUp("00a1b2c3", chosen);
+    await screen.findByRole("button", { name: "Strength" });
+    app.tap("Strength");
+    app.tap("Let’s go");
+    app.tap("Let’s go");
+    expect(chosen).toHaveBeenCalledTimes(1);
+
+    // Once the first choice has moved on, the page takes a new one.
+    await act(async () => releases[0]!());
+    app.tap("Endurance");
+    app.tap("Let’s go");
+    expect(chosen).toHaveBeenCalledTimes(2);
+    expect(app.holders.settings.state.exerciseProgram?.title).toBe("Endurance");
+    releases[1]!();
+  });
+
   it("shown before any connection request, it waits for the SDK's tracker record", async () => {
     const app = await setUp("00a1b2c3", undefined, { connectFirst: false });
     expect(screen.getByRole("progressbar")).toBeTruthy();

@@ -13,7 +13,7 @@ import {
 import { OrvexSDK } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppScaffold } from "../common-widgets/app-scaffold";
 import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
 import { FittedText } from "../common-widgets/fitted-text";
@@ -164,16 +164,22 @@ function ExerciseState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc:
   const t = useOrvexLocalizations();
   const settings = useBloc(SettingsCubit);
   const state = useBlocState(bloc);
+  // One choice at a time: a tap while the previous one is still moving on would navigate a second time.
+  const choosing = useRef(false);
   if (!(state instanceof BaseModelLoaded)) return <LoaderState state={state} />;
   const programs = state.model.exercisePrograms;
   if (!programs || programs.length === 0) return <Message text={t.noExerciseProgramsError} />;
 
   const choose = async (program: ExerciseProgram) => {
+    if (choosing.current) return;
+    choosing.current = true;
     settings.setExerciseProgram(program);
     try {
       await page.props.onProgramChosen();
     } catch (error) {
       log(`onProgramChosen failed: ${String(error)}`, "BridgeExerciseProgramsPage");
+    } finally {
+      choosing.current = false;
     }
   };
   return (
