@@ -13,6 +13,18 @@ afterAll(async () => {
   await env?.close();
 });
 
+describe("a tracker without exercises", () => {
+  it("gets a message on the programs screen instead of an empty page", async () => {
+    // The development backend's tracker 00c0ffee has an empty exercise list.
+    const flow = await env.open({ deviceId: "00c0ffee" });
+    await flow.frame
+      .getByText("There are no curve programs for this sensor yet.")
+      .waitFor({ timeout: 30_000 });
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  });
+});
+
 describe("without the backend", () => {
   it("lists the programs of the default documents", async () => {
     const flow = await env.open({ deviceId: "00a1b2c3" });
