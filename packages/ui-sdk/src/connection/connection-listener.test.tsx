@@ -120,6 +120,21 @@ describe("ConnectionListener", () => {
     expect(app.stack()).toEqual(["Start", "Lower"]);
   });
 
+  it("the system back action leaves the dialog open; the reconnection still closes it", async () => {
+    const app = await setUp();
+    app.push("Lower");
+    tracker.setAdvertising(false);
+    tracker.dropConnection();
+    await advance(0);
+    expect(await act(() => app.navigator.back())).toBe(false);
+    expect(app.stack()).toEqual(["Start", "Lower", "dialog over Lower"]);
+
+    tracker.setAdvertising(true);
+    await advance(12_000);
+    expect(app.events).toEqual(["reconnected lower at Lower"]);
+    expect(app.stack()).toEqual(["Start", "Lower"]);
+  });
+
   it("opens nothing when the aware screen is covered by another page", async () => {
     const app = await setUp();
     app.push("Lower");

@@ -18,6 +18,7 @@ import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { textStyleCss } from "../constants/text-style";
+import { useBackGuard } from "../navigation/navigator-view";
 
 export interface ReconnectionDialogProps {
   /** "exit": the screen tells the host; the dialog stays. */
@@ -25,6 +26,10 @@ export interface ReconnectionDialogProps {
   /** The connection is back: the screen closes the dialog. */
   onReconnected: () => void;
 }
+
+// The system back action would close the dialog while the connection is still lost; only the reconnection
+// closes it, so back does nothing here.
+const stayOpen = () => {};
 
 /** Follows the SDK's own reconnection attempts and, once they have failed, offers "retry" and "exit". */
 export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialogProps) {
@@ -35,6 +40,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
   reconnected.current = onReconnected;
   // Closing pops the topmost route: reporting one reconnection twice would pop the screen beneath.
   const reported = useRef(false);
+  useBackGuard(stayOpen);
 
   useEffect(() => {
     const report = () => {
