@@ -11,6 +11,8 @@ interface OpenOptions {
   androidApiLevel?: number | null;
   /** Lifts with this timing after a second of rest; a manual position otherwise. */
   athlete?: RepTiming;
+  /** The page's own Web Bluetooth instead of the simulated tracker. */
+  tracker?: "simulated" | "webBluetooth";
 }
 
 let current: FrameBridgeHost | undefined;
@@ -35,6 +37,7 @@ const bridgeHarness = {
       ...(options.permissions ? { permissions: options.permissions } : {}),
       ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
       onLeave: () => leaves++,
+      ...(options.tracker ? { tracker: options.tracker } : {}),
     });
     if (options.athlete && current.tracker) {
       current.tracker.motion = new AthleteMotion({

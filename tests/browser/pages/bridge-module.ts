@@ -1,4 +1,5 @@
 import {
+  BallPositionData,
   ConnectedState,
   ConnectToDeviceEvent,
   HostBridgeBleClient,
@@ -34,6 +35,19 @@ if (bridge) {
   services.lifecycle.backActions.subscribe(() => backs++);
 }
 
+// A tap here is the user gesture that lets the host page open its Web Bluetooth chooser.
+const connectButton = document.createElement("button");
+connectButton.id = "connect";
+connectButton.textContent = "connect";
+connectButton.addEventListener("click", () => {
+  OrvexSDK.instance.connectionBloc.add(new ConnectToDeviceEvent(query.get("trackerId") ?? "00a1b2c3"));
+});
+document.body.append(connectButton);
+const positions: number[] = [];
+OrvexSDK.instance.trackerDataStream.subscribe((record) => {
+  if (record instanceof BallPositionData) positions.push(record.position);
+});
+
 const bridgeModule = {
   status: bridge ? "bridge" : "none",
   async requestPermissions(): Promise<string> {
@@ -51,6 +65,8 @@ const bridgeModule = {
     bloc.add(new ConnectToDeviceEvent(trackerId));
     return (await connected).constructor.name;
   },
+  startSensor: (): Promise<void> => OrvexSDK.instance.startSensor(),
+  positions: (): number[] => positions,
   connectionState: (): string => OrvexSDK.instance.connectionBloc.state.constructor.name,
   lifecycle: (): string => platform().lifecycle.current,
   backs: (): number => backs,
