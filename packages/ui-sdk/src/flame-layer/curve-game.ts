@@ -122,7 +122,7 @@ export class CurveGame extends Game {
     this.gameSettingsCubit.incrementCurrentSets();
     this.scoreCubit.addSetResult();
     this._player = new PlayerBall();
-    this._curve = new GameCurve();
+    this._curve = this.createCurve();
     await this._listenToConnectionStream();
     await this.sdk.startSensor();
     this.trackerDataBloc.add(new StartTrackerDataEvent());
@@ -133,6 +133,11 @@ export class CurveGame extends Game {
         children: [this._player],
       }),
     );
+  }
+
+  /** A new curve for the set in progress; a variant of the game may draw it differently. */
+  protected createCurve(priority?: number): GameCurve {
+    return new GameCurve(priority === undefined ? {} : { priority });
   }
 
   pauseGame(): void {
@@ -172,7 +177,7 @@ export class CurveGame extends Game {
   }
 
   restartGamePlay(): void {
-    this._curve = new GameCurve({ priority: -1 });
+    this._curve = this.createCurve(-1);
     void this.add(this._curve);
   }
 

@@ -1,7 +1,17 @@
-import { Anchor, RectangleHitbox, Sprite, SpriteComponent } from "@orvex/game-engine";
+import {
+  Anchor,
+  type GameImage,
+  RectangleHitbox,
+  Sprite,
+  SpriteComponent,
+  UndecodedImage,
+  Vector2,
+} from "@orvex/game-engine";
 import type { CurveGame } from "../curve-game";
 import { coinImage } from "../game-images";
 import type { GameCurve } from "./game-curve";
+
+const scratch = new Vector2();
 
 /** A coin on the curve: a child of the curve that placed it, collected by the ball. */
 export class Coin extends SpriteComponent {
@@ -21,4 +31,51 @@ export class Coin extends SpriteComponent {
     const game = this.game as CurveGame;
     if (this.x + curve.x < -game.camera.viewport.size.x / 2) this.removeFromParent();
   }
+
+  /**
+   * Blits the coin, scaled once to its size in device pixels, at whole device pixels: resampling the image
+   * for every coin in every frame costs more than the rest of the scene together.
+   */
+  override render(ctx: CanvasRenderingContext2D): void {
+    const sprite = this.sprite;
+    const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+    const gameWidth = this.findGame()?.size.x ?? 0;
+    const ratio = canvas && gameWidth > 0 ? canvas.width / gameWidth : 0;
+    const image = sprite && ratio > 0 ? deviceSizedImage(sprite, Math.round(this.width * ratio)) : undefined;
+    if (!image) {
+      super.render(ctx);
+      return;
+    }
+    this.absoluteTopLeft(scratch);
+    // The engine restores the transform after this component has drawn.
+    ctx.setTransform(1, 0, 0, 1, Math.round(scratch.x * ratio), Math.round(scratch.y * ratio));
+    ctx.drawImage(image, 0, 0);
+  }
+}
+
+const scaled = new WeakMap<GameImage, Map<number, CanvasImageSource>>();
+
+/** The sprite's image scaled to `side` × `side` pixels, made once per size; undefined where nothing draws. */
+function deviceSizedImage(sprite: Sprite, side: number): CanvasImageSource | undefined {
+  const image = sprite.image;
+  if (image instanceof UndecodedImage || side <= 0 || sprite.srcWidth <= 0) return undefined;
+  let sizes = scaled.get(image);
+  const cached = sizes?.get(side);
+  if (cached) return cached;
+  const target =
+    typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(side, side)
+      : typeof document === "object"
+        ? Object.assign(document.createElement("canvas"), { width: side, height: side })
+        : undefined;
+  const g = target?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!target || !g) return undefined;
+  g.imageSmoothingQuality = "high";
+  g.drawImage(image, sprite.srcX, sprite.srcY, sprite.srcWidth, sprite.srcHeight, 0, 0, side, side);
+  if (!sizes) {
+    sizes = new Map();
+    scaled.set(image, sizes);
+  }
+  sizes.set(side, target);
+  return target;
 }
