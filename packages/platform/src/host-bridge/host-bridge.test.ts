@@ -16,7 +16,7 @@ import {
   HostBridgeReplyError,
   HostBridgeTimeoutError,
 } from "./host-bridge-errors";
-import { hostBridgeServices } from "./host-bridge-services";
+import { connectHostBridge, hostBridgeServices } from "./host-bridge-services";
 
 /** The module's end, with the host played by the test. */
 class ScriptedEndpoint implements HostBridgeEndpoint {
@@ -330,6 +330,44 @@ describe("finding the host", () => {
   it("takes an Android host's web message object", () => {
     const object = { postMessage: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn() };
     expect(findHostBridgeEndpoint(win({ OrvexHost: object }), undefined)?.kind).toBe("android");
+  });
+
+  /** Answers "host.hello" the way a native host would, through `deliver`. */
+  const helloAnswer = (text: string) => {
+    const request = JSON.parse(text) as { id: number };
+    return JSON.stringify({
+      orvexBridge: 1,
+      type: "reply",
+      id: request.id,
+      result: { protocol: 1, platform: "native" },
+    });
+  };
+
+  it("opens through an Android host: posts to the object, hears the object's message events", async () => {
+    const object = new EventTarget() as EventTarget & { postMessage(text: string): void };
+    object.postMessage = (text: string) =>
+      queueMicrotask(() => object.dispatchEvent(new MessageEvent("message", { data: helloAnswer(text) })));
+    const bridge = await connectHostBridge({
+      window: win({ OrvexHost: object }),
+      embeddingOrigin: undefined,
+    });
+    expect(bridge?.endpoint.kind).toBe("android");
+    expect(bridge?.hello?.platform).toBe("native");
+  });
+
+  it("opens through an iOS host: posts to the handler, hears the inbox", async () => {
+    const w = win({});
+    const handler = {
+      postMessage: (text: string) =>
+        queueMicrotask(() =>
+          ((w as Record<string, unknown>)[hostBridgeInboxName] as { receive(t: string): void }).receive(
+            helloAnswer(text),
+          ),
+        ),
+    };
+    (w as Record<string, unknown>).webkit = { messageHandlers: { OrvexHost: handler } };
+    const bridge = await connectHostBridge({ window: w, embeddingOrigin: undefined });
+    expect(bridge?.endpoint.kind).toBe("ios");
   });
 
   it("passes over an Android object that cannot deliver messages back (a channel-only host)", () => {
