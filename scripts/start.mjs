@@ -36,7 +36,7 @@ const moduleUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config
 harness.setConfig({
   moduleUrl,
   backendOrigin: backend.origin,
-  devPages: { "Shared widgets": "dev/widgets.html" },
+  devPages: { "Shared widgets": "dev/widgets.html", "Curve game": "dev/game.html" },
 });
 
 console.log(`
