@@ -100,32 +100,43 @@ const countingSubject = new Subject<TrackerData>();
 countingSubject.subscribe(() => records++);
 
 /**
- * Median milliseconds per run of each variant, the variants taking turns round by round so that a busy machine
- * slows them alike.
+ * Median milliseconds per run of each variant, and the median over the rounds of each variant's time against the
+ * floor's in the same round. The variants take turns round by round, so that a busy machine slows them alike.
  */
 function measureTogether(
   variants: Record<string, () => void>,
-  rounds = 15,
-  warmup = 3,
-): Record<string, number> {
-  const times: Record<string, number[]> = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
+  rounds = 25,
+  warmup = 4,
+): { ms: Record<string, number>; perFloor: Record<string, number> } {
+  const names = ["floor", ...Object.keys(variants)];
+  const runs: Record<string, () => void> = { floor, ...variants };
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < warmup + rounds; round++) {
-    for (const [name, run] of Object.entries(variants)) {
+    for (const name of names) {
       const start = performance.now();
-      run();
+      runs[name]!();
       const elapsed = performance.now() - start;
       if (round >= warmup) times[name]!.push(elapsed);
     }
   }
-  return Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)]));
+  const floorTimes = times.floor!;
+  return {
+    ms: Object.fromEntries(names.map((name) => [name, median(times[name]!)])),
+    perFloor: Object.fromEntries(
+      names.map((name) => [name, median(times[name]!.map((t, round) => t / floorTimes[round]!))]),
+    ),
+  };
 }
 
-const timed = measureTogether({ floor, processing, processingPlainSink, calibration });
-const floorMs = timed.floor!;
-const processingMs = timed.processing!;
-const plainSinkMs = timed.processingPlainSink!;
-const calibrationMs = timed.calibration!;
-const calibrationsPerRun = calibrations / 18;
+const timed = measureTogether({ processing, calibration });
+const floorMs = timed.ms.floor!;
+const processingMs = timed.ms.processing!;
+const calibrationMs = timed.ms.calibration!;
+const calibrationsPerRun = calibrations / 29;
+// Measured apart: in the running system the processor's sink is always the Subject, and a plain sink taking
+// turns with it would make the processor's publishing call serve two kinds of sink.
+const plain = measureTogether({ processingPlainSink });
+const plainSinkPerFloor = plain.perFloor.processingPlainSink!;
 const shiftMs = shiftingBuffer(2000);
 const plainBytes = processingBytesPerSample({ next: () => records++, error: () => {}, complete: () => {} });
 const recordsPerSample = records / N;
@@ -136,12 +147,11 @@ const ns = (ms: number, samples = N) => (ms * 1e6) / samples;
 report(`sensor processing over ${N} samples`, {
   "ns/sample (floor: decode and sum)": ns(floorMs),
   "ns/sample (processRawData)": ns(processingMs),
-  "ns/sample (processRawData, plain sink)": ns(plainSinkMs),
   "ns/sample (calibrate)": ns(calibrationMs),
-  "ratio processing/floor (goal <= 3)": processingMs / floorMs,
-  "ratio processing with plain sink/floor": plainSinkMs / floorMs,
-  "ratio calibrate/floor": calibrationMs / floorMs,
-  "ratio calibrate/processing (goal <= 1.5)": calibrationMs / processingMs,
+  "ratio processing/floor (goal <= 3)": timed.perFloor.processing!,
+  "ratio calibrate/floor": timed.perFloor.calibration!,
+  "ratio calibrate/processing (goal <= 1.5)": timed.perFloor.calibration! / timed.perFloor.processing!,
+  "ratio processing with a plain sink/floor": plainSinkPerFloor,
 });
 report("calibration buffer", {
   "calibrations per run": calibrationsPerRun,

@@ -32,6 +32,11 @@ export const CALIBRATION_REPS = 3;
 
 const LOG_NAME = "DataProcessor";
 
+// Vite's module runner (tests, benchmarks) reads each imported binding through an accessor on a dictionary
+// object, which costs more than the rest of a sample's processing; the record published on most samples is
+// constructed through this module's own binding instead.
+const BallPosition = BallPositionData;
+
 /** Truncation toward zero; `| 0` does it for every int32 quotient and costs far less than Math.trunc here. */
 function truncate(quotient: number): number {
   return quotient >= -2147483648 && quotient <= 2147483647 ? quotient | 0 : Math.trunc(quotient);
@@ -91,6 +96,7 @@ export class DataProcessor {
    */
   processRawData(): Subscription {
     let lastEmittedPosition = 0;
+    const sink = this.trackerDataSink;
     return this.rawDataStream.subscribe({
       next: (raw) => {
         const p = raw.position;
@@ -98,20 +104,20 @@ export class DataProcessor {
         if (p === 0) this.weightPending = true;
         const ball = this.subtractPosition(p, isStatic);
         if (p !== lastEmittedPosition) {
-          this.trackerDataSink.next(new BallPositionData(ball));
+          sink.next(new BallPosition(ball));
           lastEmittedPosition = p;
         }
         // A weight is published at most once until the next 0, so there is nothing to look up meanwhile.
         if (isStatic && this.weightPending) {
           const grams = this._lookUpWeight(p);
           if (grams !== 0) {
-            this.trackerDataSink.next(new WeightData(grams / 1000.0));
+            sink.next(new WeightData(grams / 1000.0));
             this.weightPending = false;
           }
         }
         if (this.repAlgorithm(p)) {
           this.repCount += 1;
-          this.trackerDataSink.next(new RepsData(this.repCount));
+          sink.next(new RepsData(this.repCount));
         }
       },
       // The sink outlives this processor (it serves every later start), so a raw-stream failure ends only this
@@ -124,28 +130,27 @@ export class DataProcessor {
   /** Advances the static detector by one sample; true once the equipment has been steady long enough. */
   trackStatic(position: number): boolean {
     const window = this.staticWindow;
-    window[4] = window[3]!;
-    window[3] = window[2]!;
-    window[2] = window[1]!;
-    window[1] = window[0]!;
+    const w1 = window[0]!;
+    const w2 = window[1]!;
+    const w3 = window[2]!;
+    const w4 = window[3]!;
+    window[4] = w4;
+    window[3] = w3;
+    window[2] = w2;
+    window[1] = w1;
     window[0] = position;
-    if (window[4] !== 0) {
-      // meanInt(window, 5) and standardDeviationInts(window, mean), written out: this runs on every sample.
-      const w0 = window[0]!;
-      const w1 = window[1]!;
-      const w2 = window[2]!;
-      const w3 = window[3]!;
-      const w4 = window[4]!;
-      const mean = truncate((w0 + w1 + w2 + w3 + w4) / 5);
-      const deviation = truncate(
-        (Math.abs(w0 - mean) +
-          Math.abs(w1 - mean) +
-          Math.abs(w2 - mean) +
-          Math.abs(w3 - mean) +
-          Math.abs(w4 - mean)) /
-          5,
-      );
-      if (deviation >= 1 || mean <= 0) this.staticCount = 0;
+    if (w4 !== 0) {
+      // meanInt(window, 5) and standardDeviationInts(window, mean) written out, as this runs on every sample.
+      // Positions are 16-bit, so the sum is an int32 and `| 0` truncates its fifth exactly. The deviation, the
+      // spread's fifth truncated, is 1 or more exactly when the spread is 5 or more, so it needs no division.
+      const mean = ((position + w1 + w2 + w3 + w4) / 5) | 0;
+      const spread =
+        Math.abs(position - mean) +
+        Math.abs(w1 - mean) +
+        Math.abs(w2 - mean) +
+        Math.abs(w3 - mean) +
+        Math.abs(w4 - mean);
+      if (spread >= 5 || mean <= 0) this.staticCount = 0;
       else this.staticCount += 1;
     }
     return this.staticCount >= STATIC_EVALUATIONS;
