@@ -10,9 +10,12 @@ export class HostBridgeError extends Error {
   }
 }
 
-/** The host gave no answer to a request within its time limit. */
+/**
+ * The host gave no answer to a request within its time limit. Named "TimeoutError", as platform time-outs
+ * are, so that callers that retry a time-out (the connection state machine does) retry this one too.
+ */
 export class HostBridgeTimeoutError extends HostBridgeError {
-  override readonly name = "HostBridgeTimeoutError";
+  override readonly name = "TimeoutError";
   constructor(
     method: string,
     readonly timeoutMs: number,

@@ -1,5 +1,6 @@
 import {
   ConnectedState,
+  ConnectionErrorState,
   HostBridgeBleClient,
   PermissionDeniedException,
   PermissionPermanentlyDeniedException,
@@ -114,6 +115,17 @@ describe("BLE through the bridge", () => {
     expect(module.tracker.operations.at(-1)).toEqual({ kind: "unsubscribe", characteristic: "1401" });
   });
 
+  it("a host that stops answering: each attempt times out, and after three the machine reports the error", async () => {
+    const module = await new BridgedModule({ advance }).start();
+    module.host.close();
+    await module.connect();
+    expect(module.sdk.connectionBloc.state).toMatchObject({ attempts: 1 });
+    await advance(5_000);
+    expect(module.sdk.connectionBloc.state).toMatchObject({ attempts: 2 });
+    await advance(15_000);
+    expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectionErrorState);
+  });
+
   it("a failed connection attempt is retried over the bridge", async () => {
     const module = await new BridgedModule({ advance }).start();
     module.tracker.failingConnections = 1;
@@ -156,7 +168,7 @@ describe("BLE through the bridge", () => {
     const failure = module.sdk.startSensor().catch((e: unknown) => e);
     await advance(5_000);
     expect(String(await failure)).toContain(
-      'HostBridgeTimeoutError: The host did not answer "ble.write" within 5000 ms',
+      'TimeoutError: The host did not answer "ble.write" within 5000 ms',
     );
   });
 });
