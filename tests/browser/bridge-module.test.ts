@@ -160,4 +160,17 @@ describe("the module inside a bridge host", () => {
     expect(await run.page.evaluate(() => window.bridgeHarness.leaves())).toBe(0);
     await run.page.context().close();
   });
+
+  it("back with nothing left to go back to asks the host to close the module", {
+    timeout: 90_000,
+  }, async () => {
+    const run = await hosted();
+    await run.module.locator(".orvex-card-header").first().waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 3 && (await run.page.evaluate(() => window.bridgeHarness.leaves())) === 0; i++) {
+      await run.page.evaluate(() => window.bridgeHarness.pushBack());
+      await run.page.waitForTimeout(300);
+    }
+    expect(await run.page.evaluate(() => window.bridgeHarness.leaves())).toBe(1);
+    await run.page.context().close();
+  });
 });
