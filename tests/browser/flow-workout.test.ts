@@ -89,6 +89,8 @@ describe("a workout through the host harness", () => {
     expect(map.totalScore).toBeGreaterThan(0);
     for (const set of map.setResults) expect(set.reps).toBeGreaterThan(0);
     expect((await flow.messages()).map((m) => m.method)).toEqual(["results"]);
+    await flow.page.locator("#messages li").first().waitFor();
+    await flow.page.screenshot({ path: "test-results/flow-harness-messages.png", fullPage: true });
     await flow.context.close();
   }, 180_000);
 
