@@ -1,12 +1,10 @@
 import { installPlatform, MemoryPreferenceStore, type PreferenceStore, resetPlatform } from "@orvex/platform";
 import fc from "fast-check";
-import { firstValueFrom, from, Subject, toArray } from "rxjs";
+import { firstValueFrom, from, Subject, type Subscription, toArray } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CalibrationFinishedState,
-  CalibrationFirstRepState,
   CalibrationInitState,
-  CalibrationSecondRepState,
   type CalibrationState,
   CalibrationThirdRepState,
 } from "../models/calibration-state";
@@ -395,9 +393,47 @@ function lifts(count: number): TraceSegment[] {
   }));
 }
 
-describe("calibration states", () => {
-  it("are distinct objects with no value equality", () => {
-    expect(new CalibrationFirstRepState()).not.toBe(new CalibrationFirstRepState());
-    expect(new CalibrationSecondRepState()).not.toBeInstanceOf(CalibrationFirstRepState);
+describe("a new calibration on the same processor", () => {
+  /** Subscribes, feeds the positions, and resolves with the states once the pair is stored. */
+  function calibrateLive(raw: Subject<RawData>, processor: DataProcessor, positions: readonly number[]) {
+    const states: CalibrationState[] = [];
+    let subscription: Subscription | undefined;
+    const finished = new Promise<CalibrationState[]>((resolve) => {
+      subscription = processor.calibrate(EXERCISE, DEVICE).subscribe((state) => {
+        states.push(state);
+        if (state instanceof CalibrationFinishedState) resolve(states);
+      });
+    });
+    for (const p of positions) raw.next(new RawData(p));
+    return { finished, stop: () => subscription?.unsubscribe() };
+  }
+
+  it("starts from a clean detector, buffer and search", async () => {
+    const raw = new Subject<RawData>();
+    const processor = new DataProcessor(raw, new Subject());
+    const first = calibrateLive(raw, processor, session([900, 900, 900], []));
+    await first.finished;
+    first.stop();
+    expect(await stored()).toEqual({ amplitude: "600", offset: "0" });
+    const second = calibrateLive(raw, processor, []);
+    expect(processor).toMatchObject({
+      repCount: 0,
+      calibrationStarted: false,
+      calibrationFinished: false,
+      calibrationSampleCount: 0,
+      calibrationRestPosition: 0,
+      peakCount: 0,
+      valleyCount: 0,
+      peakCandidate: 0,
+      valleyCandidate: 0,
+      rising: false,
+      falling: false,
+      staticWindow: [0, 0, 0, 0, 0],
+    });
+    expect(processor.calibrationSamples.length).toBe(0);
+    expect(processor.peaks).toEqual(new Array(20).fill(0));
+    for (const p of session([500, 500, 500], [])) raw.next(new RawData(p));
+    expect(stateNames(await second.finished)).toHaveLength(5);
+    expect(await stored()).toEqual({ amplitude: "200", offset: "0" });
   });
 });

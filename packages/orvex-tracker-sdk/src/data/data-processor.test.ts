@@ -340,6 +340,104 @@ describe("processRawData", () => {
   });
 });
 
+/** The processing rules written out plainly: every static sample looks the weight up, the window is a list. */
+function plainRules(positions: readonly number[], table: ReadonlyMap<number, number>): string[] {
+  const out: string[] = [];
+  const window = [0, 0, 0, 0, 0];
+  let steady = 0;
+  let rest = 0;
+  let awaitingRest = true;
+  let weightPending = true;
+  let reps = 0;
+  let lastEmitted = 0;
+  let armed = false;
+  let rising = 0;
+  let falling = 0;
+  let last = 0;
+  for (const p of positions) {
+    window.pop();
+    window.unshift(p);
+    if (window[4] !== 0) {
+      const mean = Math.trunc(window.reduce((a, b) => a + b, 0) / 5);
+      const deviation = Math.trunc(window.reduce((a, b) => a + Math.abs(b - mean), 0) / 5);
+      steady = deviation >= 1 || mean <= 0 ? 0 : steady + 1;
+    }
+    const isStatic = steady >= 9;
+    if (p === 0) weightPending = true;
+    if (p === 0) awaitingRest = true;
+    else if (isStatic && awaitingRest) {
+      rest = p;
+      awaitingRest = false;
+    }
+    if (p !== lastEmitted) {
+      out.push(`b${!awaitingRest && p - rest > 0 ? p - rest : 0}`);
+      lastEmitted = p;
+    }
+    if (isStatic) {
+      let grams = 0;
+      let best = Number.POSITIVE_INFINITY;
+      for (const [g, d] of table) {
+        if (Math.abs(p - d) <= 10 && Math.abs(p - d) < best) [grams, best] = [g, Math.abs(p - d)];
+      }
+      if (grams !== 0 && weightPending) {
+        out.push(`w${grams / 1000}`);
+        weightPending = false;
+      }
+    }
+    if (p === 0) [armed, rising, falling, last] = [false, 0, 0, 0];
+    else {
+      const d = p - last;
+      last = p;
+      if (d > 1) [rising, falling] = [rising + 1, 0];
+      else if (d < -1) [rising, falling] = [0, falling + 1];
+      if (rising > 5) armed = true;
+      if (falling > 5 && armed) {
+        armed = false;
+        out.push(`r${++reps}`);
+      }
+    }
+  }
+  return out;
+}
+
+describe("processRawData against the plain rules", () => {
+  const run = fc.oneof(
+    fc
+      .tuple(fc.constantFrom(0, 150, 296, 302, 304, 352, 361, 400), fc.integer({ min: 1, max: 25 }))
+      .map(([p, n]) => rest(p, n)),
+    fc.array(fc.integer({ min: 0, max: 600 }), { maxLength: 20 }),
+    fc
+      .tuple(
+        fc.integer({ min: 100, max: 400 }),
+        fc.integer({ min: -4, max: 4 }),
+        fc.integer({ min: 1, max: 20 }),
+      )
+      .map(([start, step, n]) => Array.from({ length: n }, (_, i) => Math.max(0, start + step * i))),
+  );
+
+  it("publishes exactly what they give, for any sample stream", () => {
+    // 300 and 304 are equally far from 302; 352 and 361 lie just inside and outside the tolerance of 350.
+    const table = new Map([
+      [5000, 400],
+      [10000, 350],
+      [15000, 300],
+      [20000, 304],
+      [30000, 150],
+    ]);
+    setWeightTableSource(() => table);
+    fc.assert(
+      fc.property(fc.array(run, { maxLength: 30 }), (runs) => {
+        const positions = runs.flat();
+        const { published, processor, feed } = harness();
+        processor.processRawData();
+        feed(...positions);
+        expect(describeAll(published)).toEqual(plainRules(positions, table));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe("resets", () => {
   it("put the detectors back to their initial values", () => {
     const { processor, feed } = harness();
