@@ -152,39 +152,39 @@ export class HostBridgeBleClient implements IBleClient {
    * A stream the host runs under an id: started by one request, fed by events carrying the id, ended by
    * an error event or by the module's release request, which is sent whenever the start was sent.
    */
-  private stream<T>(spec: StreamSpec<T>): Observable<T> {
+  private stream<T>(plan: StreamPlan<T>): Observable<T> {
     return new Observable<T>((subscriber: Subscriber<T>) => {
       const id = this.nextStreamId++;
       const forThis = (data: Record<string, unknown>) => {
-        const streamId = data[spec.idKey];
-        if (typeof streamId !== "number") throw new MalformedBridgeMessage(`no "${spec.idKey}" number`);
+        const streamId = data[plan.idKey];
+        if (typeof streamId !== "number") throw new MalformedBridgeMessage(`no "${plan.idKey}" number`);
         return streamId === id;
       };
       const values = this.bridge
-        .events(spec.next, (data) => (forThis(data) ? spec.decodeNext(data) : ignored))
+        .events(plan.next, (data) => (forThis(data) ? plan.decodeNext(data) : ignored))
         .subscribe((value) => {
           if (value !== ignored) subscriber.next(value as T);
         });
       const errors = this.bridge
-        .events(spec.error, (data) => (forThis(data) ? errorBody(data.error) : ignored))
+        .events(plan.error, (data) => (forThis(data) ? errorBody(data.error) : ignored))
         .subscribe((body) => {
-          if (body !== ignored) subscriber.error(hostError(spec.start, body as BridgeErrorBody));
+          if (body !== ignored) subscriber.error(hostError(plan.start, body as BridgeErrorBody));
         });
       this.bridge
-        .request(spec.start, { [spec.idKey]: id, ...spec.params })
+        .request(plan.start, { [plan.idKey]: id, ...plan.params })
         .catch((error: unknown) => subscriber.error(error));
       return () => {
         values.unsubscribe();
         errors.unsubscribe();
-        this.bridge.request(spec.stop, { [spec.idKey]: id }).catch((error: unknown) => {
-          log(`"${spec.stop}" for ${spec.idKey} ${id} failed: ${describe(error)}`, LOG_NAME);
+        this.bridge.request(plan.stop, { [plan.idKey]: id }).catch((error: unknown) => {
+          log(`"${plan.stop}" for ${plan.idKey} ${id} failed: ${describe(error)}`, LOG_NAME);
         });
       };
     });
   }
 }
 
-interface StreamSpec<T> {
+interface StreamPlan<T> {
   idKey: "scanId" | "connectionId" | "subscriptionId";
   start: string;
   stop: string;
