@@ -140,6 +140,29 @@ describe("GameCurve in the game", () => {
     expect(created + curve.hitboxes.length).toBeLessThan(max);
     expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(max);
   });
+
+  it("draws the curve up to the viewport's right edge throughout a set", async () => {
+    // A phone's logical size; the rises are steep here, so the curve's length grows much faster than its width.
+    const W = 1080 / 2.75;
+    const H = 2400 / 2.75;
+    const d = await started({
+      sets: sets(5),
+      curve: new CurveParameters(),
+      width: W,
+      height: H,
+      heightUnit: H / 420,
+    });
+    const curve = d.game.curve;
+    const pathRight = curve.path.getBounds().right;
+    let shortest = Number.POSITIVE_INFINITY;
+    for (let t = 0; t < curve.totalDurationInSeconds; t += 0.05) {
+      curve.x = -(W / 6) * t;
+      const { startX, endX } = curve._calculateVisibleRange();
+      const drawnRight = curve.getVisiblePathSegment(curve.path, startX, endX).getBounds().right + curve.x;
+      shortest = Math.min(shortest, drawnRight - Math.min(W, pathRight + curve.x));
+    }
+    expect(shortest).toBeGreaterThan(-1e-6);
+  });
 });
 
 describe("PlayerBall in the game", () => {

@@ -3,8 +3,8 @@ import {
   type CurveTiming,
   coinDistances,
   curveSegments,
+  distanceAtX,
   setDurationInSeconds,
-  visibleDistances,
   visibleRange,
 } from "./curve-geometry";
 
@@ -74,12 +74,15 @@ describe("curve geometry", () => {
   });
 
   it.each([
-    ["at the start", 0, { from: 0, to: 1200 }],
-    ["scrolled", -1000, { from: 800, to: 3200 }],
-    ["near the end", -4500, { from: 7800, to: 9600 }],
-    ["past the bounding width", -5400, undefined],
-  ])("maps the visible range to distances %s", (_label, x, expected) => {
-    // A path 4800 wide whose contour is twice as long: distances scale by 2.
-    expect(visibleDistances(9600, 4800, visibleRange(x, 600))).toEqual(expected);
+    ["before the start", 50, 0],
+    ["at the start", 100, 0],
+    ["on the first piece", 150, 50],
+    ["on the steep piece", 250, 100 + 50 * 3],
+    ["at the end", 300, 400],
+    ["past the end", 900, 400],
+  ])("finds the distance at which the contour reaches x %s", (_label, x, distance) => {
+    // x 100 → 200 over the first 100 of distance, then 200 → 300 over 300 of distance (a steep piece).
+    const xAt = (d: number) => (d <= 100 ? 100 + d : 200 + (d - 100) / 3);
+    expect(distanceAtX(400, xAt, x)).toBeCloseTo(distance, 5);
   });
 });

@@ -70,16 +70,19 @@ export function visibleRange(curveX: number, viewportWidth: number): VisibleRang
 }
 
 /**
- * Maps a range of local x to distances along a contour, in proportion to the path's bounding width (without
- * regard to where the box begins); undefined when nothing is to be drawn.
+ * The distance along a contour of `length` at which its x reaches `x`, for a contour whose x never decreases
+ * along it (as on the curve): 0 before its start, `length` past its end. `xAt(d)` gives the x at distance d.
  */
-export function visibleDistances(
-  length: number,
-  boundsWidth: number,
-  range: VisibleRange,
-): { from: number; to: number } | undefined {
-  if (!(boundsWidth > 0)) return undefined;
-  const from = Math.max(0, (length * range.startX) / boundsWidth);
-  const to = Math.min(length, (length * range.endX) / boundsWidth);
-  return from < to ? { from, to } : undefined;
+export function distanceAtX(length: number, xAt: (distance: number) => number, x: number): number {
+  if (!(length > 0) || x <= xAt(0)) return 0;
+  if (x >= xAt(length)) return length;
+  let low = 0;
+  let high = length;
+  // Halving 40 times narrows any curve length to far below a device pixel.
+  for (let i = 0; i < 40 && high - low > 1e-6; i++) {
+    const mid = (low + high) / 2;
+    if (xAt(mid) < x) low = mid;
+    else high = mid;
+  }
+  return high;
 }

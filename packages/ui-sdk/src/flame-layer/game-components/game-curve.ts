@@ -1,4 +1,4 @@
-import { Path, PositionComponent, type Vector2 } from "@orvex/game-engine";
+import { Path, PositionComponent, Vector2 } from "@orvex/game-engine";
 import { GameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
@@ -7,11 +7,13 @@ import {
   type CurveTiming,
   coinDistances,
   curveSegments,
+  distanceAtX,
   setDurationInSeconds,
   type VisibleRange,
-  visibleDistances,
   visibleRange,
 } from "./curve-geometry";
+
+const scratch = new Vector2();
 
 /**
  * The line the player follows during one set. Built once per set, it scrolls left at W ÷ screenWidthInSeconds
@@ -106,12 +108,18 @@ export class GameCurve extends PositionComponent {
     return visibleRange(this.x, this.viewportWidth);
   }
 
-  /** The part of `path` whose distances correspond to [startX, endX], appended to `into`. */
+  /**
+   * The part of `path` whose points lie between the local x `startX` and `endX`, appended to `into`. The x
+   * of the curve grows along it, so each bound is found as the distance at which the contour reaches it;
+   * mapping x to distance in proportion instead would end the drawn curve short of the viewport's right edge
+   * wherever the curve has climbed more than average so far.
+   */
   getVisiblePathSegment(path: Path, startX: number, endX: number, into: Path = new Path()): Path {
-    const boundsWidth = path.getBounds().width;
     for (const contour of path.computeMetrics()) {
-      const piece = visibleDistances(contour.length, boundsWidth, { startX, endX });
-      if (piece !== undefined) contour.extractPath(piece.from, piece.to, into, true);
+      const xAt = (d: number) => contour.pointAt(d, scratch)?.x ?? Number.NaN;
+      const from = distanceAtX(contour.length, xAt, startX);
+      const to = distanceAtX(contour.length, xAt, endX);
+      if (from < to) contour.extractPath(from, to, into, true);
     }
     return into;
   }
