@@ -1,4 +1,5 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { log } from "@orvex/platform";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { PaddedText } from "../../common-widgets/padded-text";
 import { GameColors } from "../../constants/game-colors";
@@ -34,7 +35,11 @@ export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPause
           symbol={GameColors.secondary}
           onTap={() => {
             // A sensor that cannot start yet leaves this overlay in place; the player may try again.
-            game.disconnectedResumeGame().catch(() => {});
+            game.disconnectedResumeGame().catch((error: unknown) => {
+              log(
+                `resume after disconnection failed: ${error instanceof Error ? error.message : String(error)}`,
+              );
+            });
           }}
         />
       </div>

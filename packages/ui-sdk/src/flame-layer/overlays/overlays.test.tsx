@@ -1,3 +1,4 @@
+import { AbruptlyDisconnectedState } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -135,6 +136,23 @@ describe("menus", () => {
     });
     expect(d.overlays).toEqual(["GameOverMenu"]);
     expect(stopped).toHaveBeenCalledWith(d.scoreCubit.state);
+  });
+
+  it("keeps the disconnection overlay when the sensor cannot start yet, and resumes on the next try", async () => {
+    const d = await game();
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    shown(<DisconnectedPauseMenu game={d.game} onGameStopped={() => {}} />);
+    d.tracker.failNextStart = new Error("Not connected to sensor");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "play" }));
+      await d.settle();
+    });
+    expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "play" }));
+      await d.settle();
+    });
+    expect(d.overlays).toEqual(["Hud"]);
   });
 
   it("stops the game before asking for recalibration", async () => {
