@@ -17,7 +17,9 @@ const server = await createServer({
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
   resolve: { alias: rxjsModernAlias },
-  ssr: { noExternal: ["rxjs"] },
+  // RxJS pre-bundled into one module, as the app's dev server and build serve it: transformed file by file,
+  // each of its internal imports would be read through an accessor of the module runner on every call.
+  ssr: { noExternal: ["rxjs"], optimizeDeps: { noDiscovery: true, include: ["rxjs"] } },
 });
 let code = 0;
 try {
