@@ -14,9 +14,10 @@ class Work {
 }
 class Unhandled {}
 class Boom {}
+class AsyncBoom {}
 
 /** Records, for each event, when its handler started and emitted, with handlers held open by gates. */
-class WorkBloc extends Bloc<Work | Unhandled | Boom, string> {
+class WorkBloc extends Bloc<Work | Unhandled | Boom | AsyncBoom, string> {
   readonly started: number[] = [];
   readonly aborted: number[] = [];
   constructor(transformer: EventTransformer) {
@@ -33,6 +34,10 @@ class WorkBloc extends Bloc<Work | Unhandled | Boom, string> {
     );
     this.on(Boom, () => {
       throw new Error("handler failed");
+    });
+    this.on(AsyncBoom, async () => {
+      await Promise.resolve();
+      throw new Error("async handler failed");
     });
   }
 }
@@ -119,11 +124,13 @@ describe("Bloc", () => {
     const bloc = new WorkBloc(concurrent());
     bloc.add(new Unhandled());
     bloc.add(new Boom());
+    bloc.add(new AsyncBoom());
     bloc.add(new Work(1, Promise.resolve()));
     await settle();
     expect(observer.errors.map((e) => (e as Error).message)).toEqual([
       "no handler is registered for Unhandled",
       "handler failed",
+      "async handler failed",
     ]);
     expect(bloc.state).toBe("done 1");
   });
@@ -172,6 +179,61 @@ describe("Bloc", () => {
     expect(bloc.state).toBe(3);
     expect(first.observed).toBe(false);
   });
+
+  // The failure comes from the mapping callback, the stream's error handler, or the stream itself.
+  it.each([
+    { name: "mapToState", item: -1, fail: undefined, reported: "bad item" },
+    { name: "onError", item: undefined, fail: new Error("stream failed"), reported: "bad error" },
+    {
+      name: "a stream error without onError",
+      item: undefined,
+      fail: new Error("stream failed"),
+      reported: "stream failed",
+    },
+  ])(
+    "a forEach that fails in $name fails its handler, which the observer hears of, and the next event runs",
+    async ({ name, item, fail, reported }) => {
+      class Watch {
+        constructor(readonly source: Subject<number>) {}
+      }
+      class WatchBloc extends Bloc<Watch, number> {
+        constructor() {
+          super(0);
+          this.on(
+            Watch,
+            (event, emit) =>
+              emit.forEach(
+                event.source,
+                (n) => {
+                  if (n < 0) throw new Error("bad item");
+                  return n;
+                },
+                name === "onError"
+                  ? () => {
+                      throw new Error("bad error");
+                    }
+                  : undefined,
+              ),
+            sequential(),
+          );
+        }
+      }
+      const bloc = new WatchBloc();
+      const failing = new Subject<number>();
+      const next = new Subject<number>();
+      bloc.add(new Watch(failing));
+      bloc.add(new Watch(next));
+      await settle();
+      failing.next(1);
+      if (item !== undefined) failing.next(item);
+      if (fail !== undefined) failing.error(fail);
+      await settle();
+      expect(observer.errors.map((e) => (e as Error).message)).toEqual([reported]);
+      expect(failing.observed).toBe(false);
+      next.next(7);
+      expect(bloc.state).toBe(7);
+    },
+  );
 });
 
 describe("emission rules", () => {

@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import type { Observable, Subscription } from "rxjs";
 
 /** Given to a handler: emits states for it, and knows when the handler has been cancelled. */
 export interface Emitter<S> {
@@ -34,29 +34,44 @@ export function createEmitter<S>(emitState: (state: S) => void, controller: Abor
         resolve();
         return;
       }
-      const stop = () => {
-        subscription.unsubscribe();
-        resolve();
+      let subscription: Subscription | undefined;
+      let settled = false;
+      // A callback that throws ends the loop with its failure, so that the handler fails (and the observer
+      // hears of it) instead of the error escaping from the stream and the handler never ending.
+      const settle = (failure?: { error: unknown }) => {
+        if (settled) return;
+        settled = true;
+        controller.signal.removeEventListener("abort", stop);
+        subscription?.unsubscribe();
+        if (failure) reject(failure.error);
+        else resolve();
       };
-      const subscription = stream.subscribe({
+      const stop = () => settle();
+      controller.signal.addEventListener("abort", stop, { once: true });
+      subscription = stream.subscribe({
         next: (data) => {
-          if (!isDone()) onData(data);
-        },
-        error: (error: unknown) => {
-          controller.signal.removeEventListener("abort", stop);
-          if (onError) {
-            if (!isDone()) onError(error);
-            resolve();
-          } else {
-            reject(error);
+          if (settled || isDone()) return;
+          try {
+            onData(data);
+          } catch (error) {
+            settle({ error });
           }
         },
-        complete: () => {
-          controller.signal.removeEventListener("abort", stop);
-          resolve();
+        error: (error: unknown) => {
+          if (!onError) return settle({ error });
+          if (!isDone()) {
+            try {
+              onError(error);
+            } catch (thrown) {
+              return settle({ error: thrown });
+            }
+          }
+          settle();
         },
+        complete: () => settle(),
       });
-      controller.signal.addEventListener("abort", stop, { once: true });
+      // The stream may have ended while subscribing, before `subscription` was set.
+      if (settled) subscription.unsubscribe();
     });
 
   Object.defineProperties(emit, {
