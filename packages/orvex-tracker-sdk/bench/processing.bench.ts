@@ -45,8 +45,9 @@ function processInto(sink: Observer<TrackerData>): void {
 
 // A calibration goes quiet once its third repetition is in; starting a new one there (a fresh processor, as the
 // connection does) keeps every sample on the active path: rest search, buffering, detection, the pair's search.
-let calibrations = 0;
+let calibrationsPerRun = 0;
 function calibration(): void {
+  let calibrations = 0;
   const sink = new Subject<TrackerData>();
   let raw = new SingleListenerController<RawData>();
   let restart = true;
@@ -63,6 +64,7 @@ function calibration(): void {
     raw.add(sensor.interpretData(packets[i]!)!);
   }
   void raw.close();
+  calibrationsPerRun = calibrations;
 }
 
 // The buffer written out as a 10000-slot list shifted by one slot per sample, for comparison.
@@ -132,7 +134,6 @@ const timed = measureTogether({ processing, calibration });
 const floorMs = timed.ms.floor!;
 const processingMs = timed.ms.processing!;
 const calibrationMs = timed.ms.calibration!;
-const calibrationsPerRun = calibrations / 29;
 // Measured apart: in the running system the processor's sink is always the Subject, and a plain sink taking
 // turns with it would make the processor's publishing call serve two kinds of sink.
 const plain = measureTogether({ processingPlainSink });

@@ -302,7 +302,9 @@ describe("weight detection", () => {
     processor.processRawData();
     feed(...rest(300, 30), 0, ...rest(300, 30), 302, 304, 306, 308, 310, 312, 310, 308, 306, 304, 302, 300);
     expect(describeAll(published).filter((d) => !d.startsWith("b"))).toEqual(["r1"]);
-    expect(log.records.filter((r) => r.message.includes("bad table"))).toHaveLength(1);
+    const records = log.records.filter((r) => r.message.includes("bad table"));
+    expect(records).toHaveLength(1);
+    expect(records[0]!.name).toMatch(/^DataProcessor:_lookUpWeight:\d+$/);
   });
 });
 
@@ -336,7 +338,8 @@ describe("processRawData", () => {
     processor.processRawData();
     raw.error(new Error("link lost"));
     expect(sinkError).not.toHaveBeenCalled();
-    expect(log.records.some((r) => r.message.includes("link lost"))).toBe(true);
+    const record = log.records.find((r) => r.message.includes("link lost"));
+    expect(record?.name).toMatch(/^DataProcessor:_rawDataStreamFailed:\d+$/);
   });
 });
 

@@ -1,6 +1,7 @@
-import { log, platform } from "@orvex/platform";
+import { platform } from "@orvex/platform";
 import { Observable, type Observer, type Subscription } from "rxjs";
 import { SharedPreferencesConstants } from "../constants/shared-preferences-constants";
+import { LogHelper } from "../helpers/log-helper";
 import {
   CalibrationFinishedState,
   CalibrationFirstRepState,
@@ -29,8 +30,6 @@ export const STATIC_EVALUATIONS = 9;
 export const REP_RUN = 6;
 /** Repetitions a calibration records. */
 export const CALIBRATION_REPS = 3;
-
-const LOG_NAME = "DataProcessor";
 
 // Vite's module runner (tests, benchmarks) reads each imported binding through an accessor on a dictionary
 // object, which costs more than the rest of a sample's processing; the record published on most samples is
@@ -122,8 +121,7 @@ export class DataProcessor {
       },
       // The sink outlives this processor (it serves every later start), so a raw-stream failure ends only this
       // processing and is not passed on.
-      error: (error: unknown) =>
-        log(`raw data stream failed: ${String(error)}`, `${LOG_NAME}:processRawData`),
+      error: (error: unknown) => this._rawDataStreamFailed(error),
     });
   }
 
@@ -401,6 +399,10 @@ export class DataProcessor {
     await preferences.setString(SharedPreferencesConstants.offsetKey(deviceId, exerciseId), String(offset));
   }
 
+  private _rawDataStreamFailed(error: unknown): void {
+    LogHelper.log(`raw data stream failed: ${String(error)}`);
+  }
+
   /** A failing weight-table source (a malformed table) means no weight for this sample, logged once. */
   private _lookUpWeight(position: number): number {
     try {
@@ -408,10 +410,7 @@ export class DataProcessor {
     } catch (error) {
       if (!this._weightSourceFailed) {
         this._weightSourceFailed = true;
-        log(
-          `weight table unreadable, no weight published: ${String(error)}`,
-          `${LOG_NAME}:getMatchingWeight`,
-        );
+        LogHelper.log(`weight table unreadable, no weight published: ${String(error)}`);
       }
       return 0;
     }
