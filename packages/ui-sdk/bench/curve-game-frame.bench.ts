@@ -8,7 +8,9 @@ import { launchChromium, startVite } from "../../../tests/browser/support";
 type Variant = "visible" | "whole" | "whole-path2d" | "pixi";
 
 const WARMUP = 300;
-const FRAMES = 3000;
+const FRAMES = 2400;
+// The PixiJS scene renders through software GL here; fewer frames keep the run short.
+const PIXI_FRAMES = 800;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
@@ -26,7 +28,8 @@ async function times(page: Page, variant: Variant): Promise<number[]> {
     variant,
     WARMUP,
   ] as const);
-  return (await page.evaluate((n) => window.gameBench.measure(n), FRAMES)).sort((a, b) => a - b);
+  const frames = variant === "pixi" ? PIXI_FRAMES : FRAMES;
+  return (await page.evaluate((n) => window.gameBench.measure(n), frames)).sort((a, b) => a - b);
 }
 
 export default async function run() {
