@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "../cubit";
 import {
@@ -59,6 +59,11 @@ function RerenderHost(props: { cubit: CounterCubit }) {
 
 function EmitOnCommit(props: { cubit: CounterCubit }) {
   useLayoutEffect(() => props.cubit.increment(), [props.cubit]);
+  return null;
+}
+
+function IncrementOnMount(props: { cubit: CounterCubit }) {
+  useEffect(() => props.cubit.increment(), [props.cubit]);
   return null;
 }
 
@@ -147,6 +152,19 @@ describe("bloc/react", () => {
       </>,
     );
     expect(screen.getByLabelText("late").textContent).toBe("1");
+  });
+
+  it("BlocListener hears a state its children emit on mount, before it subscribed", () => {
+    const cubit = new CounterCubit(0);
+    const heard: number[] = [];
+    render(
+      <BlocListener bloc={cubit} listener={(s) => heard.push(s)}>
+        <IncrementOnMount cubit={cubit} />
+      </BlocListener>,
+    );
+    expect(heard).toEqual([1]);
+    act(() => cubit.increment());
+    expect(heard).toEqual([1, 2]);
   });
 
   it("throws a clear error when no provider gives the holder", () => {

@@ -34,15 +34,22 @@ export function useBlocListener<B extends AnyBloc>(
 ): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
+  // The state found at mount is the one this render saw: children's effects run before this one subscribes,
+  // and a state they emit in between is a change the listener must hear of.
+  const seen = useRef<{ bloc: B; state: StateOf<B> } | undefined>(undefined);
+  if (seen.current === undefined || seen.current.bloc !== bloc) {
+    seen.current = { bloc, state: bloc.state as StateOf<B> };
+  }
   useEffect(() => {
-    let previous = bloc.state as StateOf<B>;
-    const subscription = bloc.stream.subscribe((value) => {
-      const state = value as StateOf<B>;
+    const consider = (state: StateOf<B>) => {
+      const last = seen.current;
+      const previous = last?.bloc === bloc ? last.state : state;
+      seen.current = { bloc, state };
       const { listener: onState, listenWhen: when } = latest.current;
-      const pass = when ? when(previous, state) : true;
-      previous = state;
-      if (pass) onState(state);
-    });
+      if (when ? when(previous, state) : true) onState(state);
+    };
+    const subscription = bloc.stream.subscribe((value) => consider(value as StateOf<B>));
+    if (seen.current?.bloc === bloc && bloc.state !== seen.current.state) consider(bloc.state as StateOf<B>);
     return () => subscription.unsubscribe();
   }, [bloc]);
 }
