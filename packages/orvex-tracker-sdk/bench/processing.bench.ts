@@ -162,5 +162,5 @@ report("calibration buffer", {
 report("processing allocation", {
   "published records/sample": recordsPerSample,
   "heap bytes/sample (plain sink: the records alone)": plainBytes,
-  "heap bytes/sample (Subject sink)": subjectBytes,
+  "heap bytes/sample (Subject sink: the records and a closure per Subject.next)": subjectBytes,
 });
