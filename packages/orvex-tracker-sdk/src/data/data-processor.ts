@@ -32,8 +32,8 @@ export const REP_RUN = 6;
 export const CALIBRATION_REPS = 3;
 
 // Vite's module runner (tests, benchmarks) reads each imported binding through an accessor on a dictionary
-// object, which costs more than the rest of a sample's processing; the record published on most samples is
-// constructed through this module's own binding instead.
+// object, which costs about as much as the rest of a sample's processing; the record published on most samples
+// is constructed through this module's own binding instead.
 const BallPosition = BallPositionData;
 
 /** Truncation toward zero; `| 0` does it for every int32 quotient and costs far less than Math.trunc here. */
