@@ -40,7 +40,7 @@ describe("a workout through the host harness", () => {
 
     await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
     await flow.frame.getByRole("button", { name: "Start", exact: true }).click();
-    await flow.command("athlete", { reps: 4, restSeconds: 1 });
+    await flow.command("athlete", { reps: 3, restSeconds: 1 });
     await flow.frame.getByText("COMPLETED", { exact: true }).waitFor({ timeout: 40_000 });
     await flow.page.screenshot({ path: "test-results/flow-calibrated.png" });
     // The calibration is stored for this device and any exercise.
