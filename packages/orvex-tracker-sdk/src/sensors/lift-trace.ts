@@ -46,7 +46,7 @@ export interface LiftTraceOptions {
   readonly jitter?: boolean;
 }
 
-/** Rises fewer than this many samples long stay below the repetition detector's rising run. */
+/** The longest partial movement, in samples up: it stays below the repetition detector's rising run of six. */
 export const MAX_PARTIAL_SAMPLES = 4;
 
 /** A smooth start-to-stop movement profile from 0 to 1 (minimum jerk), as human lifts follow. */
