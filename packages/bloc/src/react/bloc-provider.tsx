@@ -6,6 +6,7 @@ export type HolderClass<B> = abstract new (...args: any[]) => B;
 
 interface ProviderEntry {
   readonly parent: ProviderEntry | undefined;
+  readonly value: AnyBloc | undefined;
   readonly type: HolderClass<unknown> | undefined;
   get(): AnyBloc;
   peek(): AnyBloc | undefined;
@@ -31,9 +32,11 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
   const created = useRef<B | undefined>(undefined);
   const entry = useRef<ProviderEntry | undefined>(undefined);
   const { create, value } = props;
-  if (entry.current === undefined || entry.current.parent !== parent) {
+  // A new parent or a new `value` makes a new entry, so that lookups below find the holder given now.
+  if (entry.current === undefined || entry.current.parent !== parent || entry.current.value !== value) {
     entry.current = {
       parent,
+      value,
       type: props.type,
       get: () => {
         if (value !== undefined) return value;

@@ -111,6 +111,24 @@ describe("bloc/react", () => {
     expect(counter.isClosed).toBe(false);
   });
 
+  it("gives the holder passed as value now, not the one passed first", () => {
+    const first = new CounterCubit(1);
+    const second = new CounterCubit(2);
+    const view = render(
+      <BlocProvider value={first}>
+        <Count />
+      </BlocProvider>,
+    );
+    view.rerender(
+      <BlocProvider value={second}>
+        <Count />
+      </BlocProvider>,
+    );
+    expect(screen.getByLabelText("count").textContent).toBe("2");
+    act(() => second.increment());
+    expect(screen.getByLabelText("count").textContent).toBe("3");
+  });
+
   it("calls a listener for later states only, filtered by listenWhen, and builds when buildWhen says", () => {
     const cubit = new CounterCubit(0);
     const heard: number[] = [];
