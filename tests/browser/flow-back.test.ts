@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+
+// The system back action (the browser's history): it pops the top page, except in the game, which pauses.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const device = "00a1b2c3";
+const back = (flow: FlowPage) => flow.page.evaluate(() => history.back());
+
+describe("the back action", () => {
+  it("pauses the game instead of leaving it", async () => {
+    const flow = await env.open({ deviceId: device });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+    await frame.evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+    }, device);
+    await flow.page.reload();
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await back(flow);
+    await flow.frame.locator('[aria-label="PauseMenu"]').waitFor();
+    expect(await flow.frame.locator('section[data-route="orvexGame"]').isVisible()).toBe(true);
+    await flow.context.close();
+  }, 90_000);
+
+  it("goes from the programs to the start screen, and disconnects when the start screen is left", async () => {
+    const flow = await env.open({ deviceId: device });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await back(flow);
+    await flow.frame.getByText(`Connected to ${device}`).waitFor();
+    expect(await flow.frame.locator('section[data-route="ExercisesProgramPage"]').count()).toBe(0);
+    await flow.waitForTracker({ connected: true });
+    await back(flow);
+    await flow.waitForTracker({ connected: false });
+    await flow.frame.getByText(`Disconnected FROM ${device}`).waitFor();
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  }, 90_000);
+});
