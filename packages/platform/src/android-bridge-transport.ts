@@ -1,5 +1,5 @@
 import { encodeMethodCall } from "./method-call-codec";
-import { HostChannelError } from "./method-channel-errors";
+import { hostRefused } from "./method-channel-errors";
 import type { MethodChannelMessage, MethodChannelTransport } from "./services";
 
 /** The object an Android host adds to the page with its JavaScript interface. */
@@ -20,12 +20,7 @@ export class AndroidBridgeTransport implements MethodChannelTransport {
     try {
       answer = this.bridge.postMessage(text);
     } catch (error) {
-      throw new HostChannelError(
-        `The host refused "${message.method}" on "${message.channel}"`,
-        message.channel,
-        message.method,
-        { cause: error },
-      );
+      throw hostRefused(message, error);
     }
     return typeof answer === "string" ? parseAnswer(answer) : answer;
   }

@@ -1,5 +1,5 @@
 import { encodeMethodCall } from "./method-call-codec";
-import { HostChannelError } from "./method-channel-errors";
+import { hostRefused } from "./method-channel-errors";
 import type { MethodChannelMessage, MethodChannelTransport } from "./services";
 
 /** An iOS host's script message handler; a handler with reply returns a promise of the answer. */
@@ -16,12 +16,7 @@ export class IosMessageHandlerTransport implements MethodChannelTransport {
     try {
       return await this.handler.postMessage(text);
     } catch (error) {
-      throw new HostChannelError(
-        `The host refused "${message.method}" on "${message.channel}"`,
-        message.channel,
-        message.method,
-        { cause: error },
-      );
+      throw hostRefused(message, error);
     }
   }
 }

@@ -1,3 +1,5 @@
+import type { MethodChannelMessage } from "./services";
+
 /** The host did not take the message: no host is reachable, or its bridge refused the call. */
 export class HostChannelError extends Error {
   override readonly name = "HostChannelError";
@@ -9,4 +11,14 @@ export class HostChannelError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** The host's bridge refused `message`; `cause` is what the bridge failed with. */
+export function hostRefused(message: MethodChannelMessage, cause: unknown): HostChannelError {
+  return new HostChannelError(
+    `The host refused "${message.method}" on "${message.channel}"`,
+    message.channel,
+    message.method,
+    { cause },
+  );
 }

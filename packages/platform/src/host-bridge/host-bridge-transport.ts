@@ -1,4 +1,4 @@
-import { HostChannelError } from "../method-channel-errors";
+import { hostRefused } from "../method-channel-errors";
 import type { MethodChannelMessage, MethodChannelTransport } from "../services";
 import type { HostBridge } from "./host-bridge";
 
@@ -14,12 +14,7 @@ export class HostBridgeTransport implements MethodChannelTransport {
         argument: message.argument ?? null,
       });
     } catch (error) {
-      throw new HostChannelError(
-        `The host refused "${message.method}" on "${message.channel}"`,
-        message.channel,
-        message.method,
-        { cause: error },
-      );
+      throw hostRefused(message, error);
     }
   }
 }
