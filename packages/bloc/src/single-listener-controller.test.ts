@@ -39,11 +39,29 @@ describe("SingleListenerController", () => {
     expect(first).toEqual([1]);
   });
 
-  it("drops items after its listener left rather than buffering them forever", () => {
+  it("delivers a buffered error after the items added before it", () => {
     const controller = new SingleListenerController<number>();
-    const subscription = controller.stream.subscribe(() => {});
-    subscription.unsubscribe();
+    const failure = new Error("scan failed");
     controller.add(1);
+    controller.addError(failure);
+    const seen: number[] = [];
+    let error: unknown;
+    controller.stream.subscribe({ next: (n) => seen.push(n), error: (e) => (error = e) });
+    expect(seen).toEqual([1]);
+    expect(error).toBe(failure);
+    expect(controller.hasListener).toBe(false);
+  });
+
+  it("drops items once its listener left, and refuses a later listener", () => {
+    const controller = new SingleListenerController<number>();
+    const first: number[] = [];
+    controller.stream.subscribe((n) => first.push(n)).unsubscribe();
+    controller.add(1);
+    const later: number[] = [];
+    let laterError: unknown;
+    controller.stream.subscribe({ next: (n) => later.push(n), error: (e) => (laterError = e) });
+    expect([first, later]).toEqual([[], []]);
+    expect(laterError).toBeInstanceOf(Error);
     expect(controller.hasListener).toBe(false);
   });
 });

@@ -52,7 +52,7 @@ export type ServiceStatus = "enabled" | "disabled" | "notApplicable";
 
 export interface Permissions {
   status(permission: Permission): Promise<PermissionStatus>;
-  /** Shows the system dialogs; yields a status per requested permission, in request order. */
+  /** Shows the system dialogs; yields a status per requested permission, in the order the platform answered. */
   request(permissions: readonly Permission[]): Promise<Map<Permission, PermissionStatus>>;
   locationServiceStatus(): Promise<ServiceStatus>;
   /** Asks the user to enable the location service; the answer is whether it is now on. */

@@ -96,6 +96,18 @@ describe("bloc/react", () => {
     expect(grabbed!.isClosed).toBe(true);
   });
 
+  it("creates the holder at once when told to, without a lookup, and closes it on unmount", () => {
+    let made: CounterCubit | undefined;
+    const view = render(
+      <BlocProvider lazy={false} create={() => (made = new CounterCubit())}>
+        <span>no lookup</span>
+      </BlocProvider>,
+    );
+    expect(made?.isClosed).toBe(false);
+    view.unmount();
+    expect(made?.isClosed).toBe(true);
+  });
+
   it("leaves a holder given as value open, and finds holders through MultiBlocProvider", () => {
     const counter = new CounterCubit(5);
     const name = new NameCubit("Ada");
