@@ -28,6 +28,8 @@ export abstract class BlocBase<S> {
   readonly #states = new Subject<S>();
   readonly #stream: Observable<S> = this.#states.asObservable();
   #closed = false;
+  #delivering = false;
+  readonly #queued: S[] = [];
 
   constructor(initialState: S) {
     this.#state = initialState;
@@ -60,7 +62,20 @@ export abstract class BlocBase<S> {
     if (hasEquals(state) && state.equals(current)) return;
     this.onChange({ currentState: current, nextState: state });
     this.#state = state;
-    this.#states.next(state);
+    // A state emitted by an observer while another is being delivered waits for that delivery to end, so
+    // that every observer sees the states in the order they were emitted.
+    if (this.#delivering) {
+      this.#queued.push(state);
+      return;
+    }
+    this.#delivering = true;
+    try {
+      this.#states.next(state);
+      for (let i = 0; i < this.#queued.length; i++) this.#states.next(this.#queued[i] as S);
+    } finally {
+      this.#queued.length = 0;
+      this.#delivering = false;
+    }
   }
 
   /** Reports a failure to the observer without changing state. */

@@ -263,6 +263,19 @@ describe("emission rules", () => {
     expect(other).toEqual(seen);
   });
 
+  it("delivers a state an observer emits while another is delivered after it, to every observer", () => {
+    const cubit = new Cubit(0);
+    const first: number[] = [];
+    const second: number[] = [];
+    cubit.stream.subscribe((s) => {
+      first.push(s);
+      if (s === 1) cubit.emit(2);
+    });
+    cubit.stream.subscribe((s) => second.push(s));
+    cubit.emit(1);
+    expect([first, second, cubit.state]).toEqual([[1, 2], [1, 2], 2]);
+  });
+
   it("never replays the current state to a new subscriber and ignores emissions after close", async () => {
     const cubit = new Cubit(1);
     cubit.emit(2);
