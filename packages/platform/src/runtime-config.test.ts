@@ -27,6 +27,8 @@ describe("validateRuntimeConfig", () => {
     ["https://backend.example.com/api?x=1", /"\/api"/],
     ["https://backend.example.com/api#frag", /"\/api"/],
     ["https://user:pass@backend.example.com/api", /credentials/],
+    ["https://Backend.example.com/api", /normal form "https:\/\/backend\.example\.com\/api"/],
+    ["https://backend.example.com:443/api", /normal form "https:\/\/backend\.example\.com\/api"/],
   ])("rejects the API base URL %s naming the setting", (apiBaseUrl, problem) => {
     const attempt = () => validateRuntimeConfig({ apiBaseUrl });
     expect(attempt).toThrow(RuntimeConfigError);

@@ -53,11 +53,16 @@ function validateApiBaseUrl(value: unknown): string {
     throw new RuntimeConfigError("apiBaseUrl", "it must not carry credentials");
   }
   if (value.endsWith("/")) throw new RuntimeConfigError("apiBaseUrl", `"${value}" must not end with "/"`);
-  if (!url.pathname.endsWith("/api") || value !== `${url.origin}${url.pathname}`) {
+  if (!url.pathname.endsWith("/api") || /[?#]/.test(value)) {
     throw new RuntimeConfigError(
       "apiBaseUrl",
       `"${value}" must end with the path "/api", without query or fragment`,
     );
+  }
+  // Request URLs are built by appending to the text as given, so it must already be in the URL's own form.
+  const normal = `${url.origin}${url.pathname}`;
+  if (value !== normal) {
+    throw new RuntimeConfigError("apiBaseUrl", `"${value}" must be written in its normal form "${normal}"`);
   }
   return value;
 }
