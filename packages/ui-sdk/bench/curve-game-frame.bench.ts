@@ -55,7 +55,7 @@ export default async function run() {
     const whole2d = results.get("whole-path2d")!;
     const pixi = results.get("pixi")!;
     console.log(
-      `Curve game frame, 50-repetition set, 1080 × 2400, ${FRAMES} frames of 1/60 s after ${WARMUP}:`,
+      `Curve game frame, 50-repetition set, 1080 × 2400, ${FRAMES} frames of 1/60 s (PixiJS ${PIXI_FRAMES}) after ${WARMUP}:`,
     );
     console.log(figure("game (visible piece of the curve)", visible));
     console.log(figure("baseline: whole path stroked every frame", whole));

@@ -6,6 +6,7 @@ import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
 import { useScreenScaler } from "../../utils/use-screen-scaler";
 import type { CurveGame } from "../curve-game";
+import { hudOverlay } from "../overlay-names";
 import { TextUtils } from "../text-utils";
 
 /** A label above its value. */
@@ -37,14 +38,17 @@ export function Hud({ game }: { game: CurveGame }) {
   const scoreCubit = game.scoreCubit;
 
   // Every repetition state is one counted repetition; counting lives with the Hud, so repetitions made while
-  // the game is paused, resting, disconnected or over are not counted.
+  // the game is paused, resting, disconnected or over are not counted. The check on the overlay covers the
+  // moment between the game hiding the Hud and the view unmounting it: the fan-out's stop sends a reset
+  // record then, which is no repetition.
   useEffect(() => {
     const subscription = trackerDataBloc.repsBloc.stream.subscribe(() => {
+      if (!game.overlays.isActive(hudOverlay)) return;
       scoreCubit.incrementWeight(trackerDataBloc.weightBloc.state.weight);
       scoreCubit.incrementReps();
     });
     return () => subscription.unsubscribe();
-  }, [trackerDataBloc, scoreCubit]);
+  }, [game, trackerDataBloc, scoreCubit]);
 
   const width = s.size.width > 600 ? 0.8 * s.size.width : s.size.width;
   const rowHeight = `${s.h(45)}px`;

@@ -1,4 +1,4 @@
-import { AbruptlyDisconnectedState } from "@orvex/orvex-tracker-sdk";
+import { AbruptlyDisconnectedState, TrackerDataInitial } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -101,6 +101,19 @@ describe("Hud", () => {
     await d.settle();
     expect(d.scoreCubit.state.setResults[0]?.reps).toBe(1);
     expect(d.scoreCubit.state.setResults[0]?.weight).toBe(10);
+  });
+
+  it("does not count the fan-out's reset record sent when the game stops", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    await act(async () => {
+      d.tracker.rep(10);
+      await d.settle();
+      await d.game.stopGame();
+      await d.settle();
+    });
+    expect(d.trackerDataBloc.state).toBeInstanceOf(TrackerDataInitial);
+    expect(d.scoreCubit.state.setResults[0]?.reps).toBe(1);
   });
 
   it("pauses the game on a tap", async () => {
