@@ -38,6 +38,22 @@ class LanguageCubit extends Cubit<{ code: string }> {
   }
 }
 
+/** A holder whose initial state has no record: only a signed-in state is stored. */
+class SessionCubit extends Cubit<{ token: string | null }> {
+  constructor(storage: PersistedStateStorage) {
+    super({ token: null });
+    hydrate(this, {
+      key: "SessionHolder",
+      storage,
+      fromJson: (json) => {
+        const token = (json as { token?: unknown }).token;
+        return typeof token === "string" ? { token } : undefined;
+      },
+      toJson: (state) => (state.token === null ? undefined : { token: state.token }),
+    });
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("hydrate", () => {
@@ -76,4 +92,21 @@ describe("hydrate", () => {
     };
     expect(new LanguageCubit(storage).state.code).toBe("en");
   });
+
+  it.each([
+    { name: "no record", record: undefined, token: null, writes: [] },
+    { name: "a record that makes no state", record: { token: null }, token: null, writes: [] },
+    { name: "a signed-in record", record: { token: "t1" }, token: "t1", writes: [{ token: "t1" }] },
+  ])(
+    "restores from $name and writes back only a state that has a record",
+    async ({ record, token, writes }) => {
+      const storage = new TableStorage();
+      if (record !== undefined) storage.records.set("SessionHolder", record);
+      const cubit = new SessionCubit(storage);
+      await settle();
+      expect(cubit.state.token).toBe(token);
+      expect(storage.writes.map(([, value]) => value)).toEqual(writes);
+      expect(storage.records.get("SessionHolder")).toEqual(record);
+    },
+  );
 });
