@@ -50,6 +50,8 @@ describe("Tracker", () => {
     );
     expect(tracker.filters.size).toBe(0);
     expect(tracker.includes).toEqual([]);
+    // Weight detection reads the table per resting sample: one conversion serves every read.
+    expect(tracker.weightToDistanceInt).toBe(tracker.weightToDistanceInt);
   });
 
   it("has the six-row default table when the resource has none", () => {

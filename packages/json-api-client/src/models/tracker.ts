@@ -100,10 +100,17 @@ export class Tracker extends BaseModel {
 
   /** The weight table with both sides as integers, in the table's order. */
   get weightToDistanceInt(): Map<number, number> {
-    const converted = weightTableToInt(this.weightToDistance);
-    if (typeof converted === "string") throw new JsonTypeError(`The weight table ${converted}`);
-    return converted;
+    // Weight detection reads this on every resting sample while a weight is pending, so the conversion is
+    // made once per table; the table is not changed after the tracker is made.
+    if (this.#intTable?.source !== this.weightToDistance) {
+      const converted = weightTableToInt(this.weightToDistance);
+      if (typeof converted === "string") throw new JsonTypeError(`The weight table ${converted}`);
+      this.#intTable = { source: this.weightToDistance, table: converted };
+    }
+    return this.#intTable.table;
   }
+
+  #intTable: { readonly source: WeightToDistance; readonly table: Map<number, number> } | undefined;
 
   /** `id` when known, else the public id. */
   override get findId(): string {
