@@ -13,6 +13,8 @@ function hasEquals(value: unknown): value is Equatable {
   );
 }
 
+let observer: BlocObserver = new BlocObserver();
+
 // biome-ignore lint/suspicious/noExplicitAny: a holder of any state, where only its identity and state are read
 export type AnyBloc = BlocBase<any>;
 
@@ -21,8 +23,17 @@ export const restoreState = Symbol("restoreState");
 
 /** What `Bloc` and `Cubit` share: the current state, the stream of later states, and closing. */
 export abstract class BlocBase<S> {
-  /** Receives every holder's changes and failures. */
-  static observer: BlocObserver = new BlocObserver();
+  /**
+   * Receives every holder's changes and failures. One for all holders: setting it through a subclass
+   * (`Bloc.observer = ...`) sets it for every holder, rather than hiding it behind a property of that class.
+   */
+  static get observer(): BlocObserver {
+    return observer;
+  }
+
+  static set observer(value: BlocObserver) {
+    observer = value;
+  }
 
   #state: S;
   readonly #states = new Subject<S>();

@@ -135,6 +135,18 @@ describe("Bloc", () => {
     expect(bloc.state).toBe("done 1");
   });
 
+  it.each([
+    ["Bloc", () => (Bloc.observer = observer)],
+    ["Cubit", () => (Cubit.observer = observer)],
+  ])("takes an observer set through %s for every holder", async (_through, install) => {
+    BlocBase.observer = new BlocObserver();
+    install();
+    new Cubit(0).addError(new Error("cubit failed"));
+    new WorkBloc(concurrent()).add(new Boom());
+    await settle();
+    expect(observer.errors.map((e) => (e as Error).message)).toEqual(["cubit failed", "handler failed"]);
+  });
+
   it("refuses a second handler for the same event class", () => {
     const bloc = new WorkBloc(concurrent());
     expect(() => bloc.on(Work, () => {})).toThrow(/one handler per event class/);
