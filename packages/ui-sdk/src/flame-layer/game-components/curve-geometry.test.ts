@@ -3,7 +3,7 @@ import {
   type CurveTiming,
   coinDistances,
   curveSegments,
-  distanceAtX,
+  DistanceByX,
   setDurationInSeconds,
   visibleRange,
 } from "./curve-geometry";
@@ -73,16 +73,23 @@ describe("curve geometry", () => {
     expect(visibleRange(-250, 600)).toEqual({ startX: -350, endX: 850 });
   });
 
+  // x 100 → 200 over the first 100 of distance, then 200 → 300 over 300 of distance (a steep piece).
+  const table = DistanceByX.sample(400, 10, (d) => (d <= 100 ? 100 + d : 200 + (d - 100) / 3));
+
   it.each([
-    ["before the start", 50, 0],
-    ["at the start", 100, 0],
-    ["on the first piece", 150, 50],
-    ["on the steep piece", 250, 100 + 50 * 3],
-    ["at the end", 300, 400],
-    ["past the end", 900, 400],
-  ])("finds the distance at which the contour reaches x %s", (_label, x, distance) => {
-    // x 100 → 200 over the first 100 of distance, then 200 → 300 over 300 of distance (a steep piece).
-    const xAt = (d: number) => (d <= 100 ? 100 + d : 200 + (d - 100) / 3);
-    expect(distanceAtX(400, xAt, x)).toBeCloseTo(distance, 5);
+    ["before the start", 50, 0, 0],
+    ["at the start", 100, 0, 0],
+    ["between samples of the first piece", 155, 50, 60],
+    ["on a sample of the steep piece", 250, 250, 250],
+    ["between samples of the steep piece", 251, 250, 260],
+    ["at the end", 300, 400, 400],
+    ["past the end", 900, 400, 400],
+  ])("bounds the distance at which the contour reaches x %s", (_label, x, before, after) => {
+    expect([table.atOrBefore(x), table.atOrAfter(x)]).toEqual([before, after]);
+  });
+
+  it("samples the contour's end even when the step does not divide its length", () => {
+    const odd = DistanceByX.sample(95, 10, (d) => d);
+    expect([odd.atOrAfter(94), odd.atOrAfter(95)]).toEqual([95, 95]);
   });
 });

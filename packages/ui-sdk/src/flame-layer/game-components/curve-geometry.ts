@@ -70,19 +70,54 @@ export function visibleRange(curveX: number, viewportWidth: number): VisibleRang
 }
 
 /**
- * The distance along a contour of `length` at which its x reaches `x`, for a contour whose x never decreases
- * along it (as on the curve): 0 before its start, `length` past its end. `xAt(d)` gives the x at distance d.
+ * Distances along a contour whose x never decreases along it (as on the curve), sampled every `step` once, so
+ * that each frame finds the distances that bound a range of x by two binary searches.
  */
-export function distanceAtX(length: number, xAt: (distance: number) => number, x: number): number {
-  if (!(length > 0) || x <= xAt(0)) return 0;
-  if (x >= xAt(length)) return length;
-  let low = 0;
-  let high = length;
-  // Halving 40 times narrows any curve length to far below a device pixel.
-  for (let i = 0; i < 40 && high - low > 1e-6; i++) {
-    const mid = (low + high) / 2;
-    if (xAt(mid) < x) low = mid;
-    else high = mid;
+export class DistanceByX {
+  private constructor(
+    private readonly xs: Float64Array,
+    private readonly ds: Float64Array,
+  ) {}
+
+  /** Samples the contour of `length` at 0, step, 2·step, … and at its end; `xAt(d)` is the x at distance d. */
+  static sample(length: number, step: number, xAt: (distance: number) => number): DistanceByX {
+    const count = length > 0 && step > 0 ? Math.ceil(length / step) + 1 : 1;
+    const xs = new Float64Array(count);
+    const ds = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      const d = Math.min(length, i * step);
+      ds[i] = d;
+      xs[i] = xAt(d);
+    }
+    return new DistanceByX(xs, ds);
   }
-  return high;
+
+  /** A distance at or before the point where the contour reaches `x` (0 when it starts at or after x). */
+  atOrBefore(x: number): number {
+    // The last sample whose x is at most x.
+    let low = 0;
+    let high = this.xs.length - 1;
+    if (!(this.xs[0]! <= x)) return 0;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.xs[mid]! <= x) low = mid;
+      else high = mid - 1;
+    }
+    return this.ds[low]!;
+  }
+
+  /** A distance at or after the point where the contour reaches `x` (its length when it ends before x). */
+  atOrAfter(x: number): number {
+    // The first sample whose x is at least x.
+    const last = this.xs.length - 1;
+    if (!(this.xs[last]! >= x)) return this.ds[last]!;
+    let low = 0;
+    let high = last;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.xs[mid]! >= x) high = mid;
+      else low = mid + 1;
+    }
+    return this.ds[low]!;
+  }
 }

@@ -1,4 +1,4 @@
-import { Path, PositionComponent, Vector2 } from "@orvex/game-engine";
+import { type ContourMeasure, Path, PositionComponent, Vector2 } from "@orvex/game-engine";
 import { GameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
@@ -7,7 +7,7 @@ import {
   type CurveTiming,
   coinDistances,
   curveSegments,
-  distanceAtX,
+  DistanceByX,
   setDurationInSeconds,
   type VisibleRange,
   visibleRange,
@@ -39,6 +39,7 @@ export class GameCurve extends PositionComponent {
   private ended = false;
   // Reused every frame so drawing the visible piece allocates nothing once it has grown.
   private readonly visiblePiece = new Path();
+  private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
 
   get curveGame(): CurveGame {
     return this.game as CurveGame;
@@ -56,6 +57,8 @@ export class GameCurve extends PositionComponent {
     this.totalDurationInSeconds = setDurationInSeconds(this.timing);
     this.path = this.getCurvePath();
     this.hitboxes = this.getHitboxesOffsets(this.path);
+    // Built now rather than in the first frame of the set.
+    for (const contour of this.path.computeMetrics()) this.distanceTable(contour);
     this.curveGame.scoreCubit.setMaxScore(this.hitboxes.length);
   }
 
@@ -109,19 +112,30 @@ export class GameCurve extends PositionComponent {
   }
 
   /**
-   * The part of `path` whose points lie between the local x `startX` and `endX`, appended to `into`. The x
-   * of the curve grows along it, so each bound is found as the distance at which the contour reaches it;
-   * mapping x to distance in proportion instead would end the drawn curve short of the viewport's right edge
-   * wherever the curve has climbed more than average so far.
+   * The part of `path` whose points lie between the local x `startX` and `endX` (widened to the nearest
+   * samples), appended to `into`. The x of the curve grows along it, so each bound is found as the distance at
+   * which the contour reaches it; mapping x to distance in proportion instead would end the drawn curve short
+   * of the viewport's right edge wherever the curve has climbed more than average so far.
    */
   getVisiblePathSegment(path: Path, startX: number, endX: number, into: Path = new Path()): Path {
     for (const contour of path.computeMetrics()) {
-      const xAt = (d: number) => contour.pointAt(d, scratch)?.x ?? Number.NaN;
-      const from = distanceAtX(contour.length, xAt, startX);
-      const to = distanceAtX(contour.length, xAt, endX);
+      const table = this.distanceTable(contour);
+      const from = table.atOrBefore(startX);
+      const to = table.atOrAfter(endX);
       if (from < to) contour.extractPath(from, to, into, true);
     }
     return into;
+  }
+
+  /** The contour's distances by x, sampled every half curve width (as coins are) the first time it is drawn. */
+  private distanceTable(contour: ContourMeasure): DistanceByX {
+    let table = this.distanceTables.get(contour);
+    if (table === undefined) {
+      const xAt = (d: number) => contour.pointAt(d, scratch)?.x ?? Number.NaN;
+      table = DistanceByX.sample(contour.length, Math.max(1, this.curveWidth / 2), xAt);
+      this.distanceTables.set(contour, table);
+    }
+    return table;
   }
 
   addCoinsToVisiblePath(): void {
