@@ -8,9 +8,9 @@ import { launchChromium, startVite } from "../../../tests/browser/support";
 type Variant = "visible" | "whole" | "whole-path2d" | "pixi";
 
 const WARMUP = 300;
-const FRAMES = 2400;
+const FRAMES = 1600;
 // The PixiJS scene renders through software GL here; fewer frames keep the run short.
-const PIXI_FRAMES = 800;
+const PIXI_FRAMES = 600;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
@@ -40,8 +40,9 @@ export default async function run() {
     await page.goto(`${server.url}game-bench.html`);
     await page.waitForFunction(() => window.gameBench !== undefined);
     const results = new Map<Variant, number[]>();
-    // Interleaved twice, keeping each variant's better run, so a burst of background work hurts none alone.
-    for (const round of [0, 1]) {
+    // Interleaved three times, keeping each variant's best run, so a burst of other work on the machine hurts
+    // none of them alone.
+    for (const round of [0, 1, 2]) {
       for (const variant of ["visible", "whole", "whole-path2d", "pixi"] as const) {
         const t = await times(page, variant);
         const best = results.get(variant);
