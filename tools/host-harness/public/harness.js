@@ -1,5 +1,7 @@
 // The host harness: builds the host's route from the form, opens the module in the frame, records every
 // message the module sends on its channel, drives the simulated tracker and switches the backend's failures.
+// With the "native host bridge" tracker the page is the module's native host: src/page/harness-bridge.ts
+// (compiled by the harness server) runs the simulated tracker here and lends it to the module over the bridge.
 
 const colourKeys = [
   "primaryColor",
@@ -26,6 +28,7 @@ const routeKeys = [
 ];
 const simulatorChannel = "orvex-simulator";
 const statusKey = "orvexSimulatorStatus";
+const trackers = ["simulated", "webBluetooth", "hostBridge"];
 
 const $ = (selector) => document.querySelector(selector);
 const frame = $("#module");
@@ -37,6 +40,12 @@ const messages = [];
 let trackerStatus;
 let config = { moduleUrl: "", backendOrigin: undefined, devPages: {} };
 let moduleOrigin = "";
+/** The running bridge host in the "native host bridge" mode, else undefined. */
+let bridge;
+/** How often the module had nothing left to go back to (a native host would then close it). */
+let leaves = 0;
+/** Counts openings, so that a slow one superseded by a later one does not start its bridge host. */
+let openings = 0;
 
 window.harness = {
   messages,
@@ -47,6 +56,16 @@ window.harness = {
   get moduleOrigin() {
     return moduleOrigin;
   },
+  /** In the "native host bridge" mode: the permission dialogs shown so far; undefined in the other modes. */
+  get dialogs() {
+    return bridge?.dialogs;
+  },
+  get leaves() {
+    return leaves;
+  },
+  /** In the "native host bridge" mode: the method of every request the module sent the host. */
+  hostRequests: () => bridge?.requests() ?? [],
+  hostAction: (action) => hostAction(action),
 };
 
 for (const key of colourKeys) {
@@ -66,8 +85,15 @@ function prefillFromQuery() {
     if (query.has(key)) routeForm.elements[key].value = query.get(key);
   }
   const tracker = query.get("devTracker");
-  if (tracker === "webBluetooth" || tracker === "simulated") {
+  if (trackers.includes(tracker)) {
     for (const radio of routeForm.elements.devTracker) radio.checked = radio.value === tracker;
+  }
+  for (const key of ["permissionAnswer", "androidApiLevel"]) {
+    const select = routeForm.elements[key];
+    if ([...select.options].some((option) => option.value === query.get(key))) select.value = query.get(key);
+  }
+  if (query.has("locationServiceOff")) {
+    routeForm.elements.locationServiceOff.checked = query.get("locationServiceOff") !== "false";
   }
 }
 
@@ -81,20 +107,88 @@ function routeQuery() {
   }
   const tracker = routeForm.elements.devTracker.value;
   if (tracker === "webBluetooth") query.set("devTracker", tracker);
+  // The module then takes its tracker, permissions, lifecycle and channel from this page, its host.
+  if (tracker === "hostBridge") query.set("hostBridge", "1");
   return query.toString();
 }
 
-function openModule() {
+/** The native host's settings from the form. */
+function hostSettings() {
+  const elements = routeForm.elements;
+  return {
+    deviceId: elements.deviceId.value,
+    permissionAnswer: elements.permissionAnswer.value,
+    androidApiLevel: Number(elements.androidApiLevel.value),
+    locationServiceOff: elements.locationServiceOff.checked,
+  };
+}
+
+async function openModule() {
   if (!config.moduleUrl) return;
+  const opening = ++openings;
   const query = routeQuery();
   const url = `${config.moduleUrl}${query ? `?${query}` : ""}`;
   $("#route-text").textContent = `/${query ? `?${query}` : ""}`;
   trackerStatus = undefined;
   showTrackerStatus();
+  bridge?.close();
+  bridge = undefined;
+  const tracker = routeForm.elements.devTracker.value;
+  $("#host-panel").hidden = tracker !== "hostBridge";
+  $("#host-state").textContent = "resumed";
+  $("#host-dialogs").replaceChildren();
+  if (tracker === "hostBridge") {
+    // The host listens before the module's page loads, so that it hears the module's first request.
+    const { startHarnessBridge } = await import("/src/page/harness-bridge.ts");
+    if (opening !== openings) return;
+    bridge = startHarnessBridge({
+      frame,
+      moduleOrigin,
+      ...hostSettings(),
+      onChannelMessage: (message) => {
+        const recorded = {
+          channel: message.channel,
+          method: message.method,
+          argument: message.argument,
+          text: JSON.stringify({
+            channel: message.channel,
+            method: message.method,
+            argument: message.argument,
+          }),
+        };
+        messages.push(recorded);
+        showMessage(recorded);
+      },
+      onTrackerStatus: (status) => {
+        trackerStatus = status;
+        showTrackerStatus();
+      },
+      onDialog: (text) => {
+        const item = document.createElement("li");
+        item.textContent = text;
+        $("#host-dialogs").append(item);
+      },
+      onLeave: () => {
+        leaves++;
+        $("#host-state").textContent = "the module has nothing to go back to: a native host closes it now";
+      },
+    });
+  }
   frame.src = url;
-  const standalone = routeForm.elements.devTracker.value === "webBluetooth";
+  const standalone = tracker === "webBluetooth";
   $("#standalone").hidden = !standalone;
   $("#standalone-link").href = url;
+}
+
+/** "paused", "resumed" or "back", pushed to the module by its native host. */
+function hostAction(action) {
+  if (!bridge) return;
+  if (action === "back") {
+    bridge.pushBack();
+    return;
+  }
+  bridge.pushLifecycle(action);
+  $("#host-state").textContent = action;
 }
 
 function showMessage(message) {
@@ -116,6 +210,8 @@ function showTrackerStatus() {
 window.addEventListener("message", (event) => {
   // Only the framed module is listened to.
   if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
+  // Over the bridge, every text from the module is the bridge host's to read.
+  if (bridge) return;
   if (typeof event.data === "string") {
     let parsed;
     try {
@@ -142,6 +238,10 @@ window.addEventListener("message", (event) => {
 
 /** Sends `{ channel: "orvex-simulator", command, value }` to the framed module, at its origin only. */
 function sendCommand({ command, value }) {
+  if (bridge) {
+    bridge.command({ command, value });
+    return;
+  }
   if (!frame.contentWindow || !moduleOrigin) return;
   frame.contentWindow.postMessage({ channel: simulatorChannel, command, value }, moduleOrigin);
 }
@@ -162,6 +262,10 @@ const commands = {
 
 for (const button of document.querySelectorAll("[data-command]")) {
   button.addEventListener("click", () => sendCommand(commands[button.dataset.command]()));
+}
+
+for (const button of document.querySelectorAll("[data-host]")) {
+  button.addEventListener("click", () => hostAction(button.dataset.host));
 }
 
 $("#position").addEventListener("input", (event) => {
@@ -204,7 +308,7 @@ $("#messages-clear").addEventListener("click", () => {
 });
 routeForm.addEventListener("submit", (event) => {
   event.preventDefault();
-  openModule();
+  void openModule();
 });
 
 async function start() {
@@ -221,7 +325,7 @@ async function start() {
     $("#dev-pages").append(item);
   }
   prefillFromQuery();
-  openModule();
+  await openModule();
   document.body.dataset.ready = "true";
 }
 

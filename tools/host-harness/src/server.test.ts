@@ -34,6 +34,18 @@ describe("the host harness server", () => {
     });
   });
 
+  it("compiles the page's TypeScript on request, and serves no file outside the repository", async () => {
+    harness = await startHostHarness();
+    const bridge = await fetch(`${harness.url}src/page/harness-bridge.ts`);
+    expect(bridge.status).toBe(200);
+    expect(bridge.headers.get("content-type")).toMatch(/javascript/);
+    const code = await bridge.text();
+    expect(code).toContain("export function startHarnessBridge");
+    expect(code).not.toMatch(/:\s*HarnessBridgeOptions/);
+    expect((await fetch(`${harness.origin}/@fs/etc/passwd`)).status).toBe(403);
+    expect((await fetch(`${harness.origin}/src/nothing.ts`)).status).toBe(404);
+  }, 30_000);
+
   it.each([
     ["GET", "/../server.ts", 404],
     ["GET", "/nothing", 404],

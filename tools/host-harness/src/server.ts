@@ -1,6 +1,10 @@
-import { readFile } from "node:fs/promises";
-import { createServer, type ServerResponse } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { ViteDevServer } from "vite";
 
 /** What the harness page needs to know: where the module and the development backend run. */
 export interface HarnessConfig {
@@ -32,6 +36,13 @@ const files: Record<string, { file: string; type: string }> = {
   "/harness.js": { file: "harness.js", type: "text/javascript; charset=utf-8" },
   "/harness.css": { file: "harness.css", type: "text/css; charset=utf-8" },
 };
+
+/**
+ * Paths the page's TypeScript (the bridge host it runs in the "native host bridge" mode) is served under,
+ * compiled on request by Vite: the harness's own sources, Vite's client and module ids, and the
+ * pre-bundled dependencies. Vite keeps "/@fs/" within the repository.
+ */
+const compiledPaths = ["/src/", "/@vite/", "/@fs/", "/@id/", "/node_modules/"];
 
 function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
@@ -65,10 +76,30 @@ export async function startHostHarness(options: HostHarnessOptions = {}): Promis
     response.end(body);
   };
 
+  // Started on the first request for compiled code, so that a harness that never runs the bridge costs nothing.
+  let vite: Promise<{ server: ViteDevServer; cacheDir: string }> | undefined;
+  const compiled = () => {
+    vite ??= startCompiler();
+    return vite;
+  };
+
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
     if (request.method !== "GET" && request.method !== "HEAD") {
       send(response, 405, "text/plain; charset=utf-8", "Only GET");
+      return;
+    }
+    if (compiledPaths.some((prefix) => path.startsWith(prefix))) {
+      compiled().then(
+        ({ server: compiler }) => serveCompiled(compiler, request, response, send),
+        (error: unknown) =>
+          send(
+            response,
+            500,
+            "text/plain; charset=utf-8",
+            `The page's code could not be compiled: ${String(error)}`,
+          ),
+      );
       return;
     }
     if (path === "/config.json") {
@@ -104,11 +135,49 @@ export async function startHostHarness(options: HostHarnessOptions = {}): Promis
     setConfig(next) {
       config = next;
     },
-    close() {
-      return new Promise<void>((resolve) => {
+    async close() {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
+      const started = await vite?.catch(() => undefined);
+      if (started) {
+        await started.server.close();
+        await rm(started.cacheDir, { recursive: true, force: true });
+      }
     },
   };
+}
+
+/** Vite in middleware mode on the harness's folder, with no file watching and no live reload. */
+async function startCompiler(): Promise<{ server: ViteDevServer; cacheDir: string }> {
+  const { createServer: createViteServer } = await import("vite");
+  // A cache of its own, so that harnesses started side by side (the browser tests) never share one.
+  const cacheDir = await mkdtemp(join(tmpdir(), "host-harness-vite-"));
+  try {
+    const server = await createViteServer({
+      root: fileURLToPath(new URL("..", import.meta.url)),
+      configFile: false,
+      cacheDir,
+      appType: "custom",
+      logLevel: "error",
+      clearScreen: false,
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    });
+    return { server, cacheDir };
+  } catch (error) {
+    await rm(cacheDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function serveCompiled(
+  compiler: ViteDevServer,
+  request: IncomingMessage,
+  response: ServerResponse,
+  send: (response: ServerResponse, status: number, type: string, body: string) => void,
+): void {
+  compiler.middlewares(request, response, () =>
+    send(response, 404, "text/plain; charset=utf-8", "Not found"),
+  );
 }

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+
+// The harness as the module's native host ("native host bridge"): the module takes its tracker, permissions,
+// lifecycle and back action from the harness page over the bridge, and the form scripts the user's answers.
+
+let env: FlowEnvironment;
+
+beforeAll(async () => {
+  env = await startFlowEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const device = "00a1b2c3";
+
+interface HarnessBridgeWindow {
+  harness: { dialogs: string[][] | undefined; hostRequests(): string[]; leaves: number };
+}
+
+const dialogs = (flow: FlowPage) =>
+  flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.dialogs ?? []);
+const hostRequests = (flow: FlowPage) =>
+  flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.hostRequests());
+
+async function waitForDialogs(flow: FlowPage, count: number): Promise<void> {
+  await flow.page.waitForFunction(
+    (n) => ((window as unknown as HarnessBridgeWindow).harness.dialogs ?? []).length >= n,
+    count,
+    { timeout: 20_000, polling: 100 },
+  );
+}
+
+describe("the harness as the module's native host", () => {
+  it.each([
+    ["denied", "31", ["bluetoothScan", "bluetoothConnect"], "bluetoothScan denied, bluetoothConnect denied"],
+    [
+      "permanentlyDenied",
+      "30",
+      ["bluetoothScan", "bluetoothConnect", "location"],
+      "bluetoothScan permanentlyDenied, bluetoothConnect permanentlyDenied, location permanentlyDenied",
+    ],
+  ])(
+    "a refusal (%s, API level %s) stops the connection before any scan; granted on reopening, it reaches the programs",
+    async (answer, apiLevel, asked, shown) => {
+      const flow = await env.open({
+        deviceId: device,
+        devTracker: "hostBridge",
+        permissionAnswer: answer,
+        androidApiLevel: apiLevel,
+      });
+      await waitForDialogs(flow, 1);
+      expect(await dialogs(flow)).toEqual([asked]);
+      await flow.page.getByText(`permission dialog: ${shown}`).waitFor();
+      // The attempt ends at the refusal: the module stays on its connection screen, which never reached the tracker.
+      await flow.frame.getByText(`Connecting to ${device}`).waitFor();
+      expect(await flow.frame.getByRole("button", { name: "Connect", exact: true }).isDisabled()).toBe(true);
+      expect(await hostRequests(flow)).not.toContain("ble.startScan");
+      expect(await hostRequests(flow)).not.toContain("ble.connect");
+      await flow.page.screenshot({ path: `test-results/harness-bridge-${answer}.png` });
+
+      // The user grants the permissions this time.
+      await flow.page.locator('select[name="permissionAnswer"]').selectOption("granted");
+      await flow.page.getByRole("button", { name: "Open the module" }).click();
+      await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+      await flow.waitForTracker({ connected: true });
+      expect(await dialogs(flow)).toEqual([asked]);
+      expect(await hostRequests(flow)).toEqual(expect.arrayContaining(["ble.startScan", "ble.connect"]));
+      expect(await flow.messages()).toEqual([]);
+      await flow.context.close();
+    },
+    90_000,
+  );
+
+  it("at API level 30 with the location service off, asks to turn it on and connects", async () => {
+    const flow = await env.open({
+      deviceId: device,
+      devTracker: "hostBridge",
+      androidApiLevel: "30",
+      locationServiceOff: "true",
+    });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await flow.page.getByText("location service dialog: turned on").waitFor();
+    expect(await dialogs(flow)).toEqual([["bluetoothScan", "bluetoothConnect", "location"]]);
+    await flow.context.close();
+  }, 60_000);
+
+  it("pushes the back action: the programs close, and from the start screen the module leaves to its host", async () => {
+    const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
+    const programs = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    await programs.waitFor({ timeout: 30_000 });
+    await flow.page.getByRole("button", { name: "Pause the app" }).click();
+    await flow.page.getByRole("button", { name: "Resume the app" }).click();
+    await flow.page.getByRole("button", { name: "Back", exact: true }).click();
+    await programs.waitFor({ state: "detached" });
+    await flow.frame.getByText(`Connected to ${device}`).waitFor();
+    await flow.page.getByRole("button", { name: "Back", exact: true }).click();
+    await flow.page.getByText("the module has nothing to go back to").waitFor();
+    expect(await flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.leaves)).toBe(1);
+    await flow.context.close();
+  }, 60_000);
+});
