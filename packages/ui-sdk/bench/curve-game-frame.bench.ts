@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, startVite } from "../../../tests/browser/support";
 
-type Variant = "visible" | "whole" | "whole-path2d" | "pixi";
+type Variant = "visible" | "whole" | "whole-path2d" | "no-curve" | "pixi";
 
 const WARMUP = 300;
 const FRAMES = 1600;
@@ -43,7 +43,7 @@ export default async function run() {
     // Interleaved three times, keeping each variant's best run, so a burst of other work on the machine hurts
     // none of them alone.
     for (const round of [0, 1, 2]) {
-      for (const variant of ["visible", "whole", "whole-path2d", "pixi"] as const) {
+      for (const variant of ["visible", "whole", "whole-path2d", "no-curve", "pixi"] as const) {
         const t = await times(page, variant);
         const best = results.get(variant);
         if (round === 0 || !best || percentile(t, 0.95) < percentile(best, 0.95)) results.set(variant, t);
@@ -55,12 +55,14 @@ export default async function run() {
     const whole = results.get("whole")!;
     const whole2d = results.get("whole-path2d")!;
     const pixi = results.get("pixi")!;
+    const noCurve = results.get("no-curve")!;
     console.log(
       `Curve game frame, 50-repetition set, 1080 × 2400, ${FRAMES} frames of 1/60 s (PixiJS ${PIXI_FRAMES}) after ${WARMUP}:`,
     );
     console.log(figure("game (visible piece of the curve)", visible));
     console.log(figure("baseline: whole path stroked every frame", whole));
     console.log(figure("for reference: whole path kept as a Path2D, stroked every frame", whole2d));
+    console.log(figure("for reference: the curve not drawn (the rest of the frame)", noCurve));
     console.log(figure("baseline: PixiJS (WebGL; software GL without a GPU)", pixi));
     const ratio = (a: readonly number[], b: readonly number[], p: number) =>
       (percentile(a, p) / percentile(b, p)).toFixed(3);

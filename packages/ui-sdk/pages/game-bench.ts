@@ -28,7 +28,7 @@ const curveParameters = new CurveParameters();
 const AMPLITUDE = 500;
 const OFFSET = 1000;
 
-export type Variant = "visible" | "whole" | "whole-path2d" | "pixi";
+export type Variant = "visible" | "whole" | "whole-path2d" | "no-curve" | "pixi";
 
 /** The curve drawn as the game draws it, but with the whole path traced and stroked every frame. */
 class WholePathCurve extends GameCurve {
@@ -55,6 +55,17 @@ function stroke(ctx: CanvasRenderingContext2D, path?: Path2D): void {
   ctx.lineJoin = "round";
   if (path) ctx.stroke(path);
   else ctx.stroke();
+}
+
+/** The curve not drawn at all: what the rest of the frame costs. */
+class UndrawnCurve extends GameCurve {
+  override render(): void {}
+}
+
+class UndrawnCurveGame extends CurveGame {
+  protected override createCurve(priority?: number): GameCurve {
+    return new UndrawnCurve(priority === undefined ? {} : { priority });
+  }
 }
 
 class WholePathGame extends CurveGame {
@@ -126,7 +137,14 @@ async function makeScene(variant: Variant): Promise<Scene> {
       }),
     }),
   );
-  const Kind = variant === "whole" ? WholePathGame : variant === "whole-path2d" ? WholePath2DGame : CurveGame;
+  const Kind =
+    variant === "whole"
+      ? WholePathGame
+      : variant === "whole-path2d"
+        ? WholePath2DGame
+        : variant === "no-curve"
+          ? UndrawnCurveGame
+          : CurveGame;
   const game = new Kind(AMPLITUDE, OFFSET, () => {}, new ScoreCubit(), settings, new TrackerDataBloc(sdk), {
     sdk,
     heightUnit: () => HEIGHT / 420,
