@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: the development backend, the module's Vite dev server and the host harness, all on 127.0.0.1.
-// The module runs on the simulated tracker unless the harness's form picks Web Bluetooth.
+// The harness's form picks the module's tracker: the simulated tracker the module runs itself, Web Bluetooth, or
+// the native host bridge, in which the harness page is the module's host and lends it the simulated tracker.
 // Ports: $DEV_BACKEND_PORT (8787), $MODULE_PORT (5173), $HARNESS_PORT (5174); 0 picks a free one.
 import { tsImport } from "tsx/esm/api";
 import { createServer } from "vite";
