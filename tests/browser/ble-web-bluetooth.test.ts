@@ -2,29 +2,11 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium, startVite, type ViteServer } from "./support";
-import { BleEmulator, type EmulatedPeripheral, uuid16 } from "./support/ble-emulator";
+import { BleEmulator, type EmulatedPeripheral } from "./support/ble-emulator";
+import { COMMAND, DATA, SERVICE, TRACKER, TRACKER_DATA } from "./support/emulated-tracker";
 
 // The SDK's Web Bluetooth client in a real Chromium, against its emulated Bluetooth adapter.
 
-const SERVICE = uuid16(0x1400);
-const DATA = uuid16(0x1401);
-const COMMAND = uuid16(0x1404);
-// Manufacturer data 00 a1 b2 c3: the company identifier 0xa100 (little-endian), then b2 c3.
-const TRACKER_DATA = { 41216: [0xb2, 0xc3] };
-const TRACKER: EmulatedPeripheral = {
-  address: "0A:00:00:00:00:07",
-  name: "my-orvex-7",
-  manufacturerData: TRACKER_DATA,
-  services: [
-    {
-      uuid: SERVICE,
-      characteristics: [
-        { uuid: DATA, properties: { notify: true } },
-        { uuid: COMMAND, properties: { write: true } },
-      ],
-    },
-  ],
-};
 const DECOY: EmulatedPeripheral = {
   address: "0A:00:00:00:00:99",
   name: "other-sensor",

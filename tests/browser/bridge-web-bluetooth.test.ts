@@ -1,29 +1,11 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, startVite, type ViteServer } from "./support";
-import { BleEmulator, type EmulatedPeripheral, uuid16 } from "./support/ble-emulator";
+import { BleEmulator } from "./support/ble-emulator";
+import { COMMAND, DATA, SERVICE, TRACKER, TRACKER_DATA } from "./support/emulated-tracker";
 
 // The bridge host on the host page's own Web Bluetooth (Chromium's emulated adapter): the module in its frame
 // reaches a real Web Bluetooth stack through the bridge.
-const SERVICE = uuid16(0x1400);
-const DATA = uuid16(0x1401);
-const COMMAND = uuid16(0x1404);
-// Manufacturer data 00 a1 b2 c3: the company identifier 0xa100 (little-endian), then b2 c3.
-const TRACKER_DATA = { 41216: [0xb2, 0xc3] };
-const TRACKER: EmulatedPeripheral = {
-  address: "0A:00:00:00:00:07",
-  name: "my-orvex-7",
-  manufacturerData: TRACKER_DATA,
-  services: [
-    {
-      uuid: SERVICE,
-      characteristics: [
-        { uuid: DATA, properties: { notify: true } },
-        { uuid: COMMAND, properties: { write: true } },
-      ],
-    },
-  ],
-};
 
 let server: ViteServer;
 let browser: Browser;

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import type { FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // The system back action (the browser's history): it pops the top page, except in the game, which pauses.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 const back = (flow: FlowPage) => flow.page.evaluate(() => history.back());

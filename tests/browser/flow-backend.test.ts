@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // The development backend switched off from the harness: the programs come from the module's default documents.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 describe("a tracker without exercises", () => {
   it("gets a message on the programs screen instead of an empty page", async () => {

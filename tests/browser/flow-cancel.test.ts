@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // The two cancellations the host receives: from the programs screen and from the calibration screen.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 describe("cancelling through the host harness", () => {
   it("sends exerciseProgramsCancelled for the programs screen's link and stays on the screen", async () => {

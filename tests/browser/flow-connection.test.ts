@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // Losing the tracker during a set: the game's disconnection overlay and the reconnection dialog over it.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 

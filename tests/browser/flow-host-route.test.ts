@@ -1,18 +1,11 @@
 import type { Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import type { FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // What the host's route sets beyond the workout: the language, and the colours.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 

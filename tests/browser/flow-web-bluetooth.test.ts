@@ -1,37 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, startFlowEnvironment } from "./flow-support";
-import { BleEmulator, type EmulatedPeripheral, uuid16 } from "./support/ble-emulator";
+import { describe, expect, it } from "vitest";
+import { BleEmulator } from "./support/ble-emulator";
+import { TRACKER, TRACKER_DATA } from "./support/emulated-tracker";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // The module on Web Bluetooth, against Chromium's emulated adapter: connecting through the start screen's button.
 
-const SERVICE = uuid16(0x1400);
-// Manufacturer data 00 a1 b2 c3: the company identifier 0xa100 (little-endian), then b2 c3.
-const TRACKER_DATA = { 41216: [0xb2, 0xc3] };
-const TRACKER: EmulatedPeripheral = {
-  address: "0A:00:00:00:00:07",
-  name: "my-orvex-7",
-  manufacturerData: TRACKER_DATA,
-  services: [
-    {
-      uuid: SERVICE,
-      characteristics: [
-        { uuid: uuid16(0x1401), properties: { notify: true } },
-        { uuid: uuid16(0x1404), properties: { write: true } },
-      ],
-    },
-  ],
-};
-
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 describe("the module on Web Bluetooth", () => {
   let page: Page | undefined;

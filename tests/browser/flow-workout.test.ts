@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  enduranceTiming,
-  type FlowEnvironment,
-  type FlowPage,
-  startFlowEnvironment,
-  twoShortSets,
-} from "./flow-support";
+import { describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowPage, twoShortSets } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // A whole workout through the host harness, checking what the host receives.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 

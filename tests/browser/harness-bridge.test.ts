@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FlowEnvironment, type FlowPage, startFlowEnvironment } from "./flow-support";
+import { describe, expect, it } from "vitest";
+import type { FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
 
 // The harness as the module's native host ("native host bridge"): the module takes its tracker, permissions,
 // lifecycle and back action from the harness page over the bridge, and the form scripts the user's answers.
 
-let env: FlowEnvironment;
-
-beforeAll(async () => {
-  env = await startFlowEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 
