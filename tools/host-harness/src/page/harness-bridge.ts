@@ -80,7 +80,10 @@ export function permissionScript(answer: PermissionAnswer, locationServiceOff: b
 
 /** The simulated tracker's id for the host's tracker id, or undefined for its default. */
 export function simulatedTrackerId(deviceId: string): string | undefined {
-  const padded = StringHelper.padTrackerId(deviceId.trim()).toLowerCase();
+  const id = deviceId.trim();
+  if (id === "") return undefined;
+  // Padded as the module pads the host's id, so that the module finds the tracker it was told of.
+  const padded = StringHelper.padTrackerId(id).toLowerCase();
   return /^([0-9a-f]{2}){2,}$/.test(padded) ? padded : undefined;
 }
 

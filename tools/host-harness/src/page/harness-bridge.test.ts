@@ -1,0 +1,41 @@
+import { ScriptedPermissions } from "@orvex/platform";
+import { describe, expect, it } from "vitest";
+import { type PermissionAnswer, permissionScript, simulatedTrackerId } from "./harness-bridge";
+
+describe("the harness's native host settings", () => {
+  it.each([
+    ["00a1b2c3", "00a1b2c3"],
+    ["A1B2C3", "00a1b2c3"],
+    [" 0a0b0c0d0e ", "0a0b0c0d0e"],
+    ["12345", "00012345"],
+    ["not-a-tracker", undefined],
+    ["", undefined],
+    ["  ", undefined],
+  ])("the tracker id %j advertises as %j", (deviceId, expected) => {
+    expect(simulatedTrackerId(deviceId)).toBe(expected);
+  });
+
+  it.each<PermissionAnswer>(["granted", "denied", "permanentlyDenied"])(
+    "nothing is granted before the dialog, which is answered %s",
+    async (answer) => {
+      const permissions = new ScriptedPermissions(permissionScript(answer, false));
+      expect(await permissions.status("bluetoothConnect")).toBe("denied");
+      const answers = await permissions.request(["bluetoothScan", "bluetoothConnect"]);
+      expect([...answers]).toEqual([
+        ["bluetoothScan", answer],
+        ["bluetoothConnect", answer],
+      ]);
+      expect(await permissions.status("bluetoothScan")).toBe(answer);
+    },
+  );
+
+  it("with the location service off, reports it off until the user turns it on when asked", async () => {
+    const permissions = new ScriptedPermissions(permissionScript("granted", true));
+    expect(await permissions.locationServiceStatus()).toBe("disabled");
+    expect(await permissions.requestLocationService()).toBe(true);
+    expect(await permissions.locationServiceStatus()).toBe("enabled");
+    expect(await new ScriptedPermissions(permissionScript("granted", false)).locationServiceStatus()).toBe(
+      "enabled",
+    );
+  });
+});
