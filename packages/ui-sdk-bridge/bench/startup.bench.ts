@@ -13,6 +13,7 @@ import { moduleBuild, pageBuild } from "./build-support";
 
 const rounds = 11;
 const marker = "00a1b2c3";
+const shownPrefix = "connection screen shown at ";
 const types: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -42,29 +43,35 @@ async function serve(root: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Milliseconds from navigation until the page shows the tracker id, with the CPU throttled 4×. */
+/**
+ * Milliseconds from navigation until the page shows the tracker id, with the CPU throttled 4×. The page reports
+ * the moment through a console message: waiting with an evaluation in the page would make Playwright compile
+ * its own injected script on the page's main thread while the page is still starting.
+ */
 async function timeToScreen(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript((text) => {
-    const w = window as unknown as { shownAt?: number };
-    const check = () => {
-      if (w.shownAt === undefined && document.body?.textContent?.includes(text))
-        w.shownAt = performance.now();
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  }, marker);
-  await page.goto(url);
-  const shownAt = await page.waitForFunction(
-    () => (window as unknown as { shownAt?: number }).shownAt,
-    undefined,
-    {
-      timeout: 30_000,
+  await page.addInitScript(
+    ({ text, prefix }) => {
+      let shown = false;
+      const check = () => {
+        if (!shown && document.body?.textContent?.includes(text)) {
+          shown = true;
+          console.debug(`${prefix}${performance.now()}`);
+        }
+      };
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
     },
+    { text: marker, prefix: shownPrefix },
   );
-  const ms = (await shownAt.jsonValue()) as number;
+  const shown = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(shownPrefix),
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  const ms = Number((await shown).text().slice(shownPrefix.length));
   await context.close();
   return ms;
 }
