@@ -80,12 +80,33 @@ describe("the harness as the module's native host", () => {
     await flow.context.close();
   }, 60_000);
 
+  it("pauses the game when the host pushes the paused state, and keeps it under the pause menu once resumed", async () => {
+    const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
+    await frame?.evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+    }, device);
+    await flow.page.reload();
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    const pauseMenu = flow.frame.locator('[aria-label="PauseMenu"]');
+    expect(await pauseMenu.count()).toBe(0);
+    await flow.page.getByRole("button", { name: "Pause the app" }).click();
+    await pauseMenu.waitFor();
+    await flow.page.getByRole("button", { name: "Resume the app" }).click();
+    await flow.page.getByText("resumed", { exact: true }).waitFor();
+    expect(await pauseMenu.isVisible()).toBe(true);
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  }, 90_000);
+
   it("pushes the back action: the programs close, and from the start screen the module leaves to its host", async () => {
     const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
     const programs = flow.frame.getByRole("button", { name: "Endurance", exact: true });
     await programs.waitFor({ timeout: 30_000 });
-    await flow.page.getByRole("button", { name: "Pause the app" }).click();
-    await flow.page.getByRole("button", { name: "Resume the app" }).click();
     await flow.page.getByRole("button", { name: "Back", exact: true }).click();
     await programs.waitFor({ state: "detached" });
     await flow.frame.getByText(`Connected to ${device}`).waitFor();
