@@ -1,9 +1,50 @@
 import react from "@vitejs/plugin-react";
-import { defaultClientConditions, defineConfig } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+
+/**
+ * The entry is a small chunk that starts opening the storage and then imports the app's chunk. The page names
+ * that chunk and its styles up front, so that the browser fetches and compiles them while the entry runs
+ * instead of after it.
+ */
+function preloadAppChunk(): Plugin {
+  let base = "/";
+  return {
+    name: "orvex-preload-app-chunk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const app = Object.values(bundle).find(
+          (output) =>
+            output.type === "chunk" &&
+            output.isDynamicEntry &&
+            chunk.dynamicImports.includes(output.fileName),
+        );
+        if (app?.type !== "chunk") return;
+        return [
+          ...[...(app.viteMetadata?.importedCss ?? [])].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: base + file },
+            injectTo: "head" as const,
+          })),
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: base + app.fileName },
+            injectTo: "head" as const,
+          },
+        ];
+      },
+    },
+  };
+}
 
 // The module's app: index.html is the module; dev/*.html are development pages.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadAppChunk()],
   // "es2015" first: RxJS then serves its ES2015 build, whose Subject.next allocates nothing per call
   // (its default ES5 build makes a closure and an iterator for every sensor sample).
   resolve: { conditions: ["es2015", ...defaultClientConditions] },

@@ -1,3 +1,6 @@
-import { main } from "./main";
+import { installBrowserPlatform } from "@orvex/platform";
 
-void main();
+// The storage (IndexedDB and the encryption key) starts opening before the app's code is loaded and run.
+const platform = installBrowserPlatform();
+platform.catch(() => {}); // reported by main
+void import("./main").then(({ main }) => main(undefined, platform));

@@ -1,6 +1,5 @@
 import { settings } from "@orvex/json-api-client";
 import { HostBridgeBleClient, installBleClient } from "@orvex/orvex-tracker-sdk";
-import { OrvexLocalizations } from "@orvex/orvex-translations";
 import {
   connectHostBridge,
   hostBridgeServices,
@@ -15,7 +14,7 @@ import { createRoot } from "react-dom/client";
 import { AppRouter } from "./app-router/app-router";
 import { trackerChoice } from "./dev-tracker/tracker-choice";
 import { hostParameters } from "./host-parameters";
-import { Root } from "./root";
+import { loadTranslations, Root } from "./root";
 
 /**
  * The BLE client: Web Bluetooth (the SDK's default), or in a development build the simulated tracker unless
@@ -59,16 +58,20 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.setAttribute("role", "alert");
 }
 
-/** Starts the module: settings, platform services, BLE client, then the app. Resolves once it is rendering. */
-export async function main(element: HTMLElement | null = document.getElementById("root")): Promise<void> {
+/**
+ * Starts the module: settings, platform services, BLE client, then the app. Resolves once it is rendering.
+ * `platform` is the browser platform being installed; the entry starts it before it loads this code, so that
+ * the storage opens while the app's code loads and runs.
+ */
+export async function main(
+  element: HTMLElement | null = document.getElementById("root"),
+  platform: Promise<PlatformServices> = installBrowserPlatform(),
+): Promise<void> {
   if (!element) throw new Error('The page has no element with the id "root"');
-  // The translation documents load while the storage opens, so that Root finds them ready (a third faster start).
-  for (const code of OrvexLocalizations.languages())
-    void OrvexLocalizations._loadLanguage(code).catch(() => {});
   let services: PlatformServices;
   try {
-    // Validates the deployment settings and opens the persisted-state storage before anything reads it.
-    services = await installBrowserPlatform();
+    // The deployment settings are valid and the persisted-state storage is open before anything reads it.
+    services = await platform;
   } catch (error) {
     showStartFailure(element, error);
     return;
@@ -76,6 +79,9 @@ export async function main(element: HTMLElement | null = document.getElementById
   settings.apiBaseUrl = services.config.apiBaseUrl;
   settings.apiVersion = "v1";
   settings.currentLanguage = "en";
+  // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
+  // first render, which then shows the app without a frame of progress screen.
+  void loadTranslations().catch(() => {});
   if (!(await installHostBridge(services))) {
     await installTrackerClient(services);
     installSystemBack();

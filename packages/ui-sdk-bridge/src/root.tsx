@@ -4,18 +4,27 @@ import { useEffect, useState } from "react";
 import { MainApp } from "./main-app";
 
 let translationsReady: Promise<unknown[]> | undefined;
+let translationsLoaded = false;
 
-/** The translations' asset layer, loaded once per process however often `Root` renders. */
-function loadTranslations(): Promise<unknown[]> {
-  translationsReady ??= Promise.all([OrvexLocalizations.initLanguages()]);
+/**
+ * The translations' asset layer, loaded once per process however often `Root` renders. `main` starts it just
+ * before the first render, so that a load which is done by then shows the app at once instead of a progress
+ * screen for one frame.
+ */
+export function loadTranslations(): Promise<unknown[]> {
+  translationsReady ??= Promise.all([OrvexLocalizations.initLanguages()]).then((loaded) => {
+    translationsLoaded = true;
+    return loaded;
+  });
   return translationsReady;
 }
 
 /** The top widget: a progress screen until the translations are loaded, then the app. A failed load keeps the progress. */
 export function Root() {
   log("Root build");
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => translationsLoaded);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     loadTranslations().then(
       () => live && setReady(true),
@@ -24,7 +33,7 @@ export function Root() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   if (ready) return <MainApp />;
   return (
     <div
