@@ -75,6 +75,12 @@ export default async function run() {
     console.log(
       `  ratio game/PixiJS:     median ${ratio(visible, pixi, 0.5)}×, p95 ${ratio(visible, pixi, 0.95)}×`,
     );
+    // Without what every variant shares (background, coins, ball, update, collisions, the read-back).
+    const own = (a: readonly number[], p: number) => percentile(a, p) - percentile(noCurve, p);
+    const ownRatio = (p: number) => (own(visible, p) / own(whole, p)).toFixed(3);
+    console.log(
+      `  ratio of the curve's own drawing, game/whole path: median ${ownRatio(0.5)}×, p95 ${ownRatio(0.95)}×`,
+    );
 
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate((w) => window.gameBench.start("visible", w), 1000);
