@@ -207,6 +207,23 @@ describe("PlayerBall in the game", () => {
     expect(d.game.curve.childrenOfType(Coin).every((c) => c.x + d.game.curve.x > 150 - 30)).toBe(true);
   });
 
+  it("counts two coins that start touching the ball in the same frame as two points", async () => {
+    const d = await started({
+      sets: sets(0),
+      curve: new CurveParameters({ initial: 4, end: 4 }),
+      amplitude: 500,
+    });
+    d.tracker.position(1000);
+    await d.settle();
+    await d.play(1 / 60);
+    // The coin at 180 touches the ball (side 45 at 150) from the start; the next ones lie 30 apart.
+    expect(d.scoreCubit.state.setResults[0]?.score).toBe(1);
+    // 0.6 s scrolls 60 px: the coins at 210 and 240 reach the ball together.
+    d.clock.frame(600);
+    await d.settle();
+    expect(d.scoreCubit.state.setResults[0]?.score).toBe(3);
+  });
+
   it("misses the coins when held away from the curve, and they are removed half a width off screen", async () => {
     const d = await started({ sets: sets(0), curve: new CurveParameters({ initial: 4, end: 4 }) });
     d.tracker.position(1500);
