@@ -47,9 +47,10 @@ describe("the harness as the module's native host", () => {
       await waitForDialogs(flow, 1);
       expect(await dialogs(flow)).toEqual([asked]);
       await flow.page.getByText(`permission dialog: ${shown}`).waitFor();
-      // The attempt ends at the refusal: the module stays on its connection screen, which never reached the tracker.
-      await flow.frame.getByText(`Connecting to ${device}`).waitFor();
-      expect(await flow.frame.getByRole("button", { name: "Connect", exact: true }).isDisabled()).toBe(true);
+      // The attempt ends at the refusal, before the tracker is reached: the connection screen says it could not
+      // connect and offers Connect again.
+      await flow.frame.getByText(`Couldn’t connect to ${device}`).waitFor();
+      expect(await flow.frame.getByRole("button", { name: "Connect", exact: true }).isEnabled()).toBe(true);
       expect(await hostRequests(flow)).not.toContain("ble.startScan");
       expect(await hostRequests(flow)).not.toContain("ble.connect");
       await flow.page.screenshot({ path: `test-results/harness-bridge-${answer}.png` });

@@ -21,6 +21,7 @@ import { SharedPreferencesConstants } from "../constants/shared-preferences-cons
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
 import type { CalibrationState } from "../models/calibration-state";
 import { BallPositionData, RepsData, type TrackerData, WeightData } from "../models/tracker-data";
+import { PermissionsDenied } from "../permissions/permissions-state";
 import { AthleteMotion, RecordedMotion } from "../simulator/motion-source";
 import { SimulatedTracker, type SimulatedTrackerOptions } from "../simulator/simulated-tracker";
 import { OrvexSDK } from "../tracker-sdk";
@@ -173,16 +174,16 @@ describe("connecting through the facade", () => {
     expect(states).toEqual(["ConnectingState(1)", expected]);
   });
 
-  it("refused permissions stop the attempt before any scan", async () => {
+  it("refused permissions stop the attempt before any scan, in the error state from which the user may retry", async () => {
     const { states, connect, tracker, sdk } = rig({
       permissions: { onRequest: { bluetoothConnect: "denied" }, status: { bluetoothConnect: "denied" } },
     });
     await connect();
-    expect(states).toEqual(["ConnectingState(1)"]);
+    expect(states).toEqual(["ConnectingState(1)", "ConnectionErrorState"]);
     expect(tracker.operations).toEqual([]);
-    expect(sdk.permissionsCubit.state.constructor.name).toBe("PermissionsDenied");
+    expect(sdk.permissionsCubit.state).toBeInstanceOf(PermissionsDenied);
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(states).toEqual(["ConnectingState(1)"]);
+    expect(states).toEqual(["ConnectingState(1)", "ConnectionErrorState"]);
   });
 
   it("a requested disconnect releases the tracker and stops a scan still looking for it", async () => {

@@ -253,7 +253,7 @@ describe("ConnectionBloc failures of the connector", () => {
     await bloc.close();
   });
 
-  it("any other failure is reported and leaves the machine connecting, without a retry", async () => {
+  it("any other failure (a refused permission) is reported and ends in the error state, without a retry", async () => {
     const errors: unknown[] = [];
     BlocBase.observer = new (class extends BlocObserver {
       override onError(_holder: unknown, error: unknown) {
@@ -264,9 +264,12 @@ describe("ConnectionBloc failures of the connector", () => {
       throw new PermissionsDenied(["bluetoothConnect"]);
     });
     await send(connect());
-    expect(states).toEqual(["ConnectingState(1):00a1b2c3"]);
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3", "ConnectionErrorState:00a1b2c3"]);
     expect(errors).toEqual([expect.any(PermissionsDenied)]);
     expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
+    // The user may try again, which asks the connector (and so the permissions) anew.
+    await send(connect());
+    expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(2);
     await bloc.close();
   });
 });

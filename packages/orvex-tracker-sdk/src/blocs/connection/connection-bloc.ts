@@ -1,6 +1,7 @@
 import { Bloc, droppable, type Emitter } from "@orvex/bloc";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
+import { PermissionsDenied, PermissionsPermanentlyDenied } from "../../permissions/permissions-state";
 import { OrvexSDK } from "../../tracker-sdk";
 import {
   ConnectedEvent,
@@ -135,6 +136,11 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
       else if (error instanceof Error && error.name === "TimeoutError") {
         // Added once this handler has ended: the next attempt's request would be dropped while it runs.
         setTimeout(() => this.add(timeoutEvent()), 0);
+      } else if (error instanceof PermissionsDenied || error instanceof PermissionsPermanentlyDenied) {
+        // A refusal starts no scan and so no time limit and no retry; staying in "connecting" would leave the
+        // connect button disabled for good. The error state lets the user try again, which asks anew.
+        this.addError(error);
+        emit(new ConnectionErrorState(this.state.trackerId));
       } else throw error;
     }
   }
