@@ -246,6 +246,39 @@ describe("Pause and resume", () => {
     expect(log).toEqual(["a.update(0)", "a.render", "a.update(0.01)", "a.render"]);
   });
 
+  it("removals and additions asked for while paused take effect without a frame", async () => {
+    const log: string[] = [];
+    const game = new Game();
+    const a = new Probe("a", log);
+    game.add(a);
+    const { clock } = await started(game);
+    clock.frame();
+    game.pauseEngine();
+    a.removeFromParent();
+    const b = new Probe("b", log);
+    game.add(b);
+    expect(a.isRemoving).toBe(true);
+    await a.removed;
+    await b.mounted;
+    expect(a.isRemoving).toBe(false);
+    expect(a.parent).toBeNull();
+    expect(game.children).toEqual([b]);
+    expect(log.filter((l) => l.includes("update"))).toEqual(["a.update(0)"]);
+    expect(clock.hasPendingFrame).toBe(false);
+  });
+
+  it("a removal asked for just before a pause completes while paused", async () => {
+    const game = new Game();
+    const a = new Probe("a", []);
+    game.add(a);
+    const { clock } = await started(game);
+    clock.frame();
+    a.removeFromParent();
+    game.pauseEngine();
+    await a.removed;
+    expect(game.children).toHaveLength(0);
+  });
+
   it("a pause requested inside a frame stops the following frames", async () => {
     const log: string[] = [];
     const game = new Game();

@@ -63,6 +63,8 @@ export class Game extends Component {
   private readonly _queueKinds: number[] = [];
   private readonly _queueParents: Component[] = [];
   private readonly _queueChildren: (Component | null)[] = [];
+  private _ticking = false;
+  private _flushScheduled = false;
 
   constructor(options: GameOptions = {}) {
     super(options);
@@ -167,10 +169,15 @@ export class Game extends Component {
   /** One frame by hand: lifecycle changes, update, collisions, lifecycle changes, drawing. Nothing while paused. */
   tick(dt: number): void {
     if (this._paused || !this.isMounted) return;
-    this._processLifecycle();
-    this.updateTree(dt);
-    this.collisionDetection?.run();
-    this._processLifecycle();
+    this._ticking = true;
+    try {
+      this._processLifecycle();
+      this.updateTree(dt);
+      this.collisionDetection?.run();
+      this._processLifecycle();
+    } finally {
+      this._ticking = false;
+    }
     const ctx = this._context;
     if (ctx) this._draw(ctx);
   }
@@ -203,7 +210,18 @@ export class Game extends Component {
     this._queueKinds.push(kind);
     this._queueParents.push(parent);
     this._queueChildren.push(child);
+    this._scheduleFlush();
   }
+
+  /**
+   * A paused engine has no frame boundaries: additions and removals asked for while it is paused take effect
+   * once the current task has run (never in the middle of a frame), so that a stopped game's components
+   * really leave the tree.
+   */
+  private readonly _flushWhilePaused = (): void => {
+    this._flushScheduled = false;
+    if (this._paused && !this._ticking && this.isMounted) this._processLifecycle();
+  };
 
   private _processLifecycle(): void {
     const kinds = this._queueKinds;
@@ -249,6 +267,14 @@ export class Game extends Component {
     this._paused = true;
     if (this._frameHandle && this._clock) this._clock.cancelFrame(this._frameHandle);
     this._frameHandle = 0;
+    this._scheduleFlush();
+  }
+
+  private _scheduleFlush(): void {
+    if (this._queueKinds.length > 0 && this._paused && !this._ticking && !this._flushScheduled) {
+      this._flushScheduled = true;
+      queueMicrotask(this._flushWhilePaused);
+    }
   }
 
   private _schedule(): void {

@@ -26,8 +26,9 @@ afterEach(() => {
   resetPlatform();
 });
 
-/** Removed, or leaving at the next frame boundary (an Over game runs no further frame). */
-const gone = (c: { isRemoving: boolean; isMounted: boolean }) => c.isRemoving || !c.isMounted;
+/** Out of the tree: removed, not merely waiting for a removal (a paused engine still completes removals). */
+const gone = (c: { isRemoving: boolean; isMounted: boolean; parent: unknown }) =>
+  !c.isRemoving && !c.isMounted && c.parent === null;
 
 async function started(options: ConstructorParameters<typeof GameDriver>[0] = {}): Promise<GameDriver> {
   const driver = new GameDriver({ curve: quick, ...options });
@@ -252,6 +253,7 @@ describe("the workout's states", () => {
       await d.play(5.3, 100);
       if (set < 3) {
         expect(d.overlays).toEqual(["RestMenu"]);
+        expect(gone(d.game.curve)).toBe(true);
         expect(d.gameSettingsCubit.state.nextSet).toBe(set + 1);
         d.game.startNextSet();
         await d.settle();
@@ -317,9 +319,8 @@ describe("the workout's states", () => {
     await d.game.stopGame();
     await d.settle();
     expect(d.overlays).toEqual(["GameOverMenu"]);
-    // Removals take effect at the next frame boundary, and an Over game never runs another frame.
-    expect(d.game.curve.isRemoving).toBe(true);
-    expect(d.game.player.isRemoving).toBe(true);
+    expect(gone(d.game.curve)).toBe(true);
+    expect(gone(d.game.player)).toBe(true);
     expect(d.tracker.stopCount).toBe(1);
     expect(d.tracker.connectionStates.observed).toBe(false);
   });
