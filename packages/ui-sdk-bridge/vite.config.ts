@@ -50,5 +50,19 @@ export default defineConfig({
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // The first screen calls most of the code in its chunks: this hint has Chromium's V8 compile all of
+        // their functions while it streams the file in, off the main thread, instead of each one on the main
+        // thread when first called. Chunks loaded later (the default documents) are left to compile lazily.
+        postBanner: (chunk) =>
+          !chunk.isDynamicEntry || chunk.facadeModuleId?.endsWith("/src/main.tsx")
+            ? "//# allFunctionsCalledOnLoad"
+            : "",
+      },
+    },
+  },
 });

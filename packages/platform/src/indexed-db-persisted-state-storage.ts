@@ -46,9 +46,13 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
     const crypto = options.crypto ?? globalThis.crypto;
     const report = options.log ?? platformLog;
     const store = createStore(databaseName, "records");
-    const key = await loadEncryptionKey(createStore(`${databaseName}-key`, "keys"), crypto);
+    // The records are read while the key is looked up (or made): the two databases open side by side.
+    const [key, stored] = await Promise.all([
+      loadEncryptionKey(createStore(`${databaseName}-key`, "keys"), crypto),
+      entries<IDBValidKey, unknown>(store),
+    ]);
     const storage = new IndexedDbPersistedStateStorage(store, key, crypto);
-    await storage.load(report);
+    await storage.load(stored, report);
     return storage;
   }
 
@@ -73,9 +77,12 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
     await this.enqueue(() => idbClear(this.store));
   }
 
-  private async load(report: (message: string, name?: string) => void): Promise<void> {
+  private async load(
+    records: [IDBValidKey, unknown][],
+    report: (message: string, name?: string) => void,
+  ): Promise<void> {
     const upgrades: Promise<void>[] = [];
-    for (const [key, stored] of await entries<IDBValidKey, unknown>(this.store)) {
+    for (const [key, stored] of records) {
       if (typeof key !== "string") continue;
       if (isEncryptedForm(stored)) {
         const text = isEncryptedRecord(stored) ? await this.decrypt(key, stored) : undefined;

@@ -11,7 +11,7 @@ import { moduleBuild, pageBuild } from "./build-support";
 // Time from navigation to the rendered connection screen of the production build, in headless Chromium with
 // the CPU slowed down four times, against a bare React page built the same way that renders one line.
 
-const rounds = 11;
+const rounds = 15;
 const marker = "00a1b2c3";
 const shownPrefix = "connection screen shown at ";
 const types: Record<string, string> = {
