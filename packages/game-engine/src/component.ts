@@ -54,6 +54,8 @@ export class Component {
   private _mounted = false;
   private _wasRemoved = false;
   private _loaded: Deferred | null = null;
+  /** The failure of the last load, until the component is added (and so loaded) again. */
+  private _failedLoad: Promise<void> | null = null;
   private _mountedDeferred: Deferred | null = null;
   private _removedDeferred: Deferred | null = null;
   private _removalCallbacks: (() => void)[] | null = null;
@@ -130,8 +132,9 @@ export class Component {
     return this._wasRemoved && !this._mounted;
   }
 
-  /** Settles when `onLoad` has completed (rejects with its error). */
+  /** Settles when `onLoad` has completed (rejects with its error, also when asked after the failure). */
   get loaded(): Promise<void> {
+    if (this._loaded === null && this._failedLoad !== null) return this._failedLoad;
     this._loaded ??= deferred();
     return this._loaded.promise;
   }
@@ -195,6 +198,8 @@ export class Component {
     }
     if (child._parent) throw new Error("The component already has a parent; remove it first");
     child._parent = this;
+    // Added again after a failed load: it loads again, and `loaded` tells of that load.
+    child._failedLoad = null;
     const result = child.loaded;
     // The game's children load as soon as the game itself is loading (also from its own onLoad).
     if (this._mounted || (this._isGameRoot && this._loadState !== UNLOADED)) this._beginChild(child);
@@ -288,6 +293,7 @@ export class Component {
     if (this._loadState === LOADED) return null;
     if (this._loadState === LOADING) return this._loadPromise;
     this._loadState = LOADING;
+    this._failedLoad = null;
     this._loaded ??= deferred();
     let result: LoadResult;
     try {
@@ -327,6 +333,7 @@ export class Component {
     this._loaded = null;
     this._loadPromise = Promise.reject(error);
     this._loadPromise.catch(noop);
+    this._failedLoad = this._loadPromise;
     failed?.reject(error);
   }
 

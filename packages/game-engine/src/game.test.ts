@@ -366,4 +366,53 @@ describe("Loading failures", () => {
     await expect(game.add(child)).rejects.toThrow("bad");
     expect(child.parent).toBeNull();
   });
+
+  it.each([
+    ["a child", false],
+    ["the game", true],
+  ])(
+    "a failed load of %s rejects no promise unheard, and `loaded` asked afterwards rejects",
+    async (_, isGame) => {
+      const unheard: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unheard.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      try {
+        const fail = () => Promise.reject(new Error("no image"));
+        let failing: Component;
+        if (isGame) {
+          const game = new (class extends Game {
+            override onLoad() {
+              return fail();
+            }
+          })();
+          failing = game;
+          await expect(started(game)).rejects.toThrow("no image");
+        } else {
+          const game = new Game();
+          await started(game);
+          failing = new Probe("a", [], { load: fail });
+          void game.add(failing);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await expect(failing.loaded).rejects.toThrow("no image");
+        expect(unheard).toEqual([]);
+      } finally {
+        process.off("unhandledRejection", onUnhandled);
+      }
+    },
+  );
+
+  it("a child added again after a failed load loads again", async () => {
+    const game = new Game();
+    const { clock } = await started(game);
+    let attempts = 0;
+    const child = new Probe("a", [], {
+      load: () => (++attempts === 1 ? Promise.reject(new Error("once")) : Promise.resolve()),
+    });
+    await expect(game.add(child)).rejects.toThrow("once");
+    await expect(game.add(child)).resolves.toBeUndefined();
+    await expect(child.loaded).resolves.toBeUndefined();
+    clock.frame();
+    expect(game.children).toEqual([child]);
+  });
 });

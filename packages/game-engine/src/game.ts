@@ -133,6 +133,8 @@ export class Game extends Component {
       if (!this.isMounted) this._mountTree(this);
       this._lastTime = -1;
       this._schedule();
+      // Paused while it loaded (the app went to the background): what it added still joins the tree.
+      this._scheduleFlush();
     };
     const loading = this._startLoad();
     if (loading === null) {
