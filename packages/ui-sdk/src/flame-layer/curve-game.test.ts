@@ -91,6 +91,19 @@ describe("GameCurve in the game", () => {
     expect(d.game.inBetweenSets).toBe(true);
   });
 
+  it.each([
+    [100, 50],
+    [1000 / 60, 300],
+  ])("ends a 5-second set in the frame that brings the sum of %f ms frames to 5 s", async (ms, frames) => {
+    const d = await started({ sets: sets(1, 1) });
+    for (let i = 1; i < frames; i++) d.clock.frame(ms);
+    await d.settle();
+    expect(d.overlays).toEqual(["Hud"]);
+    d.clock.frame(ms);
+    await d.settle();
+    expect(d.overlays).toEqual(["RestMenu"]);
+  });
+
   it("lays 0 repetitions flat on the bottom line for initial + end seconds", async () => {
     const d = await started({
       sets: sets(0),

@@ -161,10 +161,19 @@ export class GameCurve extends PositionComponent {
     this.addCoinsToVisiblePath();
     this.elapsedSeconds += dt;
     this.x = -this.k * this.elapsedSeconds;
-    if (this.elapsedSeconds >= this.totalDurationInSeconds && !this.ended) {
+    if (this.hasReachedTotal() && !this.ended) {
       this.ended = true;
       void this.curveGame.endSet();
     }
+  }
+
+  /**
+   * Whether the elapsed time has reached the set's length. Frame durations summed in floating point fall short
+   * of the exact total by a few ulps (fifty 0.1 s frames give 4.999999999999998 s), which would end the set a
+   * frame late; a nanosecond's tolerance is far below any frame and absorbs that drift.
+   */
+  private hasReachedTotal(): boolean {
+    return this.elapsedSeconds >= this.totalDurationInSeconds - 1e-9;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
