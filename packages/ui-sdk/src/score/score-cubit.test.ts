@@ -88,6 +88,17 @@ describe("ScoreState", () => {
     expect(ScoreState.fromJson(JSON.parse(JSON.stringify(two.toJson()))).equals(two)).toBe(true);
   });
 
+  it.each([
+    [null],
+    [{}],
+    [{ setResults: [{ score: 1, reps: 0, weight: 0, restSeconds: 0 }] }],
+    [{ setResults: [{ score: "1", reps: 0, weight: 0, restSeconds: 0, maxScore: 40 }] }],
+    [{ setResults: [{ score: 1, reps: 0, weight: "5", restSeconds: 0, maxScore: 40 }] }],
+    [{ setResults: [{ score: 1.5, reps: 0, weight: 0, restSeconds: 0, maxScore: 40 }] }],
+  ])("refuses a malformed result record %j with a type error", (json) => {
+    expect(() => ScoreState.fromJson(json)).toThrow(TypeError);
+  });
+
   it("is equal element-wise, with equal hashes, and order matters", () => {
     const copy = new ScoreState(two.setResults.map((r) => r.copyWith({})));
     expect(copy.equals(two)).toBe(true);

@@ -1,3 +1,4 @@
+import { asObject } from "../models/json-read";
 import { hashValues } from "../models/sets-details";
 import { SetResult, type SetResultJson } from "./set-result";
 
@@ -36,9 +37,9 @@ export class ScoreState {
   }
 
   static fromJson(json: unknown): ScoreState {
-    const list = (json as { setResults?: unknown } | null)?.setResults;
+    const list = asObject(json, "ScoreState").setResults;
     if (!Array.isArray(list)) throw new TypeError(`"setResults" must be a list, got ${JSON.stringify(list)}`);
-    return new ScoreState(list.map((entry) => new SetResult(entry as SetResultJson)));
+    return new ScoreState(list.map((entry) => SetResult.fromJson(entry)));
   }
 
   toJson(): ScoreStateJson {

@@ -1,4 +1,5 @@
 import { decimalText } from "../models/decimal-text";
+import { asObject, readInt, readNumber } from "../models/json-read";
 import { hashValues } from "../models/sets-details";
 
 export interface SetResultJson {
@@ -29,6 +30,22 @@ export class SetResult {
     this.weight = weight;
     this.restSeconds = restSeconds;
     this.maxScore = maxScore;
+  }
+
+  /** Reads the record's object; a missing field, a non-integer count or a non-number weight is a type error. */
+  static fromJson(json: unknown): SetResult {
+    const o = asObject(json, "SetResult");
+    const count = (key: keyof SetResultJson) => {
+      if (o[key] === undefined || o[key] === null) throw new TypeError(`"${key}" is missing`);
+      return readInt(o, key, 0);
+    };
+    return new SetResult({
+      score: count("score"),
+      reps: count("reps"),
+      weight: readNumber(o, "weight"),
+      restSeconds: count("restSeconds"),
+      maxScore: count("maxScore"),
+    });
   }
 
   copyWith(changes: Partial<SetResultJson>): SetResult {
