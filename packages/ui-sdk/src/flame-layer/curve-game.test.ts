@@ -380,6 +380,35 @@ describe("the workout's states", () => {
     expect(d.tracker.stopCount).toBe(0);
   });
 
+  it("stays over when the sensor start of the play button completes after the end link", async () => {
+    const d = await started({ sets: sets(1) });
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    let release!: () => void;
+    d.tracker.holdNextStart = new Promise<void>((resolve) => (release = resolve));
+    const resuming = d.game.disconnectedResumeGame();
+    await d.game.disconnectedStopGame();
+    release();
+    await resuming;
+    await d.play(1, 100);
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(d.game.paused).toBe(true);
+  });
+
+  it("stays over when the workout is ended while its first sensor start is still pending", async () => {
+    const d = new GameDriver({ curve: quick, sets: sets(1) });
+    let release!: () => void;
+    d.tracker.holdNextStart = new Promise<void>((resolve) => (release = resolve));
+    const loading = d.game.attach({ clock: d.clock, size: { x: 600, y: 800 } });
+    await d.settle();
+    d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    await d.game.disconnectedStopGame();
+    release();
+    await loading;
+    await d.play(1, 100);
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(d.game.children).toHaveLength(0);
+  });
+
   it("ignores connection changes after Over", async () => {
     const d = await started({ sets: sets(1) });
     await d.game.stopGame();

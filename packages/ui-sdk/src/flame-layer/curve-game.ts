@@ -58,6 +58,8 @@ export class CurveGame extends Game {
   override debugMode = false;
 
   private _connectionSubscription: Subscription | undefined;
+  /** Set once the workout has stopped: a sensor start that completes afterwards changes nothing. */
+  private _over = false;
   private _curve!: GameCurve;
   private _player!: PlayerBall;
   private readonly sdkOverride: GameSdk | undefined;
@@ -107,12 +109,14 @@ export class CurveGame extends Game {
 
   override async onLoad(): Promise<void> {
     this.inBetweenSets = false;
+    this._over = false;
     const unit = this.heightUnit();
     this.maxCurveHeight = 85 * unit;
     this.minCurveHeight = this.size.y - this.curveWidth - 85 * unit;
     this.scoreCubit.reset();
     this.gameSettingsCubit.resetCurrentSet();
     await this.startGamePlay();
+    if (this._over) return;
     this.overlays.add(hudOverlay);
   }
 
@@ -125,6 +129,8 @@ export class CurveGame extends Game {
     this._curve = this.createCurve();
     await this._listenToConnectionStream();
     await this.sdk.startSensor();
+    // Ended from the disconnection overlay while the sensor was starting.
+    if (this._over) return;
     this.trackerDataBloc.add(new StartTrackerDataEvent());
     void this.add(this._curve);
     await this.add(
@@ -191,6 +197,7 @@ export class CurveGame extends Game {
   }
 
   async stopGame(): Promise<void> {
+    this._over = true;
     this.pauseEngine();
     this._disconnectActors();
     this.removeActiveOverlays();
@@ -207,6 +214,8 @@ export class CurveGame extends Game {
 
   async disconnectedResumeGame(): Promise<void> {
     await this.sdk.startSensor();
+    // Ended through the end link while the sensor was starting: the results stay shown.
+    if (this._over) return;
     this.trackerDataBloc.add(new StartTrackerDataEvent());
     if (this.inBetweenSets) {
       this.removeActiveOverlays();
@@ -217,6 +226,7 @@ export class CurveGame extends Game {
   }
 
   async disconnectedStopGame(): Promise<void> {
+    this._over = true;
     this.pauseEngine();
     this._disconnectActors();
     this.removeActiveOverlays();

@@ -24,6 +24,8 @@ export class ScriptedTracker {
   startCount = 0;
   stopCount = 0;
   failNextStart: Error | undefined;
+  /** When set, the next sensor start waits for this promise. */
+  holdNextStart: Promise<void> | undefined;
   readonly connectionBloc = { stream: this.connectionStates.asObservable() };
   readonly trackerDataStream = this.data.asObservable();
 
@@ -31,6 +33,9 @@ export class ScriptedTracker {
     this.startCount++;
     const failure = this.failNextStart;
     this.failNextStart = undefined;
+    const hold = this.holdNextStart;
+    this.holdNextStart = undefined;
+    if (hold) await hold;
     if (failure) throw failure;
   }
 
