@@ -46,6 +46,8 @@ export class ContourMeasure {
   private readonly _ends: Float64Array;
   /** Per cubic segment: the arc length from its start to the end of each of its SUB parameter sub-ranges. */
   private readonly _table: Float64Array;
+  /** Per sub-range: 1 where one Gauss-Legendre estimate measures it exactly enough (no cusp inside). */
+  private readonly _smooth: Uint8Array;
   private readonly _where: Location = { segment: 0, t: 0 };
 
   private constructor(index: number, segments: number[], types: number[], isClosed: boolean) {
@@ -56,6 +58,7 @@ export class ContourMeasure {
     this._types = Uint8Array.from(types);
     this._ends = new Float64Array(n);
     this._table = new Float64Array(n * SUB);
+    this._smooth = new Uint8Array(n * SUB);
     let total = 0;
     for (let i = 0; i < n; i++) {
       if (this._types[i] === LINE) {
@@ -67,7 +70,13 @@ export class ContourMeasure {
       } else {
         let acc = 0;
         for (let j = 0; j < SUB; j++) {
-          acc += this._arc(i, j / SUB, (j + 1) / SUB);
+          const a = j / SUB;
+          const b = (j + 1) / SUB;
+          const whole = this._gauss(i, a, b);
+          const arc = this._arc(i, a, b, whole);
+          if (arc === whole || Math.abs(arc - whole) <= 1e-12 * Math.max(1, arc))
+            this._smooth[i * SUB + j] = 1;
+          acc += arc;
           this._table[i * SUB + j] = acc;
         }
         total += acc;
@@ -314,8 +323,9 @@ export class ContourMeasure {
     let lo2 = ta;
     let hi2 = tb;
     let t = ta + (need / subLength) * (tb - ta);
+    const smooth = this._smooth[base + j] === 1;
     for (let iter = 0; iter < 12; iter++) {
-      const f = this._arc(i, ta, t) - need;
+      const f = (smooth ? this._gauss(i, ta, t) : this._arc(i, ta, t)) - need;
       if (Math.abs(f) <= 1e-12 * (1 + need)) break;
       if (f > 0) hi2 = t;
       else lo2 = t;
@@ -347,8 +357,22 @@ export class ContourMeasure {
     );
   }
 
-  /** Arc length of cubic segment i between parameters a and b (Gauss-Legendre). */
-  private _arc(i: number, a: number, b: number): number {
+  /**
+   * Arc length of cubic segment i between parameters a and b. Gauss-Legendre is exact enough where the speed
+   * is smooth, but converges slowly across a cusp (where the speed has a kink at 0); a range whose two halves
+   * disagree with the whole is therefore split, so every piece measures what the whole says it should.
+   */
+  private _arc(i: number, a: number, b: number, whole = this._gauss(i, a, b), depth = 0): number {
+    const mid = (a + b) / 2;
+    const left = this._gauss(i, a, mid);
+    const right = this._gauss(i, mid, b);
+    const split = left + right;
+    if (depth >= 12 || Math.abs(split - whole) <= 1e-12 * Math.max(1, Math.abs(split))) return split;
+    return this._arc(i, a, mid, left, depth + 1) + this._arc(i, mid, b, right, depth + 1);
+  }
+
+  /** 8-point Gauss-Legendre estimate of the arc length of cubic segment i between a and b. */
+  private _gauss(i: number, a: number, b: number): number {
     const half = (b - a) / 2;
     const mid = (a + b) / 2;
     let sum = 0;

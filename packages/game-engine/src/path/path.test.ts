@@ -222,6 +222,23 @@ describe("extractPath", () => {
     expect(commands(into).map((c) => c[0])).toEqual(["M", "C"]);
   });
 
+  it("measures pieces exactly across a cusp, where the speed drops to zero", () => {
+    // The first cubic runs out to x = 1.0096, turns back to x = 0 with zero speed, then ends at x = 1.
+    const p = new Path();
+    p.moveTo(0, 0);
+    p.relativeCubicTo(1.0096449916146997, 0, 0, 0, 1, 0);
+    p.relativeCubicTo(0, 0, 0, 0, 1, 0);
+    const [m] = p.computeMetrics();
+    const L = m!.length;
+    for (const u of [0.00055, 0.1, 0.37, 0.5]) {
+      const a = u * L;
+      const head = m!.extractPath(0, a).computeMetrics()[0]?.length ?? 0;
+      const tail = m!.extractPath(a, L).computeMetrics()[0]?.length ?? 0;
+      expect(Math.abs(head - a)).toBeLessThan(1e-8);
+      expect(Math.abs(head + tail - L)).toBeLessThan(1e-8);
+    }
+  });
+
   it("pieces measure the distance between their ends and add up to the whole", () => {
     const segment = fc.tuple(
       fc.double({ min: -300, max: 300, noNaN: true }),
