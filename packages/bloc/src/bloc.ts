@@ -10,6 +10,12 @@ export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<
 
 interface Registration<E> {
   readonly eventClass: EventClass<E>;
+  /** Builds the transformer pipe; run on the first event of the class. */
+  readonly start: () => Pipe<E>;
+  pipe?: Pipe<E>;
+}
+
+interface Pipe<E> {
   readonly events: Subject<E>;
   readonly subscription: Subscription;
 }
@@ -28,15 +34,16 @@ export class Bloc<E, S> extends BlocBase<S> {
     if (this.#registrations.some((r) => r.eventClass === eventClass)) {
       throw new Error(`on(${eventClass.name}) was called twice: one handler per event class`);
     }
-    const events = new Subject<T>();
-    const subscription = transformer(events.asObservable(), (event: T) =>
-      this.#run(event, handler),
-    ).subscribe();
-    this.#registrations.push({
-      eventClass: eventClass as EventClass<E>,
-      events: events as unknown as Subject<E>,
-      subscription,
-    });
+    // Most blocs register several handlers but see only a few of their event classes soon after start-up,
+    // so each class's Subject and transformer pipe are made when its first event arrives.
+    const start = (): Pipe<E> => {
+      const events = new Subject<T>();
+      const subscription = transformer(events.asObservable(), (event: T) =>
+        this.#run(event, handler),
+      ).subscribe();
+      return { events: events as unknown as Subject<E>, subscription };
+    };
+    this.#registrations.push({ eventClass: eventClass as EventClass<E>, start });
   }
 
   /** Queues `event`; its handler runs after `add` has returned. */
@@ -54,7 +61,10 @@ export class Bloc<E, S> extends BlocBase<S> {
       return;
     }
     BlocBase.observer.onEvent(this, event);
-    for (const registration of matching) registration.events.next(event);
+    for (const registration of matching) {
+      registration.pipe ??= registration.start();
+      registration.pipe.events.next(event);
+    }
   }
 
   #run<T extends E>(event: T, handler: EventHandler<T, S>): Observable<void> {
@@ -90,9 +100,9 @@ export class Bloc<E, S> extends BlocBase<S> {
     if (this.isClosed) return;
     for (const controller of this.#running) controller.abort();
     this.#running.clear();
-    for (const registration of this.#registrations) {
-      registration.subscription.unsubscribe();
-      registration.events.complete();
+    for (const { pipe } of this.#registrations) {
+      pipe?.subscription.unsubscribe();
+      pipe?.events.complete();
     }
     await super.close();
   }

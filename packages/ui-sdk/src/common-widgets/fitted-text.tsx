@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 
 export interface FittedTextProps {
   children: ReactNode;
@@ -7,11 +7,23 @@ export interface FittedTextProps {
   style?: CSSProperties;
 }
 
-/** One line of text shrunk (never grown) to fit the width it is given. */
+/** The scale that shrinks a line of `natural` width into `available` (never above 1). */
+function fittedScale(available: number, natural: number): number {
+  return available > 0 && natural > available ? available / natural : 1;
+}
+
+/**
+ * One line of text shrunk (never grown) to fit the width it is given.
+ *
+ * The scale is written straight onto the line's `transform` (which React never renders here), so fitting
+ * costs no re-render. Where ResizeObserver exists the widths are read only in its callback: the browser has
+ * laid both boxes out by then, so no layout is forced inside the commit, and the callback runs before that
+ * frame is painted, so the first painted frame is already fitted. It runs again whenever either box changes
+ * (a narrower parent, a web font arriving); a transform changes neither box, so fitting never loops.
+ */
 export function FittedText({ children, align = "center", style }: FittedTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what changes the natural width
   useLayoutEffect(() => {
@@ -19,12 +31,14 @@ export function FittedText({ children, align = "center", style }: FittedTextProp
     const line = inner.current;
     if (!box || !line) return;
     const fit = () => {
-      const available = box.clientWidth;
-      const natural = line.offsetWidth;
-      setScale(available > 0 && natural > available ? available / natural : 1);
+      const scale = fittedScale(box.clientWidth, line.offsetWidth);
+      const transform = scale < 1 ? `scale(${scale})` : "";
+      if (line.style.transform !== transform) line.style.transform = transform;
     };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(line);
@@ -49,7 +63,6 @@ export function FittedText({ children, align = "center", style }: FittedTextProp
           display: "inline-block",
           flex: "none",
           whiteSpace: "nowrap",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: align === "center" ? "center" : "left center",
         }}
       >

@@ -24,6 +24,30 @@ describe("ScreenScalerBuilder", () => {
     expect(builder.mock.calls.length).toBeGreaterThan(builds);
   });
 
+  it("builds its child once when the window's size is already known", () => {
+    const target = fakeWindow(640, 840);
+    const scaler = new ScreenScaler();
+    const builder = vi.fn(() => <p>{`button radius ${scaler.r(2)}`}</p>);
+    render(<ScreenScalerBuilder scaler={scaler} target={target as unknown as Window} builder={builder} />);
+    expect(screen.getByText("button radius 4")).toBeTruthy();
+    expect(builder).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the attach pass when others already follow the scaler at another size", () => {
+    const target = fakeWindow(640, 840);
+    const scaler = new ScreenScaler();
+    const heard = vi.fn();
+    scaler.subscribe(heard);
+    const sizesSeen: number[] = [];
+    const builder = vi.fn(() => {
+      sizesSeen.push(scaler.size.width);
+      return null;
+    });
+    render(<ScreenScalerBuilder scaler={scaler} target={target as unknown as Window} builder={builder} />);
+    expect(sizesSeen).toEqual([640]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it("stops following the window once unmounted", () => {
     const target = fakeWindow(640, 840);
     const scaler = new ScreenScaler();

@@ -12,12 +12,14 @@ export interface ScreenScalerBuilderProps {
 
 /**
  * Attaches the scaler to the window while mounted and rebuilds its child whenever the size changes. The child
- * is first built once the window's size is known (before the first paint), so that styles made on first use
- * get the real size.
+ * is first built once the window's size is known, so that styles made on first use get the real size: in the
+ * first render when the scaler can take that size then (it already holds it, or nobody listens to it yet),
+ * otherwise in a second pass right after attaching, before the first paint.
  */
 export function ScreenScalerBuilder({ builder, scaler = screenScaler, target }: ScreenScalerBuilderProps) {
+  // Before subscribing, so the snapshot taken below already reflects the adopted size.
+  const [attached, setAttached] = useState(() => scaler.adoptQuietly(target ?? window));
   useScreenScaler(scaler);
-  const [attached, setAttached] = useState(false);
   useLayoutEffect(() => {
     const detach = scaler.attach(target ?? window);
     setAttached(true);

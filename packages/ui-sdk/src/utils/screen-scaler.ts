@@ -83,6 +83,16 @@ export class ScreenScaler {
     };
   };
 
+  /**
+   * Takes `target`'s current inner size while nobody listens yet (so no one is told of a change) and says
+   * whether the scaler now holds that size. Lets a first build use the real size without waiting a pass.
+   */
+  adoptQuietly(target: Window): boolean {
+    const size = { width: target.innerWidth, height: target.innerHeight };
+    if (this._listeners.size === 0) this.setSize(size);
+    return this._size.width === size.width && this._size.height === size.height;
+  }
+
   /** Follows the window's inner size from now on; returns the function that stops following. */
   attach(target: Window): () => void {
     const update = () => this.setSize({ width: target.innerWidth, height: target.innerHeight });
