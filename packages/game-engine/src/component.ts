@@ -37,7 +37,8 @@ const LOADED = 2;
 /**
  * A node of the game's component tree. Lifecycle: `onLoad` (once, awaited) → `onMount` (each time it joins a
  * mounted tree) → `update`/`render` every frame while the engine runs → `onRemove`. Adding and removing take
- * effect at the next frame boundary, so the tree never changes while it is being updated or rendered.
+ * effect at the next frame boundary (while the engine is paused, once the current task has run), so the tree
+ * never changes while it is being updated or rendered.
  * Children are updated after and drawn over their parent, in ascending priority (equal priorities in the
  * order they were mounted).
  */
@@ -213,7 +214,10 @@ export class Component {
     return Promise.all(loads).then(noop);
   }
 
-  /** Removes a child at the next frame boundary (at once when it has not mounted yet). */
+  /**
+   * Removes a child at the next frame boundary (at once when it has not mounted yet; while the engine is
+   * paused, once the current task has run).
+   */
   remove(child: Component): void {
     if (child._parent !== this) return;
     if (child._mounted) {
