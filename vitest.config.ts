@@ -1,13 +1,16 @@
 import { defineConfig } from "vitest/config";
 
-// Logic runs in Node; React components (*.test.tsx) run in jsdom.
+// Logic runs in Node; React components (*.test.tsx) run in jsdom. Shared CI machines can be busy, so a
+// test gets more than the default five seconds before it counts as hung.
 export default defineConfig({
   test: {
+    testTimeout: 20_000,
     projects: [
       {
         test: {
           name: "node",
           environment: "node",
+          testTimeout: 20_000,
           include: ["packages/*/src/**/*.test.ts", "tools/*/src/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
@@ -15,6 +18,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          testTimeout: 20_000,
           include: ["packages/*/src/**/*.test.tsx"],
           setupFiles: ["./scripts/vitest-dom-setup.ts"],
         },

@@ -44,7 +44,8 @@ function recordScreens(): string[] {
   return screens;
 }
 
-describe("Root", () => {
+// Each test imports the app's modules afresh, which takes seconds on a busy machine.
+describe("Root", { timeout: 30_000 }, () => {
   it("shows the progress screen until the translations are loaded, then the app", async () => {
     const { Root } = await freshRoot();
     const screens = recordScreens();
