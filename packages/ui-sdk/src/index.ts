@@ -37,7 +37,7 @@ export { IConnectionAwareWidget } from "./connection/i-connection-aware-widget";
 export { ReconnectionDialog, type ReconnectionDialogProps } from "./connection/reconnection-dialog";
 export { AppTextTheme } from "./constants/app-text-theme";
 export { GameColors, type ResolvedGameColors, resolveGameColors } from "./constants/game-colors";
-export { copyTextStyle, type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
+export { type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
 export {
   BridgeExerciseProgramsPage,
   type BridgeExerciseProgramsPageProps,

@@ -29,11 +29,6 @@ export interface TextTheme {
   readonly labelSmall: TextStyle;
 }
 
-/** A copy of `style` with the given fields replaced. */
-export function copyTextStyle(style: TextStyle, changes: Partial<TextStyle>): TextStyle {
-  return { ...style, ...changes };
-}
-
 /** The style as inline CSS; `color` may be replaced, e.g. by a custom property reference. */
 export function textStyleCss(style: TextStyle, color: string = cssColor(style.color)): CSSProperties {
   const families = [style.fontFamily, ...style.fontFamilyFallback].map((f) => JSON.stringify(f)).join(", ");
