@@ -29,11 +29,14 @@ async function playing(): Promise<FlowPage> {
 describe("connection loss during a set", () => {
   it("pauses behind the reconnection dialog, closes the dialog when reconnected, and resumes with play", async () => {
     const flow = await playing();
+    // The tracker goes quiet before the loss, so the dialog stays until the test lets it be found again (a
+    // tracker that kept advertising could be back before a busy machine had looked at the dialog).
+    await flow.command("advertising", false);
     await flow.command("dropConnection");
     const dialog = flow.frame.getByRole("dialog");
     await dialog.getByText("Connection lost").waitFor();
     await flow.page.screenshot({ path: "test-results/flow-reconnecting.png" });
-    // The simulated tracker keeps advertising, so the first attempt gets it back and the dialog closes.
+    await flow.command("advertising", true);
     await dialog.waitFor({ state: "detached", timeout: 20_000 });
     const overlay = flow.frame.locator('[aria-label="DisconnectedPauseMenu"]');
     await overlay.getByText(/tap play to continue/).waitFor();
