@@ -20,8 +20,11 @@ export interface FlowEnvironment {
   readonly harness: HostHarness;
   readonly module: ViteServer;
   readonly browser: Browser;
-  /** A fresh browser profile (its own storage) with the harness open on the given host route query. */
-  open(query: Record<string, string>): Promise<FlowPage>;
+  /**
+   * A fresh browser profile (its own storage) with the harness open on the given host route query;
+   * `initScript` runs in every frame before the frame's own scripts.
+   */
+  open(query: Record<string, string>, initScript?: () => void): Promise<FlowPage>;
   close(): Promise<void>;
 }
 
@@ -52,8 +55,9 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
   harness.setConfig({ moduleUrl: module.url, backendOrigin: backend.origin });
   const browser = await launchChromium();
 
-  const open = async (query: Record<string, string>): Promise<FlowPage> => {
+  const open = async (query: Record<string, string>, initScript?: () => void): Promise<FlowPage> => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     await page.goto(`${harness.url}?${new URLSearchParams(query)}`);
     await page.waitForFunction(() => document.body.dataset.ready === "true");

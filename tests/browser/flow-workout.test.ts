@@ -19,13 +19,44 @@ function moduleFrame(flow: FlowPage) {
   return frame;
 }
 
+/** Counts the screen locks the browser grants in each frame, and how many are still held. */
+function countScreenLocks(): void {
+  const api = navigator.wakeLock;
+  if (!api) return;
+  const granted: WakeLockSentinel[] = [];
+  const request = api.request.bind(api);
+  Object.defineProperty(api, "request", {
+    value: async (type: WakeLockType) => {
+      const sentinel = await request(type);
+      granted.push(sentinel);
+      return sentinel;
+    },
+  });
+  Object.defineProperty(window, "screenLocks", {
+    get: () => ({ granted: granted.length, held: granted.filter((s) => !s.released).length }),
+  });
+}
+
+async function screenLocks(flow: FlowPage, wanted: { granted: number; held: number }): Promise<void> {
+  await moduleFrame(flow).waitForFunction(
+    (w) => {
+      const now = (window as unknown as { screenLocks: typeof w }).screenLocks;
+      return now.granted === w.granted && now.held === w.held;
+    },
+    wanted,
+    { timeout: 10_000, polling: 100 },
+  );
+}
+
 describe("a workout through the host harness", () => {
   it("connects, lists the backend's programs, calibrates, plays two sets with a rest and sends the results", async () => {
-    const flow = await env.open({ deviceId: device, setsDetails: twoShortSets });
+    const flow = await env.open({ deviceId: device, setsDetails: twoShortSets }, countScreenLocks);
     await chooseProgram(flow, "Endurance");
     expect(env.backend.requests.some((r) => r.url.includes("filter%5Bpublic_id%5D=00a1b2c3"))).toBe(true);
 
     await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    // The screen stays on from the calibration to the results, on one lock.
+    await screenLocks(flow, { granted: 1, held: 1 });
     await flow.frame.getByRole("button", { name: "Start", exact: true }).click();
     await flow.command("athlete", { reps: 3, restSeconds: 1 });
     await flow.frame.getByText("COMPLETED", { exact: true }).waitFor({ timeout: 40_000 });
@@ -41,7 +72,10 @@ describe("a workout through the host harness", () => {
     await flow.frame.getByRole("button", { name: "WORKOUT" }).click();
     await flow.frame.getByText("SETS", { exact: true }).waitFor();
     await flow.page.screenshot({ path: "test-results/flow-game.png" });
-    await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
+    await screenLocks(flow, { granted: 1, held: 1 });
+    await flow.frame.getByRole("button", { name: "FINISH" }).waitFor({ timeout: 90_000 });
+    await screenLocks(flow, { granted: 1, held: 0 });
+    await flow.frame.getByRole("button", { name: "FINISH" }).click();
     await flow.page.screenshot({ path: "test-results/flow-results.png" });
 
     const [results] = await flow.waitForMessages("results");

@@ -12,6 +12,16 @@ export { BrowserDeviceInfo } from "./browser-device-info";
 export { BrowserLifecycle } from "./browser-lifecycle";
 export type { BrowserPermissionApi } from "./browser-permissions";
 export { BrowserPermissions } from "./browser-permissions";
+export type {
+  BrowserScreenWakeLockOptions,
+  KeepScreenOn,
+  VisibilitySource,
+  WakeLockApi,
+  WakeLockSentinelLike,
+  WakeLockState,
+} from "./browser-screen-wake-lock";
+export { BrowserScreenWakeLock } from "./browser-screen-wake-lock";
+export { BrowserVibration } from "./browser-vibration";
 export { ConsoleLog } from "./console-log";
 export { decodeBytes, encodeBytes } from "./host-bridge/bridge-bytes";
 export type { BridgeErrorBody, HostMessage } from "./host-bridge/bridge-protocol";
@@ -54,6 +64,7 @@ export {
   HostBridgeReplyError,
   HostBridgeTimeoutError,
 } from "./host-bridge/host-bridge-errors";
+export { HostBridgeKeepScreenOn } from "./host-bridge/host-bridge-keep-screen-on";
 export { HostBridgeLifecycle } from "./host-bridge/host-bridge-lifecycle";
 export { HostBridgePermissions, isPermission } from "./host-bridge/host-bridge-permissions";
 export type { ConnectHostBridgeOptions, HostBridgeServices } from "./host-bridge/host-bridge-services";
@@ -65,7 +76,7 @@ export type { IndexedDbPersistedStateOptions } from "./indexed-db-persisted-stat
 export { IndexedDbPersistedStateStorage } from "./indexed-db-persisted-state-storage";
 export { FixedInitialRoute, queryParameters, UrlInitialRoute } from "./initial-route";
 export type { BrowserPlatformOptions } from "./install-browser-platform";
-export { installBrowserPlatform } from "./install-browser-platform";
+export { browserWakeLock, installBrowserPlatform } from "./install-browser-platform";
 export type { IosMessageHandler } from "./ios-message-handler-transport";
 export { IosMessageHandlerTransport } from "./ios-message-handler-transport";
 export { LocalStoragePreferenceStore, PreferenceStoreFullError } from "./local-storage-preference-store";
@@ -78,8 +89,10 @@ export { HostChannelError } from "./method-channel-errors";
 export { installPlatform, log, memoryPlatform, platform, resetPlatform } from "./platform";
 export type { MessageTarget } from "./post-message-transport";
 export { PostMessageTransport } from "./post-message-transport";
+export { RecordingSoundCues, RecordingVibration } from "./recording-cues";
 export type { LogRecord } from "./recording-log";
 export { RecordingLog } from "./recording-log";
+export { RecordingScreenWakeLock } from "./recording-screen-wake-lock";
 export type { RecordingReply } from "./recording-transport";
 export { RecordingTransport } from "./recording-transport";
 export type { RuntimeConfigSource } from "./runtime-config";
@@ -103,5 +116,12 @@ export type {
   PlatformServices,
   PreferenceStore,
   RuntimeConfig,
+  ScreenWakeLock,
   ServiceStatus,
+  SoundCue,
+  SoundCues,
+  Vibration,
 } from "./services";
+export { WakeLockHolds } from "./wake-lock-holds";
+export type { AudioContextLike, WebAudioSoundCuesOptions } from "./web-audio-sound-cues";
+export { browserAudioContext, cueTones, WebAudioSoundCues } from "./web-audio-sound-cues";

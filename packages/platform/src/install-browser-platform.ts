@@ -3,6 +3,8 @@ import { BundledAssetBundle } from "./asset-bundle";
 import { BrowserDeviceInfo } from "./browser-device-info";
 import { BrowserLifecycle } from "./browser-lifecycle";
 import { BrowserPermissions } from "./browser-permissions";
+import { BrowserScreenWakeLock, type KeepScreenOn, type WakeLockApi } from "./browser-screen-wake-lock";
+import { BrowserVibration } from "./browser-vibration";
 import { ConsoleLog } from "./console-log";
 import { type HostWindow, hostBridgeName, selectHostTransport } from "./host-transport";
 import { IndexedDbPersistedStateStorage } from "./indexed-db-persisted-state-storage";
@@ -13,6 +15,7 @@ import { MemoryPreferenceStore } from "./memory-preference-store";
 import { installPlatform } from "./platform";
 import { type RuntimeConfigSource, readRuntimeConfig } from "./runtime-config";
 import type { PersistedStateStorage, PlatformServices, PreferenceStore } from "./services";
+import { browserAudioContext, WebAudioSoundCues } from "./web-audio-sound-cues";
 
 declare global {
   interface Window {
@@ -54,8 +57,17 @@ export async function installBrowserPlatform(
     permissions: new BrowserPermissions(navigator.permissions, navigator.geolocation),
     log,
     channel: selectHostTransport(hostWindow, config.embeddingOrigin, write),
+    wakeLock: browserWakeLock(),
+    sound: new WebAudioSoundCues({ createContext: browserAudioContext(), gestures: document }),
+    vibration: new BrowserVibration(navigator),
     config,
   });
+}
+
+/** The page's Screen Wake Lock; `fallback` keeps the screen on where the browser lacks or refuses it. */
+export function browserWakeLock(fallback?: KeepScreenOn): BrowserScreenWakeLock {
+  const api = (navigator as { wakeLock?: WakeLockApi }).wakeLock;
+  return new BrowserScreenWakeLock({ api, visibility: document, fallback });
 }
 
 async function browserPersistedState(

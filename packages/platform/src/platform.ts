@@ -3,7 +3,9 @@ import { FixedInitialRoute } from "./initial-route";
 import { ManualLifecycle } from "./manual-lifecycle";
 import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
+import { RecordingSoundCues, RecordingVibration } from "./recording-cues";
 import { RecordingLog } from "./recording-log";
+import { RecordingScreenWakeLock } from "./recording-screen-wake-lock";
 import { RecordingTransport } from "./recording-transport";
 import { ScriptedDeviceInfo } from "./scripted-device-info";
 import { ScriptedPermissions } from "./scripted-permissions";
@@ -21,6 +23,9 @@ export function memoryPlatform(): PlatformServices {
     permissions: new ScriptedPermissions(),
     log: new RecordingLog(),
     channel: new RecordingTransport(),
+    wakeLock: new RecordingScreenWakeLock(),
+    sound: new RecordingSoundCues(),
+    vibration: new RecordingVibration(),
     // A reserved name that never resolves: nothing reaches a real backend unless a test or the app configures one.
     config: { apiBaseUrl: "https://backend.invalid/api", embeddingOrigin: undefined },
   };

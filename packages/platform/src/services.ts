@@ -70,6 +70,25 @@ export interface MethodChannelTransport {
   send(message: MethodChannelMessage): Promise<unknown>;
 }
 
+/** Keeps the screen from dimming and locking while the user works out without touching the device. */
+export interface ScreenWakeLock {
+  /** Keeps the screen on until the returned release is called; holds are counted, so nested holds are fine. */
+  hold(): () => void;
+}
+
+/** The short sounds of a workout. */
+export type SoundCue = "rep" | "restTick" | "setStart" | "workoutEnd";
+
+export interface SoundCues {
+  /** Starts the cue's sound at once and returns without waiting for it; silent until a user gesture. */
+  play(cue: SoundCue): void;
+}
+
+export interface Vibration {
+  /** Vibrates for the pattern's milliseconds (on, off, on, ...) where the device can, else does nothing. */
+  vibrate(pattern: readonly number[]): void;
+}
+
 /** Every platform service the module uses; `platform()` returns the installed set. */
 export interface PlatformServices {
   preferences: PreferenceStore;
@@ -81,6 +100,9 @@ export interface PlatformServices {
   permissions: Permissions;
   log: DiagnosticLog;
   channel: MethodChannelTransport;
+  wakeLock: ScreenWakeLock;
+  sound: SoundCues;
+  vibration: Vibration;
   config: RuntimeConfig;
 }
 

@@ -84,4 +84,5 @@ export { appFontFaceCss, kanitLicenceUrl, registerAppFonts } from "./utils/app-f
 export { cssColor, withOpacity } from "./utils/color";
 export { designSize, ScreenScaler, type Size, screenScaler } from "./utils/screen-scaler";
 export { ScreenScalerBuilder, type ScreenScalerBuilderProps } from "./utils/screen-scaler-builder";
+export { useScreenKeptAwake } from "./utils/use-screen-kept-awake";
 export { useScreenScaler } from "./utils/use-screen-scaler";

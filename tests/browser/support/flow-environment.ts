@@ -31,7 +31,7 @@ export function useFlowEnvironment(): FlowEnvironment {
     get browser() {
       return env().browser;
     },
-    open: (query) => env().open(query),
+    open: (query, initScript) => env().open(query, initScript),
     close: () => env().close(),
   };
 }

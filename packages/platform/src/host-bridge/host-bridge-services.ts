@@ -1,7 +1,9 @@
+import { BrowserScreenWakeLock, type WakeLockApi } from "../browser-screen-wake-lock";
 import type { PlatformServices } from "../services";
 import { HostBridge, type HostBridgeOptions } from "./host-bridge";
 import { HostBridgeDeviceInfo } from "./host-bridge-device-info";
 import { type BridgeWindow, findHostBridgeEndpoint } from "./host-bridge-endpoint";
+import { HostBridgeKeepScreenOn } from "./host-bridge-keep-screen-on";
 import { HostBridgeLifecycle } from "./host-bridge-lifecycle";
 import { HostBridgePermissions } from "./host-bridge-permissions";
 import { HostBridgeTransport } from "./host-bridge-transport";
@@ -9,6 +11,7 @@ import { HostBridgeTransport } from "./host-bridge-transport";
 /** The platform services a host bridge provides; the others stay the browser's. */
 export interface HostBridgeServices extends Pick<PlatformServices, "deviceInfo" | "permissions" | "channel"> {
   lifecycle: HostBridgeLifecycle;
+  wakeLock: BrowserScreenWakeLock;
 }
 
 export interface ConnectHostBridgeOptions extends HostBridgeOptions {
@@ -32,9 +35,19 @@ export async function connectHostBridge(options: ConnectHostBridgeOptions): Prom
   return HostBridge.open(endpoint, options);
 }
 
-/** Lifecycle and back, device information, permissions and the method channel, all over the bridge. */
+/**
+ * Lifecycle and back, device information, permissions and the method channel, all over the bridge; the screen
+ * kept awake by the WebView's Screen Wake Lock where it has one, else by the host's keep-screen-on request.
+ */
 export function hostBridgeServices(bridge: HostBridge): HostBridgeServices {
+  const nav = (globalThis as { navigator?: { wakeLock?: WakeLockApi } }).navigator;
+  const doc = (globalThis as { document?: Document }).document;
   return {
+    wakeLock: new BrowserScreenWakeLock({
+      api: nav?.wakeLock,
+      visibility: doc,
+      fallback: new HostBridgeKeepScreenOn(bridge),
+    }),
     lifecycle: new HostBridgeLifecycle(bridge),
     deviceInfo: new HostBridgeDeviceInfo(bridge),
     permissions: new HostBridgePermissions(bridge),

@@ -29,6 +29,7 @@ import type { BuildContext } from "../connection/build-context";
 import { IConnectionAwareWidget } from "../connection/i-connection-aware-widget";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { type TextStyle, textStyleCss } from "../constants/text-style";
+import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
 
 export interface CalibrationPageProps {
   /** The workout button: go to the game. */
@@ -112,6 +113,8 @@ function Paragraph({ text, style }: { text: string; style: TextStyle }) {
 function CalibrationContent({ page }: { page: CalibrationPage }) {
   const t = useOrvexLocalizations();
   const bloc = useBloc(CalibrationBloc);
+  // The phone is set down on the machine for the calibration repetitions and stays there for the workout.
+  useScreenKeptAwake(true);
   useLayoutEffect(() => {
     page.resetCalibrationReconnectionCallBack = () => bloc.add(new ResetCalibrationEvent());
   }, [page, bloc]);

@@ -2,7 +2,7 @@ import { BlocProvider } from "@orvex/bloc/react";
 import { TestClock } from "@orvex/game-engine";
 import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { ManualLifecycle } from "@orvex/platform";
+import { installPlatform, ManualLifecycle, RecordingScreenWakeLock, resetPlatform } from "@orvex/platform";
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurveParameters } from "../models/curve-parameters";
@@ -13,6 +13,7 @@ import { OrvexGame } from "./orvex-game";
 import { ScriptedTracker } from "./testing/game-driver";
 
 beforeEach(() => {
+  resetPlatform();
   OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
     en: { kg: "kg", score: "Score", reps: "Reps", sets: "Sets", restart: "Restart", end: "End" },
   });
@@ -50,8 +51,8 @@ function showGame(sets: GameParameters["sets"] = []) {
       ),
     },
   ]);
-  render(<NavigatorView navigator={navigator} />);
-  return { tracker, clock, lifecycle, navigator };
+  const view = render(<NavigatorView navigator={navigator} />);
+  return { tracker, clock, lifecycle, navigator, view };
 }
 
 describe("OrvexGame", () => {
@@ -81,5 +82,22 @@ describe("OrvexGame", () => {
     await flush();
     act(() => lifecycle.push("paused"));
     expect(screen.getByRole("region", { name: "PauseMenu" })).toBeTruthy();
+  });
+
+  it.each([
+    ["the results are shown", async () => screen.getByText("END").click()],
+    ["the screen goes", async (view: { unmount(): void }) => view.unmount()],
+  ])("keeps the screen awake through play and pause, and lets it sleep once %s", async (_, leave) => {
+    const wakeLock = new RecordingScreenWakeLock();
+    installPlatform({ wakeLock });
+    const { navigator, view } = showGame();
+    await flush();
+    expect(wakeLock.changes).toEqual([true]);
+    await act(async () => void (await navigator.back()));
+    await flush();
+    expect(wakeLock.changes).toEqual([true]);
+    await act(async () => leave(view));
+    await flush();
+    expect(wakeLock.changes).toEqual([true, false]);
   });
 });

@@ -1,6 +1,6 @@
 import { BlocProvider, useBloc } from "@orvex/bloc/react";
 import type { FrameClock } from "@orvex/game-engine";
-import { GameView } from "@orvex/game-engine";
+import { GameView, useActiveOverlays } from "@orvex/game-engine";
 import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import type { AppLifecycle } from "@orvex/platform";
 import { type ReactNode, useCallback, useState } from "react";
@@ -13,6 +13,7 @@ import { useBackGuard } from "../navigation/navigator-view";
 import { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
+import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
 import { CurveGame, type GameSdk } from "./curve-game";
 import {
   disconnectedPauseMenuOverlay,
@@ -77,6 +78,8 @@ function OrvexGameView(props: OrvexGameProps) {
         },
       ),
   );
+  // Awake through sets, rests and pauses; the results may let the screen sleep.
+  useScreenKeptAwake(!useActiveOverlays(game).includes(gameOverMenuOverlay));
   // Back never leaves the workout: it pauses a running set and does nothing otherwise.
   useBackGuard(useCallback(() => game.pauseGame(), [game]));
 

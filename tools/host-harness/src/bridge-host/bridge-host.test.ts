@@ -307,6 +307,38 @@ describe("a workout through the bridge", () => {
   });
 });
 
+describe("the screen kept on through the bridge", () => {
+  const keepOnRequests = (module: BridgedModule) =>
+    module.host.requests.filter((r) => r.method === "screen.keepOn").map((r) => r.params);
+
+  it("a host that knows the request keeps the screen on while held and lets it sleep after", async () => {
+    const module = await new BridgedModule({ advance }).start();
+    const release = module.services.wakeLock.hold();
+    await advance(10);
+    expect(module.host.screenKeptOn).toBe(true);
+    expect(module.services.wakeLock.state).toBe("fallback");
+    release();
+    await advance(10);
+    expect(module.host.screenKeptOn).toBe(false);
+    expect(keepOnRequests(module)).toEqual([{ on: true }, { on: false }]);
+  });
+
+  it("a host that does not know it refuses it; the refusal is logged and nothing else changes", async () => {
+    const module = await new BridgedModule({ advance, keepsScreenOn: false }).start();
+    const release = module.services.wakeLock.hold();
+    await advance(10);
+    expect(module.services.wakeLock.state).toBe("unavailable");
+    expect(logLines.messages).toContain("the host did not keep the screen on (unknownMethod)");
+    release();
+    await advance(10);
+    expect(module.services.wakeLock.state).toBe("off");
+    // The refused request is not repeated as a "let it sleep" request either.
+    expect(keepOnRequests(module)).toEqual([{ on: true }]);
+    await module.connect();
+    expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectedState);
+  });
+});
+
 describe("malformed and foreign messages", () => {
   const event = (name: string, data: string) =>
     `{"orvexBridge":1,"type":"event","event":"${name}","data":${data}}`;

@@ -31,6 +31,8 @@ export interface BridgeHostOptions {
   onChannelMessage?: (message: MethodChannelMessage) => unknown;
   /** The module has nothing left to go back to. */
   onLeave?: () => void;
+  /** Whether the host knows "screen.keepOn" (protocol 1.1); a host of 1.0 refuses it. Default true. */
+  keepsScreenOn?: boolean;
 }
 
 /** A request as the host received it. */
@@ -69,12 +71,15 @@ export class BridgeHost {
   permissions: Permissions;
   androidApiLevel: number | null;
   lifecycle: AppLifecycleState;
+  /** Whether the module last asked to keep the screen on. */
+  screenKeptOn = false;
 
   private readonly endpoint: BridgeHostEndpoint;
   private readonly ble: IBleClient;
   private readonly platform: string;
   private readonly onChannelMessage: (message: MethodChannelMessage) => unknown;
   private readonly onLeave: () => void;
+  private readonly keepsScreenOn: boolean;
   private readonly streams = new Map<string, OpenStream>();
   private readonly stopListening: () => void;
   private readonly statusSubscription: Subscription;
@@ -90,6 +95,7 @@ export class BridgeHost {
     this.lifecycle = options.lifecycle ?? "resumed";
     this.onChannelMessage = options.onChannelMessage ?? (() => null);
     this.onLeave = options.onLeave ?? (() => {});
+    this.keepsScreenOn = options.keepsScreenOn ?? true;
     this.stopListening = this.endpoint.listen((message) => void this.receive(message));
     this.statusSubscription = this.ble.statusStream().subscribe((status) => {
       const changed = this.status !== undefined && status !== this.status;
@@ -214,9 +220,13 @@ export class BridgeHost {
       case "app.leave":
         this.onLeave();
         return null;
-      default:
-        throw new Refusal("unknownMethod", `"${method}" is not a method of this host`);
+      case "screen.keepOn":
+        if (!this.keepsScreenOn) break;
+        if (typeof params.on !== "boolean") throw new Refusal("badRequest", '"on" is not a boolean');
+        this.screenKeptOn = params.on;
+        return null;
     }
+    throw new Refusal("unknownMethod", `"${method}" is not a method of this host`);
   }
 
   private currentStatus(): Promise<BleStatus> {

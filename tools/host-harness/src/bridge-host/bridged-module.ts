@@ -31,6 +31,8 @@ import { linkedEndpoints } from "./bridge-host-endpoint";
 export interface BridgedModuleOptions {
   permissions?: Permissions;
   androidApiLevel?: number | null;
+  /** Whether the host knows the keep-screen-on request. Default true. */
+  keepsScreenOn?: boolean;
   /** Steps real time (fake timers in tests). */
   advance: (ms: number) => Promise<void>;
 }
@@ -55,6 +57,7 @@ export class BridgedModule {
       ble: this.tracker,
       ...(options.permissions ? { permissions: options.permissions } : {}),
       ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
+      ...(options.keepsScreenOn !== undefined ? { keepsScreenOn: options.keepsScreenOn } : {}),
     });
   }
 
