@@ -1,15 +1,18 @@
 #!/usr/bin/env node
 // Runs one TypeScript module through Vite's module runner, so that it sees the workspace packages and
-// their bundled assets (import.meta.glob) exactly as the app and the tests do.
+// their bundled assets (import.meta.glob) exactly as the app and the tests do. The module's default export,
+// when it is a function, is called and awaited; the arguments after FILE are the module's own
+// (process.argv.slice(2) in it), and the process ends when it settles.
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { rxjsModernAlias } from "./rxjs-modern.mjs";
 
 const file = process.argv[2];
 if (!file) {
-  console.error("usage: node scripts/run-ts.mjs FILE.ts");
+  console.error("usage: node scripts/run-ts.mjs FILE.ts [ARGUMENT...]");
   process.exit(2);
 }
+process.argv.splice(2, 1);
 const server = await createServer({
   configFile: false,
   logLevel: "error",

@@ -1,5 +1,5 @@
-#!/usr/bin/env node
 // npm run backend [-- --port 8787] [--fail trackers=500] [--slow-ms 3000]
+// Run through scripts/run-ts.mjs, which calls the default export and ends the process when it settles.
 import { parseArgs } from "node:util";
 import { type FailureKind, failureKinds, isFailureKind, startDevBackend } from "./server";
 
@@ -20,45 +20,49 @@ const options = {
   help: { type: "boolean" },
 } as const;
 
-function parse() {
+function parse(args: string[]) {
   try {
-    return parseArgs({ options }).values;
+    return parseArgs({ args, options }).values;
   } catch (error) {
     return usage(error instanceof Error ? error.message : String(error));
   }
 }
-const values = parse();
-if (values.help) usage("Serves the module's JSON:API requests and the translations from fixture documents.");
 
-const port = Number(values.port ?? process.env.DEV_BACKEND_PORT ?? 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`not a port: ${values.port}`);
-const slowMs = values["slow-ms"] === undefined ? undefined : Number(values["slow-ms"]);
-if (slowMs !== undefined && !(Number.isFinite(slowMs) && slowMs >= 0))
-  usage(`not a delay: ${values["slow-ms"]}`);
+/** Serves until SIGINT or SIGTERM, then closes the backend. */
+export default async function main(args: string[] = process.argv.slice(2)): Promise<void> {
+  const values = parse(args);
+  if (values.help)
+    usage("Serves the module's JSON:API requests and the translations from fixture documents.");
 
-const failures: Record<string, FailureKind> = {};
-for (const entry of values.fail ?? []) {
-  const [route, kind] = entry.split("=");
-  if (!route || !isFailureKind(kind)) usage(`not ROUTE=KIND: ${entry}`);
-  failures[route] = kind;
-}
+  const port = Number(values.port ?? process.env.DEV_BACKEND_PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`not a port: ${values.port}`);
+  const slowMs = values["slow-ms"] === undefined ? undefined : Number(values["slow-ms"]);
+  if (slowMs !== undefined && !(Number.isFinite(slowMs) && slowMs >= 0))
+    usage(`not a delay: ${values["slow-ms"]}`);
 
-const backend = await startDevBackend({
-  port,
-  failures,
-  ...(slowMs === undefined ? {} : { slowMs }),
-  allowedOrigins: values["allow-origin"] ?? [],
-});
-console.log(`Development backend: ${backend.url}`);
-console.log(
-  `  switch a route:  curl -X POST ${backend.origin}/_control/failures -d '{"route":"trackers","kind":"500"}'`,
-);
-console.log(`  back to normal:  curl -X DELETE ${backend.origin}/_control/failures`);
-for (const [route, kind] of Object.entries(failures)) console.log(`  ${route} fails with ${kind}`);
+  const failures: Record<string, FailureKind> = {};
+  for (const entry of values.fail ?? []) {
+    const [route, kind] = entry.split("=");
+    if (!route || !isFailureKind(kind)) usage(`not ROUTE=KIND: ${entry}`);
+    failures[route] = kind;
+  }
 
-const stop = async () => {
+  const backend = await startDevBackend({
+    port,
+    failures,
+    ...(slowMs === undefined ? {} : { slowMs }),
+    allowedOrigins: values["allow-origin"] ?? [],
+  });
+  console.log(`Development backend: ${backend.url}`);
+  console.log(
+    `  switch a route:  curl -X POST ${backend.origin}/_control/failures -d '{"route":"trackers","kind":"500"}'`,
+  );
+  console.log(`  back to normal:  curl -X DELETE ${backend.origin}/_control/failures`);
+  for (const [route, kind] of Object.entries(failures)) console.log(`  ${route} fails with ${kind}`);
+
+  await new Promise<void>((resolve) => {
+    process.once("SIGINT", resolve);
+    process.once("SIGTERM", resolve);
+  });
   await backend.close();
-  process.exit(0);
-};
-process.once("SIGINT", stop);
-process.once("SIGTERM", stop);
+}

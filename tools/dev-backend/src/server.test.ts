@@ -236,9 +236,9 @@ describe("CORS", () => {
 
 describe("command line", () => {
   it("starts on the given port and prints its URL", async () => {
-    const tsx = fileURLToPath(new URL("../../../node_modules/.bin/tsx", import.meta.url));
+    const runner = fileURLToPath(new URL("../../../scripts/run-ts.mjs", import.meta.url));
     const cli = fileURLToPath(new URL("./cli.ts", import.meta.url));
-    const child = spawn(tsx, [cli, "--port", "0", "--fail", "exercises=500"], {
+    const child = spawn(process.execPath, [runner, cli, "--port", "0", "--fail", "exercises=500"], {
       stdio: ["ignore", "pipe", "pipe"],
     });
     try {

@@ -1,9 +1,9 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { listenOnLoopback } from "@orvex-tools/loopback";
 import type { ViteDevServer } from "vite";
 
 /** What the harness page needs to know: where the module and the development backend run. */
@@ -56,7 +56,6 @@ function originOf(url: string | undefined): string | undefined {
 /** Serves the host harness page on 127.0.0.1. */
 export async function startHostHarness(options: HostHarnessOptions = {}): Promise<HostHarness> {
   let config: HarnessConfig = options.config ?? { moduleUrl: "" };
-  const sockets = new Set<Socket>();
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     const frameOrigin = originOf(config.moduleUrl) ?? "'none'";
@@ -116,19 +115,8 @@ export async function startHostHarness(options: HostHarnessOptions = {}): Promis
       () => send(response, 500, "text/plain; charset=utf-8", "The harness file could not be read"),
     );
   });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
+  const listener = await listenOnLoopback(server, options.port ?? 0);
+  const origin = listener.origin;
   return {
     url: `${origin}/`,
     origin,
@@ -136,10 +124,7 @@ export async function startHostHarness(options: HostHarnessOptions = {}): Promis
       config = next;
     },
     async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
+      await listener.close();
       const started = await vite?.catch(() => undefined);
       if (started) {
         await started.server.close();
