@@ -20,9 +20,6 @@ describe("the host harness server", () => {
     const policy = page.headers.get("content-security-policy") ?? "";
     expect(policy).toContain("frame-src http://127.0.0.1:5173");
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:8787");
-    expect((await fetch(`${harness.url}harness.js`)).headers.get("content-type")).toMatch(
-      /^text\/javascript/,
-    );
   });
 
   it("tells the page the latest configuration", async () => {
@@ -36,6 +33,11 @@ describe("the host harness server", () => {
 
   it("compiles the page's TypeScript on request, and serves no file outside the repository", async () => {
     harness = await startHostHarness();
+    const script = /<script type="module" src="\/([^"]+)"/.exec(await (await fetch(harness.url)).text())?.[1];
+    expect(script).toBe("src/page/harness.ts");
+    const page = await fetch(`${harness.url}${script}`);
+    expect(page.headers.get("content-type")).toMatch(/javascript/);
+    expect(await page.text()).not.toMatch(/:\s*HarnessApi/);
     const bridge = await fetch(`${harness.url}src/page/harness-bridge.ts`);
     expect(bridge.status).toBe(200);
     expect(bridge.headers.get("content-type")).toMatch(/javascript/);

@@ -33,14 +33,13 @@ export interface HostHarnessOptions {
 
 const files: Record<string, { file: string; type: string }> = {
   "/": { file: "index.html", type: "text/html; charset=utf-8" },
-  "/harness.js": { file: "harness.js", type: "text/javascript; charset=utf-8" },
   "/harness.css": { file: "harness.css", type: "text/css; charset=utf-8" },
 };
 
 /**
- * Paths the page's TypeScript (the bridge host it runs in the "native host bridge" mode) is served under,
- * compiled on request by Vite: the harness's own sources, Vite's client and module ids, and the
- * pre-bundled dependencies. Vite keeps "/@fs/" within the repository.
+ * Paths the page's TypeScript (src/page/harness.ts, and the bridge host it runs in the "native host bridge"
+ * mode) is served under, compiled on request by Vite: the harness's own sources, Vite's client and module ids,
+ * the workspace packages it imports, and the pre-bundled dependencies. Vite keeps "/@fs/" within the repository.
  */
 const compiledPaths = ["/src/", "/@vite/", "/@fs/", "/@id/", "/node_modules/"];
 
@@ -75,7 +74,8 @@ export async function startHostHarness(options: HostHarnessOptions = {}): Promis
     response.end(body);
   };
 
-  // Started on the first request for compiled code, so that a harness that never runs the bridge costs nothing.
+  // Started on the first request for compiled code (the page's script), so that a harness whose page is never
+  // opened costs nothing.
   let vite: Promise<{ server: ViteDevServer; cacheDir: string }> | undefined;
   const compiled = () => {
     vite ??= startCompiler();
