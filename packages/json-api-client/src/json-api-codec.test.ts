@@ -191,6 +191,16 @@ describe("decode", () => {
       "Relationship not found",
     ],
     [
+      "a relationship whose data is a number",
+      { data: { type: "t", id: "1", relationships: { rel: { data: 5 } } } },
+      'Unable to find array for key: data from: {"data":5}',
+    ],
+    [
+      "a relationship whose data is a text",
+      { data: { type: "t", id: "1", relationships: { rel: { data: "x" } } } },
+      'Unable to find array for key: data from: {"data":"x"}',
+    ],
+    [
       "a linkage without type",
       { data: { type: "t", id: "1", relationships: { rel: { data: { id: "2" } } } } },
       'Unable to find type id from: {"id":"2"}',

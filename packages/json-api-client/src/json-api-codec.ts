@@ -67,8 +67,10 @@ function resolveRelationships(table: ResourceTable, raw: JsonMap, flat: JsonMap)
       const related = new Array<JsonMap>(data.length);
       for (let i = 0; i < data.length; i++) related[i] = linked(table, data[i]);
       setEntry(flat, name, related);
-    } else {
+    } else if (isJsonObject(data)) {
       setEntry(flat, name, linked(table, data));
+    } else {
+      throw new JsonApiCodecError(`Unable to find array for key: data from: ${describeJson(relationship)}`);
     }
   }
 }

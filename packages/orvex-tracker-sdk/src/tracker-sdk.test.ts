@@ -93,6 +93,15 @@ describe("OrvexSDK", () => {
     ]);
   });
 
+  it("hands a held record's unreadable table to the weight lookup, which fails there alone", async () => {
+    const sdk = OrvexSDK.resetInstance(new SimulatedTracker());
+    await sdk.connectWithTrackerId("00a1b2c3");
+    const fetched = Tracker.fromJson({ type: "trackers", id: "1", weight_to_distance: { "5000": 400.5 } });
+    sdk.trackerBloc.emit(new BaseModelLoaded(fetched));
+    expect(sdk.trackerBloc.model).toBe(fetched);
+    expect(() => currentWeightTable()).toThrow(/400\.5/);
+  });
+
   it("exerciseBloc asks for the exercise with its programs", () => {
     const sdk = OrvexSDK.resetInstance(new SimulatedTracker());
     const exercise = new Exercise({ id: "7" });

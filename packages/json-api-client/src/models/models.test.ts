@@ -80,14 +80,24 @@ describe("Tracker", () => {
     ],
     [
       "a fractional distance",
-      { "5000": 2.5 },
-      'has the distance 2.5 for "5000", which is not a decimal integer',
+      { "5000": 400.5 },
+      'has the distance 400.5 for "5000", which is not a decimal integer',
     ],
-    ["a distance that is a truth value", { "5000": true }, 'entry "5000" must be an integer or text'],
-  ])("refuses a table with %s, naming the tracker and the field", (_name, table, problem) => {
-    expect(
-      typeFailure(() => Tracker.fromJson({ type: "trackers", id: "7", weight_to_distance: table })),
-    ).toBe(`Unable to read tracker 7: "weight_to_distance" ${problem}`);
+    [
+      "a distance that is a truth value",
+      { "5000": true },
+      'has the distance true for "5000", which is neither an integer nor text',
+    ],
+  ])("reads a tracker whose table has %s and fails only its weight lookup", (_name, table, problem) => {
+    const tracker = Tracker.fromJson({
+      type: "trackers",
+      id: "7",
+      weight_to_distance: table,
+      exercises: [{ type: "exercises", id: "11", title: "Row" }],
+    });
+    expect(tracker.exercises?.map((e) => e.title)).toEqual(["Row"]);
+    expect(tracker.toJson().weight_to_distance).toEqual(table);
+    expect(typeFailure(() => tracker.weightToDistanceInt)).toBe(`The weight table ${problem}`);
   });
 
   it("says what is wrong with a table given in code when it is converted", () => {

@@ -4,8 +4,11 @@ import { BaseModel, type ModelIdentity } from "./base-model";
 import { Exercise } from "./exercise";
 import { JsonFields } from "./json-fields";
 
-/** Weight in grams (decimal text) to distance in sensor position units. */
-export type WeightToDistance = ReadonlyMap<string, number | string>;
+/**
+ * Weight in grams (decimal text) to distance in sensor position units, as the backend wrote it: integers or
+ * decimal texts, converted (and found wanting) only when a weight is looked up.
+ */
+export type WeightToDistance = ReadonlyMap<string, unknown>;
 
 export interface TrackerFields extends ModelIdentity {
   publicId?: string;
@@ -14,8 +17,8 @@ export interface TrackerFields extends ModelIdentity {
 }
 
 /** The weight table in force when the backend gives none. */
-export function defaultWeightToDistance(): Map<string, number | string> {
-  return new Map<string, number | string>([
+export function defaultWeightToDistance(): Map<string, unknown> {
+  return new Map<string, unknown>([
     ["5000", 400],
     ["10000", 350],
     ["15000", 300],
@@ -27,9 +30,9 @@ export function defaultWeightToDistance(): Map<string, number | string> {
 
 const decimalInteger = /^[+-]?\d+$/;
 
-function integerOf(value: number | string): number | undefined {
+function integerOf(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
-  if (!decimalInteger.test(value)) return undefined;
+  if (typeof value !== "string" || !decimalInteger.test(value)) return undefined;
   const parsed = Number(value);
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
@@ -43,7 +46,11 @@ function weightTableToInt(table: WeightToDistance): Map<number, number> | string
       return `has the weight ${JSON.stringify(weight)}, which is not a decimal integer`;
     const units = integerOf(distance);
     if (units === undefined) {
-      return `has the distance ${JSON.stringify(distance)} for ${JSON.stringify(weight)}, which is not a decimal integer`;
+      const kind =
+        typeof distance === "number" || typeof distance === "string"
+          ? "not a decimal integer"
+          : "neither an integer nor text";
+      return `has the distance ${JSON.stringify(distance)} for ${JSON.stringify(weight)}, which is ${kind}`;
     }
     result.set(grams, units);
   }
@@ -72,19 +79,10 @@ export class Tracker extends BaseModel {
     const fields: JsonFields = new JsonFields(json, "tracker");
     const publicId = fields.optionalText("public_id");
     const table = fields.optionalObject("weight_to_distance");
-    let weightToDistance: Map<string, number | string> | undefined;
-    if (table !== undefined) {
-      weightToDistance = new Map();
-      for (const [weight, distance] of Object.entries(table)) {
-        if (typeof distance !== "number" && typeof distance !== "string") {
-          fields.invalid("weight_to_distance", `entry "${weight}" must be an integer or text`);
-        }
-        weightToDistance.set(weight, distance);
-      }
-      // Checked now, so that a loaded tracker never carries a table that weight lookups cannot read.
-      const converted = weightTableToInt(weightToDistance);
-      if (typeof converted === "string") fields.invalid("weight_to_distance", converted);
-    }
+    // The table is kept as written: a row that is no integer fails the weight lookup (which the processor
+    // survives without a weight), not the whole tracker with its exercises.
+    const weightToDistance =
+      table === undefined ? undefined : new Map<string, unknown>(Object.entries(table));
     return fields.identify(
       new Tracker({
         publicId,
