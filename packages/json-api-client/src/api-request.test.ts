@@ -1,15 +1,16 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { platform, resetPlatform } from "@orvex/platform";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequest } from "./api-request";
 import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";
 import { JsonApiCodecError } from "./failures/json-api-codec-error";
 import { JsonTypeError } from "./failures/json-type-error";
 import { BaseException } from "./models/exceptions/base-exception";
 import { ForbiddenException } from "./models/exceptions/forbidden-exception";
+import { RequestTimeoutException } from "./models/exceptions/request-timeout-exception";
 import { ServerException } from "./models/exceptions/server-exception";
 import { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
-import { settings } from "./settings";
+import { type RequestTimer, settings } from "./settings";
 import { failureOf } from "./testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "./testing/scripted-server";
 
@@ -199,6 +200,61 @@ describe("ApiRequest.request statuses", () => {
       );
     }
     expect(lastRequest().headers.authorization).toBe("Bearer secret-token-value");
+  });
+});
+
+describe("ApiRequest.request time limit", () => {
+  interface StartedTimer {
+    readonly milliseconds: number;
+    readonly fire: () => void;
+    cancelled: boolean;
+  }
+  const timers: StartedTimer[] = [];
+  const manualTimer: RequestTimer = (milliseconds, fire) => {
+    const timer: StartedTimer = { milliseconds, fire, cancelled: false };
+    timers.push(timer);
+    return () => {
+      timer.cancelled = true;
+    };
+  };
+  const realTimer = settings.requestTimer;
+
+  beforeEach(() => {
+    timers.length = 0;
+    settings.requestTimer = manualTimer;
+  });
+  afterAll(() => {
+    settings.requestTimer = realTimer;
+  });
+
+  it("limits a request to 15 seconds and stops the timer once the answer is read", async () => {
+    await ApiRequest.request("v1/trackers/", "GET", {});
+    expect(timers.map((t) => [t.milliseconds, t.cancelled])).toEqual([[15_000, true]]);
+  });
+
+  it.each([
+    ["never answers", "silent"],
+    ["sends its headers and then no body", "headers"],
+  ] as const)("gives up on a backend that %s when the limit passes", async (_name, stall) => {
+    server.answer({ status: 200, body: '{"data":[]}', stall });
+    const pending = failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(timers).toHaveLength(1);
+    timers[0]!.fire();
+    const error = await pending;
+    expect(error).toBeInstanceOf(RequestTimeoutException);
+    expect(error).toBeInstanceOf(BaseException);
+    expect((error as Error).message).toBe("GET /api/v1/trackers/ had no full answer within 15000 ms");
+  });
+
+  it("tells a refused connection as such even when the timer fires afterwards", async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    settings.apiBaseUrl = closed.url;
+    const error = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
+    timers[0]!.fire();
+    expect(error).toBeInstanceOf(TypeError);
+    expect(timers[0]!.cancelled).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { JsonTypeError } from "./failures/json-type-error";
 import { isJsonObject, type JsonMap } from "./json";
 import { JsonApiCodec } from "./json-api-codec";
 import { ForbiddenException } from "./models/exceptions/forbidden-exception";
+import { RequestTimeoutException } from "./models/exceptions/request-timeout-exception";
 import { ServerException } from "./models/exceptions/server-exception";
 import { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
 import { encodeQuery } from "./percent-encoding";
@@ -44,7 +45,8 @@ export class ApiRequest {
   /**
    * Sends `method` to `settings.apiBaseUrl` + "/" + `path` in the JSON:API media type and returns the answer's
    * flattened document. Raises `UnAuthorizedException`, `ForbiddenException` or `ServerException` for a status
-   * other than 200; transport, UTF-8 and JSON failures reach the caller unchanged.
+   * other than 200, and `RequestTimeoutException` when the answer has not been read in full within
+   * `settings.requestTimeLimitMs`; transport, UTF-8 and JSON failures reach the caller unchanged.
    */
   static async request(
     path: string,
@@ -68,8 +70,27 @@ export class ApiRequest {
     const upper = method.toUpperCase();
     // A GET or HEAD request cannot carry a body, not even an empty one; other methods send the empty text.
     const omitBody = text === "" && (upper === "GET" || upper === "HEAD");
-    const request = new Request(url, { method, headers, body: omitBody ? undefined : text });
-    const response = await ApiRequest._convertStreamedResponse(await fetch(request), request);
+    const abort = new AbortController();
+    const request = new Request(url, {
+      method,
+      headers,
+      body: omitBody ? undefined : text,
+      signal: abort.signal,
+    });
+    const limit = settings.requestTimeLimitMs;
+    const timedOut = new RequestTimeoutException(
+      `${upper} ${url.pathname} had no full answer within ${limit} ms`,
+    );
+    const cancelTimer = settings.requestTimer(limit, () => abort.abort(timedOut));
+    let response: CompleteResponse;
+    try {
+      response = await ApiRequest._convertStreamedResponse(await fetch(request), request);
+    } catch (error) {
+      // Once the limit has passed, whatever the aborted fetch or body read rejected with is the time-out.
+      throw abort.signal.aborted ? timedOut : error;
+    } finally {
+      cancelTimer();
+    }
 
     const parsed: unknown = JSON.parse(response.body);
     if (!isJsonObject(parsed)) {

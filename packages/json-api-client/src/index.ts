@@ -34,6 +34,7 @@ export { JsonApiCodec } from "./json-api-codec";
 export { BaseModel, type ModelIdentity } from "./models/base-model";
 export { BaseException } from "./models/exceptions/base-exception";
 export { ForbiddenException } from "./models/exceptions/forbidden-exception";
+export { RequestTimeoutException } from "./models/exceptions/request-timeout-exception";
 export { ServerException } from "./models/exceptions/server-exception";
 export { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
 export { Exercise, type ExerciseFields } from "./models/exercise";

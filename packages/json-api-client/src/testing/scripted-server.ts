@@ -5,6 +5,8 @@ export interface ScriptedAnswer {
   status: number;
   /** Text is sent as UTF-8; bytes as they are. */
   body: string | Uint8Array;
+  /** "silent": no answer at all; "headers": the status line and headers, then nothing. */
+  stall?: "silent" | "headers";
 }
 
 export interface ReceivedRequest {
@@ -36,6 +38,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         headers: request.headers,
         body: Buffer.concat(chunks).toString("utf8"),
       });
+      if (current.stall === "silent") return;
+      if (current.stall === "headers") {
+        response.writeHead(current.status, { "Content-Type": "application/vnd.api+json" });
+        response.flushHeaders();
+        return;
+      }
       const bytes = typeof current.body === "string" ? Buffer.from(current.body, "utf8") : current.body;
       response.writeHead(current.status, { "Content-Type": "application/vnd.api+json" });
       response.end(bytes);

@@ -1,11 +1,17 @@
-import { AssetNotFoundError, installPlatform, MemoryAssetBundle, resetPlatform } from "@orvex/platform";
+import {
+  AssetNotFoundError,
+  installPlatform,
+  MemoryAssetBundle,
+  RecordingLog,
+  resetPlatform,
+} from "@orvex/platform";
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthMiddlewareCubit } from "../../bloc/auth-middleware-cubit";
 import { JsonApiCodecError } from "../../failures/json-api-codec-error";
 import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
-import { settings } from "../../settings";
+import { type RequestTimer, settings } from "../../settings";
 import { failureOf } from "../../testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { ForbiddenException } from "../exceptions/forbidden-exception";
@@ -146,6 +152,37 @@ describe("answers from the default documents", () => {
       expect(exercise.exercisePrograms?.map((p) => p.title)).toContain("Strength");
     },
   );
+
+  it("answers a backend that never answers from the defaults once the time limit passes, and logs it", async () => {
+    const log = new RecordingLog();
+    installPlatform({ log });
+    let fire: (() => void) | undefined;
+    const manualTimer: RequestTimer = (_ms, onTimeout) => {
+      fire = onTimeout;
+      return () => {};
+    };
+    const realTimer = settings.requestTimer;
+    settings.requestTimer = manualTimer;
+    try {
+      settings.apiBaseUrl = scripted.url;
+      scripted.requests.length = 0;
+      scripted.answer({ status: 200, body: "{}", stall: "silent" });
+      const pending = trackerQuery("00a1b2c3").first();
+      await vi.waitFor(() => expect(scripted.requests).toHaveLength(1));
+      fire!();
+      const tracker = await pending;
+      expect(tracker.publicId).toBe("00a1b2c3");
+      expect(tracker.exercises?.[0]?.title).toBe("Cable row");
+      expect(log.records).toContainEqual({
+        message:
+          "trackers answered from the default document: RequestTimeoutException: GET /api/v1/trackers/ had no full answer within 15000 ms",
+        name: "ModelQuery",
+      });
+    } finally {
+      settings.requestTimer = realTimer;
+      scripted.answer({ status: 200, body: '{"data":[]}' });
+    }
+  });
 
   it("answers from the defaults when the backend cannot be reached at all", async () => {
     settings.apiBaseUrl = unreachable;

@@ -1,5 +1,5 @@
 import "../../assets";
-import { platform } from "@orvex/platform";
+import { log, platform } from "@orvex/platform";
 import type { QueryParams } from "../../api-request";
 import { isAnsweredByDefault } from "../../failures/is-answered-by-default";
 import { JsonTypeError } from "../../failures/json-type-error";
@@ -77,6 +77,7 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
         document = await this.request();
       } catch (error) {
         if (!isAnsweredByDefault(error)) throw error;
+        this.#logDefaultAnswer(error);
         const defaults = await this.#defaultDocument(this.defaultJsonGet);
         return resourceList(defaults, this.endpoint).map((entry) =>
           this.instanceFromJson(this.postDefaultJson(resourceMap(entry, this.endpoint))),
@@ -103,6 +104,7 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
         document = await this.request(segment);
       } catch (error) {
         if (!isAnsweredByDefault(error)) throw error;
+        this.#logDefaultAnswer(error);
         const defaults = await this.#defaultDocument(this.defaultJsonFind);
         return this.instanceFromJson(this.postDefaultJson(singleResource(defaults, this.endpoint)));
       }
@@ -114,6 +116,10 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
       const segment = this.id === undefined ? "" : encodePathSegment(this.id);
       const document = await this.request(segment, "PATCH", this.toJson());
       return this.instanceFromJson(singleResource(document, this.endpoint));
+    }
+
+    #logDefaultAnswer(error: unknown): void {
+      log(`${this.endpoint} answered from the default document: ${String(error)}`, "ModelQuery");
     }
 
     async #defaultDocument(key: string): Promise<JsonMap> {
