@@ -60,6 +60,20 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["save", "save"],
   ["noDeviceIdError", "noDeviceIdError"],
   ["noExerciseProgramsError", "noExerciseProgramsError"],
+  ["calibrationNotSaved", "calibrationNotSaved"],
+  ["holdStill", "holdStill"],
+  ["bluetoothUnsupported", "bluetoothUnsupported"],
+  ["permissionDenied", "permissionDenied"],
+  ["permissionPermanentlyDenied", "permissionPermanentlyDenied"],
+  ["permissionBlockedInBrowser", "permissionBlockedInBrowser"],
+  ["openSettings", "openSettings"],
+  ["unknownTrackerError", "unknownTrackerError"],
+  ["programsLoadError", "programsLoadError"],
+  ["continueToPrograms", "continueToPrograms"],
+  ["gameLoadError", "gameLoadError"],
+  ["confirmEnd", "confirmEnd"],
+  ["confirmRestart", "confirmRestart"],
+  ["confirmRecalibrate", "confirmRecalibrate"],
 ];
 
 const placeholders: Partial<Record<TranslationKey, string[]>> = {

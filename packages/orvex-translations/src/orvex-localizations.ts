@@ -364,6 +364,63 @@ export class OrvexLocalizations {
     return this.text("noExerciseProgramsError");
   }
 
+  /** Shown when the calibration just measured could not be stored. */
+  get calibrationNotSaved(): string {
+    return this.text("calibrationNotSaved");
+  }
+  /** The cue at a set's start until the equipment's rest position is found. */
+  get holdStill(): string {
+    return this.text("holdStill");
+  }
+  /** Shown in a browser that cannot reach Bluetooth trackers. */
+  get bluetoothUnsupported(): string {
+    return this.text("bluetoothUnsupported");
+  }
+  /** Why connecting failed after a refused permission. */
+  get permissionDenied(): string {
+    return this.text("permissionDenied");
+  }
+  /** Why connecting failed after a permanent refusal, inside an app. */
+  get permissionPermanentlyDenied(): string {
+    return this.text("permissionPermanentlyDenied");
+  }
+  /** Why connecting failed after a permanent refusal, in a browser. */
+  get permissionBlockedInBrowser(): string {
+    return this.text("permissionBlockedInBrowser");
+  }
+  /** The button that opens the app's settings. */
+  get openSettings(): string {
+    return this.text("openSettings");
+  }
+  /** Shown when the backend knows no tracker with the host's id. */
+  get unknownTrackerError(): string {
+    return this.text("unknownTrackerError");
+  }
+  /** Shown when the programs could not be read from the backend. */
+  get programsLoadError(): string {
+    return this.text("programsLoadError");
+  }
+  /** The start screen's way on once connected. */
+  get continueToPrograms(): string {
+    return this.text("continueToPrograms");
+  }
+  /** Shown when the game could not be loaded. */
+  get gameLoadError(): string {
+    return this.text("gameLoadError");
+  }
+  /** Asks before ending the workout. */
+  get confirmEnd(): string {
+    return this.text("confirmEnd");
+  }
+  /** Asks before restarting the set. */
+  get confirmRestart(): string {
+    return this.text("confirmRestart");
+  }
+  /** Asks before recalibrating mid-workout. */
+  get confirmRecalibrate(): string {
+    return this.text("confirmRecalibrate");
+  }
+
   /** The reconnection dialog's text once every attempt has failed. */
   reconnectionError(): string {
     return this.text("reconnectionError", { numberOfRetries: maxConnectionAttempts });

@@ -47,6 +47,20 @@ export const translationKeys = [
   "reconnectionAttempts",
   "noDeviceIdError",
   "noExerciseProgramsError",
+  "calibrationNotSaved",
+  "holdStill",
+  "bluetoothUnsupported",
+  "permissionDenied",
+  "permissionPermanentlyDenied",
+  "permissionBlockedInBrowser",
+  "openSettings",
+  "unknownTrackerError",
+  "programsLoadError",
+  "continueToPrograms",
+  "gameLoadError",
+  "confirmEnd",
+  "confirmRestart",
+  "confirmRecalibrate",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
