@@ -39,7 +39,9 @@ export interface FlowPage {
   /** Sends a command to the simulated tracker, as the harness's buttons do. */
   command(command: string, value?: unknown): Promise<void>;
   /** Waits for the simulated tracker to report a status matching `status`. */
-  waitForTracker(status: Partial<{ connected: boolean; streaming: boolean; motion: string }>): Promise<void>;
+  waitForTracker(
+    status: Partial<{ connected: boolean; streaming: boolean; motion: string; failingConnections: number }>,
+  ): Promise<void>;
 }
 
 export async function startFlowEnvironment(): Promise<FlowEnvironment> {

@@ -102,6 +102,7 @@ export {
   CalibrationFinishedState,
   CalibrationFirstRepState,
   CalibrationInitState,
+  CalibrationNotStoredState,
   CalibrationRestartingState,
   CalibrationSecondRepState,
   CalibrationStartedState,

@@ -23,6 +23,7 @@ export {
   SecondaryButtonWidget,
   type SecondaryButtonWidgetProps,
 } from "./common-widgets/secondary-button-widget";
+export { useOnceAction } from "./common-widgets/use-once-action";
 export {
   BridgeConnectionPage,
   type BridgeConnectionPageProps,

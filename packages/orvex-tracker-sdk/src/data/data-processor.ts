@@ -1,4 +1,4 @@
-import { platform } from "@orvex/platform";
+import { PreferenceStoreFullError, platform } from "@orvex/platform";
 import { Observable, type Observer, type Subscription } from "rxjs";
 import { SharedPreferencesConstants } from "../constants/shared-preferences-constants";
 import { LogHelper } from "../helpers/log-helper";
@@ -6,6 +6,7 @@ import {
   CalibrationFinishedState,
   CalibrationFirstRepState,
   CalibrationInitState,
+  CalibrationNotStoredState,
   CalibrationSecondRepState,
   type CalibrationState,
   CalibrationThirdRepState,
@@ -319,9 +320,13 @@ export class DataProcessor {
               deviceId,
               exerciseId,
             ).then(
-              () => {
+              (measured) => {
                 this.calibrationFinished = true;
-                subscriber.next(new CalibrationFinishedState());
+                subscriber.next(
+                  measured.stored
+                    ? new CalibrationFinishedState()
+                    : new CalibrationNotStoredState(measured.amplitude, measured.offset),
+                );
               },
               (error: unknown) => subscriber.error(error),
             );
@@ -340,7 +345,8 @@ export class DataProcessor {
   /**
    * Runs the turning-point search over the newest `sampleCount` samples (newest first, at most the buffer's
    * capacity), then stores amplitude = mean peak − mean valley and offset = mean valley − rest (or 0).
-   * Completes when both entries are written.
+   * Completes when both entries are written, with the pair; a store without room for them leaves the pair
+   * unstored (logged) instead of failing, so that the calibration just measured can still be used.
    */
   async calculateCalibrationParams(
     samples: CalibrationSampleBuffer,
@@ -348,7 +354,7 @@ export class DataProcessor {
     calibrationRestPosition: number,
     deviceId: string,
     exerciseId: string,
-  ): Promise<void> {
+  ): Promise<{ readonly amplitude: number; readonly offset: number; readonly stored: boolean }> {
     this.peakCandidate = 0;
     this.valleyCandidate = 0;
     this.rising = false;
@@ -381,7 +387,14 @@ export class DataProcessor {
     const valleyMean = this.meanInt(this.valleys, this.valleyCount);
     const amplitude = peakMean - valleyMean;
     const offset = Math.max(valleyMean - calibrationRestPosition, 0);
-    await this.saveAmplitudeOffset(amplitude, offset, deviceId, exerciseId);
+    try {
+      await this.saveAmplitudeOffset(amplitude, offset, deviceId, exerciseId);
+    } catch (error) {
+      if (!(error instanceof PreferenceStoreFullError)) throw error;
+      LogHelper.log(`calibration not stored, kept for this run only: ${String(error)}`);
+      return { amplitude, offset, stored: false };
+    }
+    return { amplitude, offset, stored: true };
   }
 
   /** Writes the pair as decimal strings, the amplitude first and awaited before the offset. */

@@ -16,4 +16,17 @@ export class CalibrationThirdRepState extends CalibrationState {}
 /** The amplitude and offset have been computed and stored. */
 export class CalibrationFinishedState extends CalibrationState {}
 
+/**
+ * The amplitude and offset have been computed, but the device's storage had no room for them: they are
+ * carried here, so that this run can still use them.
+ */
+export class CalibrationNotStoredState extends CalibrationFinishedState {
+  constructor(
+    readonly amplitude: number,
+    readonly offset: number,
+  ) {
+    super();
+  }
+}
+
 export class CalibrationRestartingState extends CalibrationState {}

@@ -99,17 +99,21 @@ describe("the programs screen's callbacks", () => {
     expect(names(s.navigator).at(-1)).toEqual([RouteNames.calibration, { deviceId: "7", exerciseId }]);
   });
 
-  it("send exerciseProgramsCancelled for the cancel link and for exit, and stay", async () => {
+  it.each([
+    ["the cancel link twice", ["onCancel", "onCancel"]],
+    ["the cancel link, then exit", ["onCancel", "exitCallback"]],
+    ["exit, then the cancel link", ["exitCallback", "onCancel"]],
+  ] as const)("send exerciseProgramsCancelled once for %s, and stay", async (_name, calls) => {
     const s = services("/?deviceId=7");
     const callbacks = exerciseProgramsPageCallbacks(s);
-    callbacks.onCancel();
-    callbacks.exitCallback();
+    for (const call of calls) callbacks[call]();
     await Promise.resolve();
-    expect(sent()).toEqual([
-      ["exerciseProgramsCancelled", undefined],
-      ["exerciseProgramsCancelled", undefined],
-    ]);
+    expect(sent()).toEqual([["exerciseProgramsCancelled", undefined]]);
     expect(names(s.navigator)).toEqual([[RouteNames.start, {}]]);
+    // Another screen of the same route tells the host again.
+    exerciseProgramsPageCallbacks(s).onCancel();
+    await Promise.resolve();
+    expect(sent()).toHaveLength(2);
   });
 
   it("close the reconnection dialog over the page when reconnected", async () => {
@@ -136,17 +140,17 @@ describe("the calibration screen's callbacks", () => {
     ]);
   });
 
-  it("send calibrationCancelled for the end link and for exit, and stay", async () => {
+  it.each([
+    ["the end link twice", ["onEnd", "onEnd"]],
+    ["the end link, then exit", ["onEnd", "exitCallback"]],
+    ["exit twice", ["exitCallback", "exitCallback"]],
+  ] as const)("send calibrationCancelled once for %s, and stay", async (_name, calls) => {
     const navigator = new Navigator(routes, "/");
     navigator.pushNamed(RouteNames.calibration, { deviceId: "7", exerciseId: "*" });
     const callbacks = calibrationPageCallbacks(navigator, { deviceId: "7", exerciseId: "*" });
-    callbacks.onEnd();
-    callbacks.exitCallback();
+    for (const call of calls) callbacks[call]();
     await Promise.resolve();
-    expect(sent()).toEqual([
-      ["calibrationCancelled", undefined],
-      ["calibrationCancelled", undefined],
-    ]);
+    expect(sent()).toEqual([["calibrationCancelled", undefined]]);
     expect(navigator.stack).toHaveLength(2);
   });
 });

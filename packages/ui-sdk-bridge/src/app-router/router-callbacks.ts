@@ -1,6 +1,7 @@
 import type { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
 import type { Navigator, RouteParams } from "@orvex/ui-sdk";
 import { HostChannel } from "../host-channel/host-channel";
+import { oncePerScreen } from "../host-channel/once-per-screen";
 import type { HostParameters } from "../host-parameters";
 import { RouteNames } from "./route-names";
 
@@ -30,13 +31,15 @@ export function connectionPageCallbacks({ navigator, calibration, host }: RouteS
 
 /** The programs screen's callbacks: the game when a calibration is stored, else the calibration first. */
 export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: RouteServices) {
+  // The cancel link and the dialog's exit tell the host once between them.
+  const cancelled = oncePerScreen(() => HostChannel.sendExerciseProgramsCancelled());
   return {
-    onCancel: (): void => HostChannel.sendExerciseProgramsCancelled(),
+    onCancel: (): void => void cancelled(),
     onProgramChosen: async (): Promise<void> => {
       if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);
       else navigator.pushNamed(RouteNames.calibration, calibrationRouteParams(host));
     },
-    exitCallback: (): void => HostChannel.sendExerciseProgramsCancelled(),
+    exitCallback: (): void => void cancelled(),
     reconnectedCallback: (): void => void navigator.pop(),
   };
 }
@@ -46,12 +49,14 @@ export function calibrationPageCallbacks(
   navigator: RouteServices["navigator"],
   params: { readonly deviceId: string; readonly exerciseId: string },
 ) {
+  // The end link and the dialog's exit tell the host once between them.
+  const cancelled = oncePerScreen(() => HostChannel.sendCalibrationCancelled());
   return {
     deviceId: params.deviceId,
     exerciseId: params.exerciseId,
     onWorkout: (): void => navigator.goNamed(RouteNames.game),
-    onEnd: (): void => HostChannel.sendCalibrationCancelled(),
-    exitCallback: (): void => HostChannel.sendCalibrationCancelled(),
+    onEnd: (): void => void cancelled(),
+    exitCallback: (): void => void cancelled(),
     reconnectedCallback: (): void => void navigator.pop(),
   };
 }

@@ -8,6 +8,8 @@ export interface SimulatorStatus {
   streaming: boolean;
   motion: "manual" | "athlete";
   athleteReps: number;
+  /** Connection attempts still to fail on purpose. */
+  failingConnections: number;
 }
 
 /** The key the status is posted to the embedding page under. */
@@ -21,6 +23,7 @@ export function simulatorStatus(tracker: SimulatedTracker): SimulatorStatus {
     streaming: tracker.isStreaming,
     motion: motion instanceof AthleteMotion ? "athlete" : "manual",
     athleteReps: motion instanceof AthleteMotion ? motion.completedReps : 0,
+    failingConnections: tracker.failingConnections,
   };
 }
 

@@ -16,6 +16,7 @@ import {
 import type { ReactNode } from "react";
 import { RouteNames } from "../app-router/route-names";
 import { HostChannel } from "../host-channel/host-channel";
+import { oncePerScreen } from "../host-channel/once-per-screen";
 import { anyExercise, hostParameters } from "../host-parameters";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
 import { createFlameLayerState } from "./flame-layer-state";
@@ -38,6 +39,8 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
   readonly gameParameters: GameParameters;
   readonly measurementState: CalibrationMeasurementState;
   readonly #calibration: { readonly amplitude: number; readonly offset: number } | undefined;
+  /** Set once the results are shown: from then on the tracker is not needed, and its loss opens no dialog. */
+  #workoutOver = false;
 
   constructor(props: FlameLayerStateProps) {
     super(props);
@@ -69,9 +72,20 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     }
   }
 
+  // One "results" and one "gameStopped" per screen, whichever way (END, the dialog's exit) and however often.
+  readonly #sendResults = oncePerScreen((score: ScoreState) => HostChannel.sendResults(score));
+  readonly #sendGameStopped = oncePerScreen((score: ScoreState | undefined) =>
+    score === undefined ? HostChannel.sendGameStoppedFromDialog() : HostChannel.sendGameStopped(score),
+  );
+
   /** "exit" in the reconnection dialog: the host receives "gameStopped" with the text "scoreJson". */
   override onExit(_context: BuildContext): Promise<void> {
-    return HostChannel.sendGameStoppedFromDialog();
+    return this.#sendGameStopped(undefined);
+  }
+
+  /** A finished workout's results go to the host without the tracker, so its loss then asks nothing. */
+  override ignoresConnectionLoss(): boolean {
+    return this.#workoutOver;
   }
 
   /** The connection is back: the dialog over the game closes. */
@@ -85,8 +99,11 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     this.props.navigator.replaceNamed(RouteNames.calibration, { deviceId, exerciseId: this.#exerciseId });
   };
 
-  readonly #onResults = (score: ScoreState): Promise<void> => HostChannel.sendResults(score);
-  readonly #onGameStopped = (score: ScoreState): Promise<void> => HostChannel.sendGameStopped(score);
+  readonly #onResults = (score: ScoreState): Promise<void> => this.#sendResults(score);
+  readonly #onGameStopped = (score: ScoreState): Promise<void> => this.#sendGameStopped(score);
+  readonly #onWorkoutOver = (): void => {
+    this.#workoutOver = true;
+  };
 
   override child(_context: BuildContext): ReactNode {
     const calibration = this.#calibration;
@@ -100,6 +117,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
         onGameStopped={this.#onGameStopped}
         onResults={this.#onResults}
         onRecalibrate={this.#recalibrate}
+        onWorkoutOver={this.#onWorkoutOver}
       />
     );
   }

@@ -14,7 +14,7 @@ import {
   type OrvexSDK,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
-import { platform, type RecordingLog } from "@orvex/platform";
+import { installPlatform, LocalStoragePreferenceStore, platform, type RecordingLog } from "@orvex/platform";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshSdk, loadEnglishTexts, renderRoutes } from "../connection/screen-test-rig";
@@ -145,6 +145,37 @@ describe("CalibrationPage", () => {
     expect(app.calls).toEqual(["workout"]);
   });
 
+  it("with a full storage uses the pair just measured for this run, says it was not kept, and lets the workout start", async () => {
+    // The browser's own store over a storage that has no room left, as a full localStorage answers.
+    const full = new Map<string, string>();
+    const fullStorage = {
+      getItem: (key: string) => full.get(key) ?? null,
+      setItem: () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      },
+      removeItem: (key: string) => void full.delete(key),
+    } as unknown as Storage;
+    installPlatform({ preferences: new LocalStoragePreferenceStore(fullStorage) });
+    const app = await setUp();
+    athlete();
+    tap("Start");
+    await advance(12_000);
+    expect(app.region()).toEqual({
+      ...completed,
+      content: "COMPLETEDYour calibration couldn’t be saved on this device. It’s used for this workout only.",
+    });
+    expect(screen.getByRole("status").textContent).toContain("couldn’t be saved");
+    expect(tracker.commands).toEqual([0x02, 0x04]);
+    expect(full.size).toBe(0);
+    expect(app.holders.measurement.isCalibrated()).toBe(true);
+    const held = app.holders.measurement.state as { amplitude: string | null; offset: string | null };
+    expect(Number(held.amplitude)).toBeGreaterThan(100);
+    expect(Number.isInteger(Number(held.offset))).toBe(true);
+    expect(log.messages.some((m) => m.includes("calibration not stored, kept for this run only"))).toBe(true);
+    tap("WORKOUT");
+    expect(app.calls).toEqual(["workout"]);
+  });
+
   it("restart after finishing starts a new calibration; stop during it returns to the instructions", async () => {
     const app = await setUp({ exerciseId: "17" });
     athlete();
@@ -204,7 +235,7 @@ describe("CalibrationPage", () => {
     expect(tracker.commands).toEqual([0x04]);
   });
 
-  it("a second tap on the end link while the sensor stops starts no second stop; a later one does", async () => {
+  it("the end link reports once: taps while the sensor stops or after it stopped do nothing but show it busy", async () => {
     const app = await setUp();
     tap("END");
     tap("END");
@@ -212,10 +243,39 @@ describe("CalibrationPage", () => {
     expect(app.calls).toEqual(["end"]);
     expect(tracker.commands).toEqual([0x04]);
 
+    const link = screen.getByRole("button", { name: "END" }) as HTMLButtonElement;
+    expect([link.disabled, link.getAttribute("aria-busy")]).toEqual([true, "true"]);
     tap("END");
     await advance(100);
-    expect(app.calls).toEqual(["end", "end"]);
-    expect(tracker.commands).toEqual([0x04, 0x04]);
+    expect(app.calls).toEqual(["end"]);
+    expect(tracker.commands).toEqual([0x04]);
+  });
+
+  it.each([
+    ["before the equipment is found at rest", 0],
+    ["during the second repetition", 6_000],
+  ])("leaving %s stops the sensor without reporting to the host", async (_when, ms) => {
+    const app = await setUp();
+    athlete();
+    tap("Start");
+    await advance(ms);
+    expect(tracker.isStreaming).toBe(true);
+    await act(() => app.navigator.pop());
+    await advance(100);
+    expect(tracker.isStreaming).toBe(false);
+    expect(tracker.commands).toEqual([0x02, 0x04]);
+    expect(app.calls).toEqual([]);
+  });
+
+  it("leaving after the calibration finished sends no second stop", async () => {
+    const app = await setUp();
+    athlete();
+    tap("Start");
+    await advance(12_000);
+    expect(app.region()).toEqual(completed);
+    await act(() => app.navigator.pop());
+    await advance(100);
+    expect(tracker.commands).toEqual([0x02, 0x04]);
   });
 
   it("the end link without a connection reports nothing and the page stays", async () => {

@@ -5,6 +5,7 @@ import {
   CalibrationFirstRepState,
   CalibrationInitState,
   CalibrationMeasurementCubit,
+  CalibrationNotStoredState,
   CalibrationRestartingState,
   CalibrationSecondRepState,
   CalibrationStartedState,
@@ -17,7 +18,7 @@ import {
 } from "@orvex/orvex-tracker-sdk";
 import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppScaffold } from "../common-widgets/app-scaffold";
 import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
@@ -119,8 +120,11 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
     page.resetCalibrationReconnectionCallBack = () => bloc.add(new ResetCalibrationEvent());
   }, [page, bloc]);
 
-  // A tap while a stop is under way would stop the sensor again and tell the host twice.
+  // A tap while a stop is under way would stop the sensor again and tell the host twice; once the host has
+  // been told, the link stays busy.
   const ending = useRef(false);
+  const [ended, setEnded] = useState(false);
+  const sensorStopped = useRef(false);
   const end = async () => {
     if (ending.current) return;
     ending.current = true;
@@ -128,18 +132,31 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
       await OrvexSDK.instance.stopSensor();
     } catch (error) {
       // Without a stopped sensor nothing is cancelled: the host hears nothing and the page stays.
+      ending.current = false;
       log(`calibration not ended: ${String(error)}`, "CalibrationPage");
       return;
-    } finally {
-      ending.current = false;
     }
+    sensorStopped.current = true;
+    setEnded(true);
     page.props.onEnd();
   };
+
+  // Leaving by any other way (back, a route replaced) stops the sensor as the end link does, unless the
+  // calibration has finished (which stopped it) or the end link did; the host is not told.
+  useEffect(
+    () => () => {
+      if (sensorStopped.current || bloc.state instanceof CalibrationFinishedState) return;
+      OrvexSDK.instance.stopSensor().catch((error: unknown) => {
+        log(`sensor not stopped on leaving the calibration: ${String(error)}`, "CalibrationPage");
+      });
+    },
+    [bloc],
+  );
 
   return (
     <AppScaffold
       showBackButton={false}
-      actions={[<LinkWidget key="end" text={t.end.toUpperCase()} onTap={() => void end()} />]}
+      actions={[<LinkWidget key="end" text={t.end.toUpperCase()} onTap={() => void end()} busy={ended} />]}
       body={
         <div style={{ flex: "1 1 auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <h1 style={{ ...textStyleCss(AppTextTheme.headlineLarge), margin: 0, textAlign: "center" }}>
@@ -171,6 +188,10 @@ function CalibrationRegion({
   // The game host screen reads the values just stored; the reload is not waited for.
   useEffect(() => {
     if (!(state instanceof CalibrationFinishedState)) return;
+    if (state instanceof CalibrationNotStoredState) {
+      measurement.holdUnstoredCalibration(state.amplitude, state.offset);
+      return;
+    }
     measurement.getStoredCalibration(exerciseId, deviceId).catch((error: unknown) => {
       log(`stored calibration not read: ${String(error)}`, "CalibrationPage");
     });
@@ -198,9 +219,19 @@ function CalibrationRegion({
     secondary = false;
   } else if (state instanceof CalibrationFinishedState) {
     content = (
-      <div style={textStyleCss(AppTextTheme.titleLarge)}>
-        <FittedText>{t.completed.toUpperCase()}</FittedText>
-      </div>
+      <>
+        <div style={textStyleCss(AppTextTheme.titleLarge)}>
+          <FittedText>{t.completed.toUpperCase()}</FittedText>
+        </div>
+        {state instanceof CalibrationNotStoredState && (
+          <p
+            role="status"
+            style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: 0, textAlign: "center" }}
+          >
+            {t.calibrationNotSaved}
+          </p>
+        )}
+      </>
     );
     workout = true;
   } else if (state instanceof CalibrationRestartingState) {

@@ -15,16 +15,27 @@ export interface ButtonWidgetProps {
   textColor: number;
   onTap: () => void;
   disabled?: boolean;
+  /** Its action is under way or done: the button takes no taps and says it is busy. */
+  busy?: boolean;
 }
 
 /** The look of every button: `text` centred and shrunk to fit on a rounded `color` rectangle. */
-export function ButtonWidget({ color, text, textColor, onTap, disabled = false }: ButtonWidgetProps) {
+export function ButtonWidget({
+  color,
+  text,
+  textColor,
+  onTap,
+  disabled: notEnabled = false,
+  busy = false,
+}: ButtonWidgetProps) {
   const s = useScreenScaler();
+  const disabled = notEnabled || busy;
   return (
     <button
       type="button"
       className="orvex-button"
       disabled={disabled}
+      aria-busy={busy || undefined}
       onClick={disabled ? undefined : () => onTap()}
       style={{
         ...cssVars({

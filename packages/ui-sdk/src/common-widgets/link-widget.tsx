@@ -8,16 +8,20 @@ import { cssVars } from "./css-vars";
 export interface LinkWidgetProps {
   text: string;
   onTap: () => void;
+  /** Its action is under way or done: the link takes no taps and says it is busy. */
+  busy?: boolean;
 }
 
-/** An underlined text action; always enabled. */
-export function LinkWidget({ text, onTap }: LinkWidgetProps) {
+/** An underlined text action; enabled unless busy. */
+export function LinkWidget({ text, onTap, busy = false }: LinkWidgetProps) {
   const color = GameColors.linkButtonTextColor ?? GameColors.primary;
   return (
     <button
       type="button"
       className="orvex-link"
-      onClick={() => onTap()}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : () => onTap()}
       style={{
         ...cssVars({
           "--orvex-link-color": cssColor(color),

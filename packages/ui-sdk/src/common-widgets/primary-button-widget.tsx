@@ -5,10 +5,17 @@ export interface PrimaryButtonWidgetProps {
   text: string;
   onTap: () => void;
   disabled?: boolean;
+  /** Its action is under way or done: no further taps. */
+  busy?: boolean;
 }
 
 /** The main action: the host's primary button colours, else `primary` on `secondary`. */
-export function PrimaryButtonWidget({ text, onTap, disabled = false }: PrimaryButtonWidgetProps) {
+export function PrimaryButtonWidget({
+  text,
+  onTap,
+  disabled = false,
+  busy = false,
+}: PrimaryButtonWidgetProps) {
   return (
     <ButtonWidget
       color={GameColors.primaryButtonColor ?? GameColors.primary}
@@ -16,6 +23,7 @@ export function PrimaryButtonWidget({ text, onTap, disabled = false }: PrimaryBu
       textColor={GameColors.primaryButtonTextColor ?? GameColors.secondary}
       onTap={onTap}
       disabled={disabled}
+      busy={busy}
     />
   );
 }

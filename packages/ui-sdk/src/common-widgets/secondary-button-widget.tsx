@@ -5,10 +5,17 @@ export interface SecondaryButtonWidgetProps {
   text: string;
   onTap: () => void;
   disabled?: boolean;
+  /** Its action is under way or done: no further taps. */
+  busy?: boolean;
 }
 
 /** The other action: the host's secondary button colours, else `primary` on `tertiary`. */
-export function SecondaryButtonWidget({ text, onTap, disabled = false }: SecondaryButtonWidgetProps) {
+export function SecondaryButtonWidget({
+  text,
+  onTap,
+  disabled = false,
+  busy = false,
+}: SecondaryButtonWidgetProps) {
   return (
     <ButtonWidget
       color={GameColors.secondaryButtonColor ?? GameColors.tertiary}
@@ -16,6 +23,7 @@ export function SecondaryButtonWidget({ text, onTap, disabled = false }: Seconda
       textColor={GameColors.secondaryButtonTextColor ?? GameColors.primary}
       onTap={onTap}
       disabled={disabled}
+      busy={busy}
     />
   );
 }

@@ -11,6 +11,8 @@ export interface ConnectionListenerProps {
   child: ReactNode;
   onExit: (context: BuildContext) => void;
   onReconnected: (context: BuildContext) => void;
+  /** Asked at each loss: while it answers true, the screen no longer needs the tracker and no dialog opens. */
+  ignoresLoss?: () => boolean;
 }
 
 /**
@@ -18,15 +20,16 @@ export interface ConnectionListenerProps {
  * the topmost one. An open dialog is then the topmost route, so no second dialog is stacked on it and the
  * screens beneath never open one.
  */
-export function ConnectionListener({ child, onExit, onReconnected }: ConnectionListenerProps) {
+export function ConnectionListener({ child, onExit, onReconnected, ignoresLoss }: ConnectionListenerProps) {
   const route = useRoute();
-  const latest = useRef({ route, onExit, onReconnected });
-  latest.current = { route, onExit, onReconnected };
+  const latest = useRef({ route, onExit, onReconnected, ignoresLoss });
+  latest.current = { route, onExit, onReconnected, ignoresLoss };
   const bloc = OrvexSDK.instance.connectionBloc;
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((state) => {
       if (!(state instanceof AbruptlyDisconnectedState || state instanceof ConnectionErrorState)) return;
+      if (latest.current.ignoresLoss?.() === true) return;
       const here = latest.current.route;
       // Asked at the moment of the state: the route may have been covered since it was last rendered.
       if (!here?.navigator.isCurrent(here.entry.key)) return;

@@ -11,6 +11,11 @@ export abstract class IConnectionAwareStatefulWidgetState<
   /** The screen's content, built from its current state. */
   abstract child(context: BuildContext): ReactNode;
 
+  /** Whether a connection loss now leaves the screen alone (no reconnection dialog); false unless overridden. */
+  ignoresConnectionLoss(): boolean {
+    return false;
+  }
+
   override render(): ReactNode {
     return (
       <Builder
@@ -19,6 +24,7 @@ export abstract class IConnectionAwareStatefulWidgetState<
             child={this.child(context)}
             onExit={(at) => this.onExit(at)}
             onReconnected={(at) => this.onReconnected(at)}
+            ignoresLoss={() => this.ignoresConnectionLoss()}
           />
         )}
       />

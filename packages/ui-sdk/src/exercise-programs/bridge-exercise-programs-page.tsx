@@ -21,6 +21,7 @@ import { LinkWidget } from "../common-widgets/link-widget";
 import { PaddedText } from "../common-widgets/padded-text";
 import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
 import { RadioCardList } from "../common-widgets/radio-card-list";
+import { useOnceAction } from "../common-widgets/use-once-action";
 import type { BuildContext } from "../connection/build-context";
 import { IConnectionAwareWidget } from "../connection/i-connection-aware-widget";
 import { AppTextTheme } from "../constants/app-text-theme";
@@ -57,11 +58,12 @@ export class BridgeExerciseProgramsPage extends IConnectionAwareWidget<BridgeExe
 function ExerciseProgramsContent({ page }: { page: BridgeExerciseProgramsPage }) {
   const t = useOrvexLocalizations();
   const s = useScreenScaler();
+  const cancel = useOnceAction(() => page.props.onCancel());
   return (
     <AppScaffold
       showBackButton={false}
       actions={[
-        <LinkWidget key="cancel" text={t.cancel.toUpperCase()} onTap={() => page.props.onCancel()} />,
+        <LinkWidget key="cancel" text={t.cancel.toUpperCase()} onTap={cancel.run} busy={cancel.busy} />,
       ]}
       body={
         <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>

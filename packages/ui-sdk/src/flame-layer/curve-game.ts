@@ -39,6 +39,8 @@ export interface CurveGameOptions {
   sdk?: GameSdk;
   /** The screen-size scaler's height unit in logical pixels, read when the game loads. */
   heightUnit?: () => number;
+  /** Told once the workout is over and its results are shown (the tracker is no longer needed). */
+  onOver?: () => void;
 }
 
 /**
@@ -64,6 +66,7 @@ export class CurveGame extends Game {
   private _player!: PlayerBall;
   private readonly sdkOverride: GameSdk | undefined;
   private readonly heightUnit: () => number;
+  private readonly onOver: (() => void) | undefined;
 
   constructor(
     amplitude: number,
@@ -83,6 +86,7 @@ export class CurveGame extends Game {
     this.trackerDataBloc = trackerDataBloc;
     this.sdkOverride = options.sdk;
     this.heightUnit = options.heightUnit ?? (() => screenScaler.heightUnit);
+    this.onOver = options.onOver;
     this.images = new Images({ prefix: gameImagePrefix });
   }
 
@@ -196,8 +200,14 @@ export class CurveGame extends Game {
     this.resumeEngine();
   }
 
+  /** Whether the workout has ended: the results are shown and the tracker is no longer needed. */
+  get over(): boolean {
+    return this._over;
+  }
+
   async stopGame(): Promise<void> {
     this._over = true;
+    this.onOver?.();
     this.pauseEngine();
     this._disconnectActors();
     this.removeActiveOverlays();
@@ -227,6 +237,7 @@ export class CurveGame extends Game {
 
   async disconnectedStopGame(): Promise<void> {
     this._over = true;
+    this.onOver?.();
     this.pauseEngine();
     this._disconnectActors();
     this.removeActiveOverlays();

@@ -36,6 +36,8 @@ export interface OrvexGameProps {
   onResults: (score: ScoreState) => void | Promise<void>;
   onGameStopped: (score: ScoreState) => void | Promise<void>;
   onRecalibrate: () => void | Promise<void>;
+  /** The workout is over and its results are shown. */
+  onWorkoutOver?: () => void;
   /** The SDK facade; the process-wide one unless given (development pages and tests). */
   sdk?: GameSdk;
   /** The frame clock; `requestAnimationFrame` unless given. */
@@ -75,6 +77,7 @@ function OrvexGameView(props: OrvexGameProps) {
         trackerDataBloc,
         {
           ...(props.sdk ? { sdk: props.sdk } : {}),
+          onOver: () => props.onWorkoutOver?.(),
         },
       ),
   );

@@ -23,6 +23,11 @@ export class CalibrationMeasurementCubit extends Cubit<CalibrationMeasurementSta
     this.emit(new CalibrationMeasurementLoaded(amplitude, offset));
   }
 
+  /** Holds a pair that could not be stored, for this run only, as if it had been read back. */
+  holdUnstoredCalibration(amplitude: number, offset: number): void {
+    this.emit(new CalibrationMeasurementLoaded(String(amplitude), String(offset)));
+  }
+
   /** True when both entries of the pair were found, whatever they hold. */
   isCalibrated(): boolean {
     const state = this.state;

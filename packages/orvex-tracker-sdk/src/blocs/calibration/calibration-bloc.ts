@@ -4,6 +4,7 @@ import {
   CalibrationFinishedState,
   CalibrationFirstRepState,
   CalibrationInitState,
+  CalibrationNotStoredState,
   CalibrationRestartingState,
   CalibrationSecondRepState,
   CalibrationStartedState,
@@ -60,7 +61,7 @@ export class CalibrationBloc extends Bloc<CalibrationEvent, CalibrationState> {
     this.on(CalibrationFirstRepEvent, (_event, emit) => emit(new CalibrationFirstRepState()));
     this.on(CalibrationSecondRepEvent, (_event, emit) => emit(new CalibrationSecondRepState()));
     this.on(CalibrationThirdRepEvent, (_event, emit) => emit(new CalibrationThirdRepState()));
-    this.on(CalibrationFinishedEvent, (_event, emit) => emit(new CalibrationFinishedState()));
+    this.on(CalibrationFinishedEvent, (event, emit) => emit(event.finished));
   }
 
   override get holderName(): string {
@@ -91,7 +92,12 @@ export class CalibrationBloc extends Bloc<CalibrationEvent, CalibrationState> {
       this.sdk()
         .stopSensor()
         .then(
-          () => this.add(new CalibrationFinishedEvent()),
+          () =>
+            this.add(
+              new CalibrationFinishedEvent(
+                state instanceof CalibrationNotStoredState ? state : new CalibrationFinishedState(),
+              ),
+            ),
           (error: unknown) => this.addError(error),
         );
     }

@@ -1,3 +1,5 @@
+import { CalibrationFinishedState } from "../../models/calibration-state";
+
 export abstract class CalibrationEvent {}
 
 /** Start a calibration for this device and exercise. */
@@ -30,4 +32,9 @@ export class CalibrationStartedEvent extends CalibrationEvent {}
 export class CalibrationFirstRepEvent extends CalibrationEvent {}
 export class CalibrationSecondRepEvent extends CalibrationEvent {}
 export class CalibrationThirdRepEvent extends CalibrationEvent {}
-export class CalibrationFinishedEvent extends CalibrationEvent {}
+export class CalibrationFinishedEvent extends CalibrationEvent {
+  /** The finished state to show: the stream's own when it carries an unstored pair. */
+  constructor(readonly finished: CalibrationFinishedState = new CalibrationFinishedState()) {
+    super();
+  }
+}

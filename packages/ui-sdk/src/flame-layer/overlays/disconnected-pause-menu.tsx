@@ -1,5 +1,7 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
+import { useState } from "react";
+import { ConfirmationDialog } from "../../common-widgets/confirmation-dialog";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { PaddedText } from "../../common-widgets/padded-text";
 import { GameColors } from "../../constants/game-colors";
@@ -15,19 +17,10 @@ export interface DisconnectedPauseMenuProps {
 /** The pause after the sensor connection was lost: resume once it is back, or end the workout. */
 export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPauseMenuProps) {
   const t = useOrvexLocalizations();
+  const [askingToEnd, setAskingToEnd] = useState(false);
   return (
     <OverlayPanel color={GameColors.secondary} opacity={0.85} label="DisconnectedPauseMenu">
-      <EndsRow
-        right={
-          <LinkWidget
-            text={t.end.toUpperCase()}
-            onTap={async () => {
-              await game.disconnectedStopGame();
-              await onGameStopped(game.scoreCubit.state);
-            }}
-          />
-        }
-      />
+      <EndsRow right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAskingToEnd(true)} />} />
       <div style={centred}>
         <PlayButton
           label="play"
@@ -44,6 +37,17 @@ export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPause
         />
       </div>
       <PaddedText text={t.resumeAfterDisconnectionMessage} textAlign="center" />
+      {askingToEnd && (
+        <ConfirmationDialog
+          message={t.confirmEnd}
+          confirmText={t.end}
+          onConfirm={async () => {
+            await game.disconnectedStopGame();
+            await onGameStopped(game.scoreCubit.state);
+          }}
+          onCancel={() => setAskingToEnd(false)}
+        />
+      )}
     </OverlayPanel>
   );
 }

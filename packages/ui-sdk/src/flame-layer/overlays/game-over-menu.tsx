@@ -1,6 +1,7 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
+import { useOnceAction } from "../../common-widgets/use-once-action";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
@@ -22,6 +23,7 @@ function Block({ label, value }: { label: string; value: string }) {
 export function GameOverMenu({ game }: { game: CurveGame }) {
   const t = useOrvexLocalizations();
   const score = useBlocState(game.scoreCubit);
+  const finish = useOnceAction(() => game.onResults(game.scoreCubit.state));
   return (
     <OverlayPanel color={backgroundColor()} label="GameOverMenu">
       <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
@@ -33,10 +35,7 @@ export function GameOverMenu({ game }: { game: CurveGame }) {
       <Block label={t.weight} value={`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`} />
       <div style={{ flex: "1 1 0" }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <PrimaryButtonWidget
-          text={t.finish.toUpperCase()}
-          onTap={() => void game.onResults(game.scoreCubit.state)}
-        />
+        <PrimaryButtonWidget text={t.finish.toUpperCase()} onTap={finish.run} busy={finish.busy} />
       </div>
     </OverlayPanel>
   );

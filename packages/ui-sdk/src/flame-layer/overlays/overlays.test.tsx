@@ -1,6 +1,6 @@
 import { AbruptlyDisconnectedState, TrackerDataInitial } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurveParameters } from "../../models/curve-parameters";
@@ -30,7 +30,17 @@ const texts = {
   finish: "Finish",
   finishSet: "Finish set",
   recalibrate: "Recalibrate",
+  cancel: "Cancel",
+  confirmEnd: "End the workout now?",
+  confirmRestart: "Restart this set?",
+  confirmRecalibrate: "Recalibrate now?",
 };
+
+/** Answers the open confirmation with its confirming button (named after the action) or "Cancel". */
+function answer(button: string): void {
+  const dialog = screen.getByRole("alertdialog");
+  fireEvent.click(within(dialog).getByRole("button", { name: button }));
+}
 
 beforeEach(() => {
   OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { en: texts });
@@ -143,8 +153,9 @@ describe("menus", () => {
     d.game.pauseGame();
     const stopped = vi.fn();
     shown(<PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={stopped} />);
+    fireEvent.click(screen.getByRole("button", { name: "END" }));
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "END" }));
+      answer("End");
       await d.settle();
     });
     expect(d.overlays).toEqual(["GameOverMenu"]);
@@ -181,8 +192,9 @@ describe("menus", () => {
         onGameStopped={() => {}}
       />,
     );
+    fireEvent.click(screen.getByRole("button", { name: "Recalibrate" }));
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Recalibrate" }));
+      answer("Recalibrate");
       await d.settle();
     });
     expect(overlaysAtRecalibrate).toEqual([["GameOverMenu"]]);
@@ -233,6 +245,98 @@ describe("menus", () => {
     fireEvent.click(screen.getByRole("button", { name: "FINISH" }));
     expect(d.results).toEqual([d.scoreCubit.state]);
     expect(d.scoreCubit.state.setResults[1]?.equals(new SetResult({ reps: 15, weight: 675 }))).toBe(true);
+  });
+});
+
+describe("terminal actions", () => {
+  it("sends the results once however often FINISH is tapped, and shows the button busy from the first tap", async () => {
+    const d = await game();
+    await d.game.stopGame();
+    shown(<GameOverMenu game={d.game} />);
+    const finish = screen.getByRole("button", { name: "FINISH" });
+    expect(finish.getAttribute("aria-busy")).toBeNull();
+    fireEvent.click(finish);
+    fireEvent.click(finish);
+    await act(() => d.settle());
+    fireEvent.click(finish);
+    expect(d.results).toHaveLength(1);
+    expect(finish.getAttribute("aria-busy")).toBe("true");
+    expect((finish as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("confirmations", () => {
+  type Menu = "pause" | "rest" | "disconnected";
+  async function menuOf(kind: Menu) {
+    const d = await game();
+    const stopped = vi.fn();
+    const recalibrated = vi.fn();
+    if (kind === "pause") d.game.pauseGame();
+    if (kind === "disconnected") d.tracker.connectionStates.next(new AbruptlyDisconnectedState("t"));
+    const menus: Record<Menu, ReactNode> = {
+      pause: <PauseMenu game={d.game} onRecalibrate={recalibrated} onGameStopped={stopped} />,
+      rest: <RestMenu game={d.game} onGameStopped={stopped} />,
+      disconnected: <DisconnectedPauseMenu game={d.game} onGameStopped={stopped} />,
+    };
+    shown(menus[kind]);
+    return { d, stopped, recalibrated };
+  }
+
+  it.each([
+    ["pause", "END", "End the workout now?", "End"],
+    ["pause", "RESTART", "Restart this set?", "Restart"],
+    ["pause", "Recalibrate", "Recalibrate now?", "Recalibrate"],
+    ["rest", "End", "End the workout now?", "End"],
+    ["disconnected", "END", "End the workout now?", "End"],
+  ] as const)(
+    "the %s menu's %s asks %j first; Cancel changes nothing",
+    async (kind, link, question, confirm) => {
+      const { d, stopped, recalibrated } = await menuOf(kind);
+      const before = [...d.overlays];
+      const score = d.scoreCubit.state;
+      fireEvent.click(screen.getByRole("button", { name: link }));
+      const dialog = screen.getByRole("alertdialog", { name: confirm });
+      expect(dialog.textContent).toContain(question);
+      expect(document.activeElement).toBe(dialog);
+      await act(async () => {
+        answer("Cancel");
+        await d.settle();
+      });
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(d.overlays).toEqual(before);
+      expect(d.scoreCubit.state).toBe(score);
+      expect(stopped).not.toHaveBeenCalled();
+      expect(recalibrated).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ["pause", "END"],
+    ["rest", "End"],
+    ["disconnected", "END"],
+  ] as const)("the %s menu's %s, confirmed twice, ends the workout once", async (kind, link) => {
+    const { d, stopped } = await menuOf(kind);
+    fireEvent.click(screen.getByRole("button", { name: link }));
+    await act(async () => {
+      answer("End");
+      answer("End");
+      await d.settle();
+    });
+    expect(d.overlays).toEqual(["GameOverMenu"]);
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
+
+  it("restarts the set once confirmed: its score is cleared and the set number stays", async () => {
+    const { d } = await menuOf("pause");
+    d.scoreCubit.incrementScore();
+    fireEvent.click(screen.getByRole("button", { name: "RESTART" }));
+    await act(async () => {
+      answer("Restart");
+      await d.settle();
+    });
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.scoreCubit.state.setResults.at(-1)?.score).toBe(0);
+    expect(d.gameSettingsCubit.state.currentSet).toBe(1);
   });
 });
 

@@ -1,5 +1,7 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { useState } from "react";
 import { ButtonsWidget } from "../../common-widgets/buttons-widget";
+import { ConfirmationDialog } from "../../common-widgets/confirmation-dialog";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../../common-widgets/secondary-button-widget";
@@ -17,19 +19,33 @@ export interface PauseMenuProps {
 /** The pause over a running set: resume, restart, finish the set, end the workout or recalibrate. */
 export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps) {
   const t = useOrvexLocalizations();
+  // Restart, end and recalibrate each lose something, so each asks first.
+  const [asking, setAsking] = useState<"restart" | "end" | "recalibrate" | undefined>(undefined);
+  const questions = {
+    restart: { message: t.confirmRestart, confirmText: t.restart, onConfirm: () => game.restartSet() },
+    end: {
+      message: t.confirmEnd,
+      confirmText: t.end,
+      onConfirm: async () => {
+        await game.stopGame();
+        await onGameStopped(game.scoreCubit.state);
+      },
+    },
+    recalibrate: {
+      message: t.confirmRecalibrate,
+      confirmText: t.recalibrate,
+      onConfirm: async () => {
+        await game.stopGame();
+        await onRecalibrate();
+      },
+    },
+  };
+  const question = asking === undefined ? undefined : questions[asking];
   return (
     <OverlayPanel color={backgroundColor()} opacity={0.85} label="PauseMenu">
       <EndsRow
-        left={<LinkWidget text={t.restart.toUpperCase()} onTap={() => void game.restartSet()} />}
-        right={
-          <LinkWidget
-            text={t.end.toUpperCase()}
-            onTap={async () => {
-              await game.stopGame();
-              await onGameStopped(game.scoreCubit.state);
-            }}
-          />
-        }
+        left={<LinkWidget text={t.restart.toUpperCase()} onTap={() => setAsking("restart")} />}
+        right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAsking("end")} />}
       />
       <div style={centred}>
         <PlayButton
@@ -42,15 +58,10 @@ export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps
       <ButtonsWidget
         primaryAction={<PrimaryButtonWidget text={t.finishSet} onTap={() => void game.endSet()} />}
         secondaryAction={
-          <SecondaryButtonWidget
-            text={t.recalibrate}
-            onTap={async () => {
-              await game.stopGame();
-              await onRecalibrate();
-            }}
-          />
+          <SecondaryButtonWidget text={t.recalibrate} onTap={() => setAsking("recalibrate")} />
         }
       />
+      {question && <ConfirmationDialog key={asking} {...question} onCancel={() => setAsking(undefined)} />}
     </OverlayPanel>
   );
 }

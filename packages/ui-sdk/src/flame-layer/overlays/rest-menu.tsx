@@ -1,6 +1,7 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { ConfirmationDialog } from "../../common-widgets/confirmation-dialog";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { GameColors } from "../../constants/game-colors";
@@ -27,6 +28,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
   const s = useScreenScaler();
   const settings = useBlocState(game.gameSettingsCubit);
   const score = useBlocState(game.scoreCubit);
+  const [askingToEnd, setAskingToEnd] = useState(false);
   const [countdown] = useState(() => new CountdownController(() => game.startNextSet(), scheduler));
   const remaining = useSyncExternalStore(
     (listener) => countdown.subscribe(listener),
@@ -57,18 +59,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
 
   return (
     <OverlayPanel color={backgroundColor()} label="RestMenu">
-      <EndsRow
-        right={
-          <LinkWidget
-            text={t.end}
-            onTap={async () => {
-              countdown.stop();
-              await game.stopGame();
-              await onGameStopped(game.scoreCubit.state);
-            }}
-          />
-        }
-      />
+      <EndsRow right={<LinkWidget text={t.end} onTap={() => setAskingToEnd(true)} />} />
       <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
         {t.pause.toUpperCase()}
       </h1>
@@ -144,6 +135,18 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
       <TextLine>{`${t.nextSet}: ${settings.nextSet}`}</TextLine>
       <TextLine>{`${t.weight}: ${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`}</TextLine>
       <TextLine>{`${t.reps}: ${score.totalReps}`}</TextLine>
+      {askingToEnd && (
+        <ConfirmationDialog
+          message={t.confirmEnd}
+          confirmText={t.end}
+          onConfirm={async () => {
+            countdown.stop();
+            await game.stopGame();
+            await onGameStopped(game.scoreCubit.state);
+          }}
+          onCancel={() => setAskingToEnd(false)}
+        />
+      )}
     </OverlayPanel>
   );
 }

@@ -1,0 +1,76 @@
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { useEffect, useRef } from "react";
+import { AppTextTheme } from "../constants/app-text-theme";
+import { GameColors } from "../constants/game-colors";
+import { textStyleCss } from "../constants/text-style";
+import { cssColor, withOpacity } from "../utils/color";
+import { ButtonsWidget } from "./buttons-widget";
+import { CoreCardWidget } from "./core-card-widget";
+import { PrimaryButtonWidget } from "./primary-button-widget";
+import { SecondaryButtonWidget } from "./secondary-button-widget";
+import { useOnceAction } from "./use-once-action";
+
+export interface ConfirmationDialogProps {
+  /** What the action does and what it loses. */
+  message: string;
+  /** The confirming button's text: the action's own name. */
+  confirmText: string;
+  /** Runs once, on the first tap of the confirming button. */
+  onConfirm: () => unknown;
+  /** The other button: the dialog closes and nothing happens. */
+  onCancel: () => void;
+}
+
+/** A small question over the screen that asks before an action that cannot be undone. */
+export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }: ConfirmationDialogProps) {
+  const t = useOrvexLocalizations();
+  const confirm = useOnceAction(onConfirm);
+  const panel = useRef<HTMLDivElement>(null);
+  // The question takes the focus, so that a keyboard or a screen reader lands on it.
+  useEffect(() => panel.current?.focus(), []);
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "0 16px",
+        background: cssColor(withOpacity(GameColors.secondary, 0.8)),
+        zIndex: 1,
+      }}
+    >
+      <div
+        ref={panel}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={confirmText}
+        aria-describedby="orvex-confirmation-message"
+        tabIndex={-1}
+        style={{ width: "100%", maxWidth: "480px", outline: "none" }}
+      >
+        <CoreCardWidget
+          child={
+            <div style={{ display: "flex", flexDirection: "column" }}>
+              <p
+                id="orvex-confirmation-message"
+                style={{ ...textStyleCss(AppTextTheme.labelLarge), margin: "8px 0", textAlign: "center" }}
+              >
+                {message}
+              </p>
+              <ButtonsWidget
+                secondaryAction={
+                  <SecondaryButtonWidget text={t.cancel} onTap={onCancel} busy={confirm.busy} />
+                }
+                primaryAction={
+                  <PrimaryButtonWidget text={confirmText} onTap={confirm.run} busy={confirm.busy} />
+                }
+              />
+            </div>
+          }
+        />
+      </div>
+    </div>
+  );
+}

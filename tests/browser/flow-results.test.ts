@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
+
+// The end of a workout: each message to the host goes once, and the results go without the tracker.
+
+const env = useFlowEnvironment();
+
+const device = "00a1b2c3";
+
+/** Opens the game on a stored calibration, with the athlete following the curve. */
+async function playing(): Promise<FlowPage> {
+  const flow = await env.open({ deviceId: device });
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+  await frame.evaluate((id) => {
+    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+    localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+  }, device);
+  await flow.page.reload();
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 1 });
+  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+  await flow.waitForTracker({ streaming: true });
+  return flow;
+}
+
+/** Ends the workout from the pause menu, confirming, and waits for the results screen. */
+async function endFromPauseMenu(flow: FlowPage): Promise<void> {
+  await flow.frame.getByRole("button", { name: "pause" }).click();
+  await flow.frame.getByRole("button", { name: "END", exact: true }).click();
+  const question = flow.frame.getByRole("alertdialog");
+  await question.getByText("End the workout now?", { exact: false }).waitFor();
+  const confirm = question.getByRole("button", { name: "End", exact: true });
+  await confirm.dblclick();
+  await flow.frame.getByRole("button", { name: "FINISH" }).waitFor();
+}
+
+describe("the end of a workout", () => {
+  it("END sends gameStopped once and FINISH then sends results once, however often each is tapped", async () => {
+    const flow = await playing();
+    await endFromPauseMenu(flow);
+    const finish = flow.frame.getByRole("button", { name: "FINISH" });
+    await finish.click();
+    await flow.waitForMessages("results");
+    // Further taps reach a busy button and send nothing.
+    await finish.click({ force: true });
+    expect(await finish.getAttribute("aria-busy")).toBe("true");
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["gameStopped", "results"]);
+    await flow.context.close();
+  }, 120_000);
+
+  it("sends the results of a finished workout when the tracker is lost on the results screen and cannot be reached", async () => {
+    const flow = await playing();
+    await endFromPauseMenu(flow);
+    await flow.command("failConnections", 3);
+    await flow.command("dropConnection");
+    // Every reconnection attempt has failed: the connection ends in its error state.
+    await flow.waitForTracker({ connected: false, failingConnections: 0 });
+    await flow.page.screenshot({ path: "test-results/flow-results-after-loss.png" });
+    await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 10_000 });
+    const [results] = await flow.waitForMessages("results");
+    expect(Object.keys(results!.argument as object)).toEqual([
+      "setResults",
+      "totalScore",
+      "totalReps",
+      "totalWeight",
+      "totalMaxScore",
+    ]);
+    expect(await flow.frame.getByRole("dialog").count()).toBe(0);
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["gameStopped", "results"]);
+    await flow.context.close();
+  }, 120_000);
+});
