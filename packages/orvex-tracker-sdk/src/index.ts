@@ -84,6 +84,7 @@ export { SharedPreferencesConstants } from "./constants/shared-preferences-const
 export { defaultWeightToDistanceInt } from "./constants/weight-table";
 export { CalibrationSampleBuffer } from "./data/calibration-sample-buffer";
 export { CALIBRATION_BUFFER_SIZE, DataProcessor } from "./data/data-processor";
+export { METER_CAPACITY, PHASE_THRESHOLD, RepMetricsMeter } from "./data/rep-metrics-meter";
 export {
   currentWeightTable,
   resetWeightTableSource,
@@ -111,6 +112,7 @@ export {
 } from "./models/calibration-state";
 export { MAX_POSITION, RawData } from "./models/raw-data";
 export { RepData } from "./models/rep-data";
+export { RepMetrics } from "./models/rep-metrics";
 export { BallPositionData, RepsData, TrackerData, WeightData } from "./models/tracker-data";
 export { PermissionsCubit } from "./permissions/permissions-cubit";
 export { PermissionsHelper } from "./permissions/permissions-helper";
@@ -126,9 +128,12 @@ export {
   LiftTrace,
   type LiftTraceOptions,
   MAX_PARTIAL_SAMPLES,
+  type RepPhaseTruth,
+  type RepTruth,
   type Rng,
   randomWorkout,
   renderTrace,
+  repPhaseTruth,
   seededRng,
   type TraceSegment,
 } from "./sensors/lift-trace";

@@ -8,6 +8,7 @@ import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { setWeightTableSource } from "./data/weight-table-source";
 import { StringHelper } from "./helpers/string-helper";
 import type { CalibrationState } from "./models/calibration-state";
+import type { RepMetrics } from "./models/rep-metrics";
 import type { TrackerData } from "./models/tracker-data";
 import { PermissionsCubit } from "./permissions/permissions-cubit";
 import { PermissionsDenied, PermissionsPermanentlyDenied } from "./permissions/permissions-state";
@@ -102,6 +103,11 @@ export class OrvexSDK {
 
   get trackerDataStream(): Observable<TrackerData> {
     return this._connection.trackerDataStream;
+  }
+
+  /** One record per counted repetition: range, tempo, time under tension and velocity. */
+  get repMetricsStream(): Observable<RepMetrics> {
+    return this._connection.repMetricsStream;
   }
 
   requestPermissions(): Promise<void> {

@@ -30,6 +30,7 @@ import { LogHelper } from "../helpers/log-helper";
 import { StringHelper } from "../helpers/string-helper";
 import type { CalibrationState } from "../models/calibration-state";
 import type { RawData } from "../models/raw-data";
+import type { RepMetrics } from "../models/rep-metrics";
 import type { TrackerData } from "../models/tracker-data";
 import { PermissionsHelper } from "../permissions/permissions-helper";
 import type { ISensor } from "../sensors/i-sensor";
@@ -65,6 +66,8 @@ export class BLEConnection implements IConnection {
   readonly connectionStateController = new Subject<OrvexConnectionState>();
   rawDataController = new SingleListenerController<RawData>();
   readonly trackerDataController = new Subject<TrackerData>();
+  /** One record per counted repetition of every sensor start, beside the processed data. */
+  readonly repMetricsController = new Subject<RepMetrics>();
   sensor: ISensor = new MagneticSensor();
   /** The running request's scan limit; a new request or a disconnect replaces it. */
   private _scanLimit: ReturnType<typeof setTimeout> | undefined;
@@ -89,6 +92,10 @@ export class BLEConnection implements IConnection {
 
   get trackerDataStream(): Observable<TrackerData> {
     return this.trackerDataController.asObservable();
+  }
+
+  get repMetricsStream(): Observable<RepMetrics> {
+    return this.repMetricsController.asObservable();
   }
 
   /** Completes once Bluetooth is ready; fails when it is off (or location is) or unsupported. */
@@ -265,7 +272,11 @@ export class BLEConnection implements IConnection {
   async startDataStream(): Promise<void> {
     this._isSensorConnected();
     await this._initRawDataStream();
-    new DataProcessor(this.rawDataController.stream, this.trackerDataController).processRawData();
+    new DataProcessor(
+      this.rawDataController.stream,
+      this.trackerDataController,
+      this.repMetricsController,
+    ).processRawData();
   }
 
   async resetRawDataStream(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Observable } from "rxjs";
 import type { ConnectionBloc } from "../blocs/connection/connection-bloc";
 import type { OXConnectionState } from "../blocs/connection/connection-state";
 import type { CalibrationState } from "../models/calibration-state";
+import type { RepMetrics } from "../models/rep-metrics";
 import type { TrackerData } from "../models/tracker-data";
 
 /** The SDK's link to one tracker: scanning, connection, commands and the processed data. */
@@ -20,6 +21,8 @@ export interface IConnection {
   startCalibrationProcess(exerciseId: string, deviceId: string): Promise<Observable<CalibrationState>>;
   /** Processed data of every sensor start, for the connection's whole life. */
   readonly trackerDataStream: Observable<TrackerData>;
+  /** The figures of every counted repetition, for the connection's whole life. */
+  readonly repMetricsStream: Observable<RepMetrics>;
   /** Asks for the runtime permissions that scanning and connecting need. */
   requestPermissions(): Promise<void>;
   /** True on Android API level 30 or less. */

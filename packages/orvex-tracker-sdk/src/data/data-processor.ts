@@ -13,8 +13,10 @@ import {
 } from "../models/calibration-state";
 import type { RawData } from "../models/raw-data";
 import { RepData } from "../models/rep-data";
+import type { RepMetrics } from "../models/rep-metrics";
 import { BallPositionData, RepsData, type TrackerData, WeightData } from "../models/tracker-data";
 import { CalibrationSampleBuffer } from "./calibration-sample-buffer";
+import { RepMetricsMeter } from "./rep-metrics-meter";
 import { currentWeightTable } from "./weight-table-source";
 
 /** Samples kept for a calibration; older ones are dropped. */
@@ -85,9 +87,25 @@ export class DataProcessor {
   };
   private _weightSourceFailed = false;
 
-  constructor(rawDataStream: Observable<RawData>, trackerDataSink: Observer<TrackerData>) {
+  /** Where each counted repetition's figures go, when anyone listens; a stream apart from the processed data. */
+  readonly repMetricsSink: Observer<RepMetrics> | undefined;
+  /** The time a sample arrived, in milliseconds. */
+  private readonly _clock: () => number;
+
+  /**
+   * `repMetricsSink` receives one record per counted repetition, measured on the samples stamped by `clock`
+   * (milliseconds; the page's monotonic clock unless given).
+   */
+  constructor(
+    rawDataStream: Observable<RawData>,
+    trackerDataSink: Observer<TrackerData>,
+    repMetricsSink?: Observer<RepMetrics>,
+    clock: () => number = () => performance.now(),
+  ) {
     this.rawDataStream = rawDataStream;
     this.trackerDataSink = trackerDataSink;
+    this.repMetricsSink = repMetricsSink;
+    this._clock = clock;
   }
 
   /**
@@ -97,6 +115,9 @@ export class DataProcessor {
   processRawData(): Subscription {
     let lastEmittedPosition = 0;
     const sink = this.trackerDataSink;
+    const metricsSink = this.repMetricsSink;
+    const meter = metricsSink === undefined ? undefined : new RepMetricsMeter();
+    const clock = this._clock;
     return this.rawDataStream.subscribe({
       next: (raw) => {
         const p = raw.position;
@@ -115,14 +136,24 @@ export class DataProcessor {
             this.weightPending = false;
           }
         }
-        if (this.repAlgorithm(p)) {
+        const counted = this.repAlgorithm(p);
+        if (counted) {
           this.repCount += 1;
           sink.next(new RepsData(this.repCount));
+        }
+        if (meter !== undefined) {
+          const metrics = meter.sample(p, clock(), counted, this.repCount);
+          if (metrics !== undefined) metricsSink!.next(metrics);
         }
       },
       // The sink outlives this processor (it serves every later start), so a raw-stream failure ends only this
       // processing and is not passed on.
       error: (error: unknown) => this._rawDataStreamFailed(error),
+      // A repetition counted just before the samples stopped still gets its record.
+      complete: () => {
+        const metrics = meter?.flush();
+        if (metrics !== undefined) metricsSink!.next(metrics);
+      },
     });
   }
 

@@ -125,3 +125,44 @@ describe("the repetition detector on realistic traces", () => {
     expect(repSegments.length).toBeGreaterThan(10);
   });
 });
+
+describe("LiftTrace repetition truths", () => {
+  it("reports each repetition's first sample and phase lengths as played", () => {
+    const plan: TraceSegment[] = [
+      { kind: "rest", seconds: 1 },
+      { kind: "rep", height: 250, upSeconds: 0.5, topSeconds: 0.2, downSeconds: 0.8, bottomSeconds: 0.3 },
+      { kind: "partial", height: 10, samples: 3 },
+      { kind: "rep", height: 240, upSeconds: 0.6, topSeconds: 0.1, downSeconds: 0.9, bottomSeconds: 0.4 },
+    ];
+    const trace = new LiftTrace({ seed: 1, sampleRate: 50, plan, jitter: false });
+    const positions: number[] = [];
+    while (!trace.planDone) positions.push(trace.next());
+    expect(trace.repTruths).toEqual([
+      {
+        startSample: 50,
+        sampleRate: 50,
+        height: 250,
+        upSamples: 25,
+        topSamples: 10,
+        downSamples: 40,
+        bottomSamples: 15,
+      },
+      {
+        startSample: 146,
+        sampleRate: 50,
+        height: 240,
+        upSamples: 30,
+        topSamples: 5,
+        downSamples: 45,
+        bottomSamples: 20,
+      },
+    ]);
+    // Halfway up at half the rise, at the top from the rise's last sample through the hold, halfway down at
+    // half the fall.
+    expect(positions[50 + 11]).toBeLessThan(425);
+    expect(positions[50 + 12]).toBeGreaterThan(425);
+    expect(positions.slice(50 + 24, 50 + 35)).toEqual(new Array(11).fill(550));
+    expect(positions[50 + 35 + 19]).toBe(425);
+    expect(positions[146 + 29]).toBe(540);
+  });
+});

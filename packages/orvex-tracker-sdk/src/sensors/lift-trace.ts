@@ -54,6 +54,76 @@ function minimumJerk(t: number): number {
   return t * t * t * (10 + t * (-15 + 6 * t));
 }
 
+/** The point of the minimum-jerk movement at which it has covered `share` of its way (0 < share < 1). */
+function minimumJerkAt(share: number): number {
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (low + high) / 2;
+    if (minimumJerk(mid) < share) low = mid;
+    else high = mid;
+  }
+  return (low + high) / 2;
+}
+
+/** One repetition as the trace played it: where it began and its phases' lengths in samples. */
+export interface RepTruth {
+  /** The index (from 0) of the repetition's first sample in the trace. */
+  readonly startSample: number;
+  readonly sampleRate: number;
+  /** The planned height in sensor units. */
+  readonly height: number;
+  readonly upSamples: number;
+  readonly topSamples: number;
+  readonly downSamples: number;
+  readonly bottomSamples: number;
+}
+
+/** A repetition's true figures, with its phases bounded where the movement has covered `threshold` of its way. */
+export interface RepPhaseTruth {
+  readonly rangeOfMotion: number;
+  readonly risingSeconds: number;
+  readonly topSeconds: number;
+  readonly fallingSeconds: number;
+  readonly timeUnderTension: number;
+  readonly meanVelocity: number;
+  readonly peakVelocity: number;
+  /** When the rise passes the threshold, in seconds from the trace's first sample. */
+  readonly riseStartSeconds: number;
+  /** When the fall passes the threshold near the bottom, in seconds from the trace's first sample. */
+  readonly fallEndSeconds: number;
+  /** The speed, in units per second, at which the rise passes its two thresholds. */
+  readonly riseBoundarySpeed: number;
+  /** The speed, in units per second, at which the fall passes its two thresholds. */
+  readonly fallBoundarySpeed: number;
+}
+
+/**
+ * The true figures of a played repetition. Sample i of a phase of n samples lies at (i + 1) / n of the
+ * movement, so the noise-free position passes a share f of the way at sample s(f)·n − 1 of the phase.
+ */
+export function repPhaseTruth(truth: RepTruth, threshold: number): RepPhaseTruth {
+  const { height, upSamples: up, topSamples: top, downSamples: down, sampleRate: rate } = truth;
+  const s = minimumJerkAt(threshold);
+  const risingSeconds = ((1 - 2 * s) * up) / rate;
+  // The minimum-jerk speed at s of the way through, in shares of the movement per share of its time.
+  const speed = 30 * s * s * (1 - s) * (1 - s);
+  return {
+    rangeOfMotion: height,
+    risingSeconds,
+    topSeconds: (s * up + top + s * down) / rate,
+    fallingSeconds: ((1 - 2 * s) * down) / rate,
+    timeUnderTension: ((1 - s) * up + top + (1 - s) * down) / rate,
+    meanVelocity: ((1 - 2 * threshold) * height) / risingSeconds,
+    // The minimum-jerk movement is fastest halfway, at 15/8 of its mean speed.
+    peakVelocity: (1.875 * height * rate) / up,
+    riseStartSeconds: (truth.startSample + s * up - 1) / rate,
+    fallEndSeconds: (truth.startSample + up + top + (1 - s) * down - 1) / rate,
+    riseBoundarySpeed: (speed * height * rate) / up,
+    fallBoundarySpeed: (speed * height * rate) / down,
+  };
+}
+
 /** An endless random workout: rest, sets of repetitions with holds and the odd partial movement, rest again. */
 export function* randomWorkout(rng: Rng): Generator<TraceSegment> {
   const between = (low: number, high: number) => low + (high - low) * rng();
@@ -96,6 +166,8 @@ export class LiftTrace {
   samples = 0;
   /** Which segment of the plan the last sample belongs to (0 for the first); the rest after the plan has -1. */
   segmentIndex = -1;
+  /** Every repetition begun so far, in order. */
+  readonly repTruths: RepTruth[] = [];
 
   private readonly _rng: Rng;
   private readonly _plan: Iterator<TraceSegment>;
@@ -178,6 +250,15 @@ export class LiftTrace {
         const down = count(segment.downSeconds);
         const bottom = count(segment.bottomSeconds);
         const h = segment.height;
+        this.repTruths.push({
+          startSample: this.samples,
+          sampleRate: this.sampleRate,
+          height: h,
+          upSamples: up,
+          topSamples: top,
+          downSamples: down,
+          bottomSamples: bottom,
+        });
         this._setSegment(
           up + top + down + bottom,
           (i) => {
