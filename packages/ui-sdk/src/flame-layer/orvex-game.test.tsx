@@ -3,7 +3,7 @@ import { TestClock } from "@orvex/game-engine";
 import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
 import { installPlatform, ManualLifecycle, RecordingScreenWakeLock, resetPlatform } from "@orvex/platform";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurveParameters } from "../models/curve-parameters";
 import { GameParameters } from "../models/game-parameters";
@@ -85,7 +85,15 @@ describe("OrvexGame", () => {
   });
 
   it.each([
-    ["the results are shown", async () => screen.getByText("END").click()],
+    [
+      "the results are shown",
+      async () => {
+        screen.getByText("END").click();
+        // END asks first; its confirming button is named after it.
+        await screen.findByRole("alertdialog");
+        within(screen.getByRole("alertdialog")).getByRole("button", { name: "End" }).click();
+      },
+    ],
     ["the screen goes", async (view: { unmount(): void }) => view.unmount()],
   ])("keeps the screen awake through play and pause, and lets it sleep once %s", async (_, leave) => {
     const wakeLock = new RecordingScreenWakeLock();
