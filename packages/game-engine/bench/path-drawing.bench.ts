@@ -1,10 +1,14 @@
 // Per-frame cost of drawing a 50-repetition curve in headless Chromium at 1080 × 2400 device pixels: stroking
 // only the visible piece (what the curve game does) against stroking the whole path, in the same run.
+import { crossOriginIsolation } from "../../../bench/support";
 import { launchChromium, startVite } from "../../../tests/browser/support";
 import { percentile } from "./support";
 
 export default async function run() {
-  const server = await startVite({ root: "packages/game-engine/pages" });
+  const server = await startVite({
+    root: "packages/game-engine/pages",
+    config: { server: { headers: { ...crossOriginIsolation } } },
+  });
   const browser = await launchChromium({ args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"] });
   try {
     const page = await browser.newPage();

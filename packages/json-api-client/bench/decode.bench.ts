@@ -1,6 +1,7 @@
 // Decoding a compound JSON:API document (exercises with their included programs), measured against JSON.parse
 // alone and against a well-known JSON:API deserialiser on the same text in the same run.
 import { Jsona } from "jsona";
+import { goal } from "../../../bench/support";
 import { JsonApiCodec } from "../src/json-api-codec";
 
 function compoundDocument(resources: number): string {
@@ -70,7 +71,8 @@ let sink: unknown;
 
 export default async function main(): Promise<void> {
   const jsona = new Jsona();
-  for (const resources of [50, 500]) {
+  const goals: (() => void)[] = [];
+  for (const resources of [50, 500, 5000]) {
     const text = compoundDocument(resources);
     // Same answers first: both resolve every program of the first exercise.
     const ours = JsonApiCodec.decode(JSON.parse(text)).data as { exercise_programs: unknown[] }[];
@@ -94,10 +96,12 @@ export default async function main(): Promise<void> {
       `${resources} resources (${(text.length / 1024).toFixed(1)} KiB): JSON.parse ${parse.toFixed(4)} ms, ` +
         `JSON.parse + decode ${decode.toFixed(4)} ms, JSON.parse + jsona ${library.toFixed(4)} ms`,
     );
-    console.log(
-      `  decode / JSON.parse = ${toParse.toFixed(2)}× (goal ≤ 2.5×: ${toParse <= 2.5 ? "met" : "missed"}); ` +
-        `decode / jsona = ${toLibrary.toFixed(2)}× (goal ≤ 1×: ${toLibrary <= 1 ? "met" : "missed"})`,
-    );
+    console.log(`  decode / JSON.parse = ${toParse.toFixed(2)}×; decode / jsona = ${toLibrary.toFixed(2)}×`);
+    goals.push(() => {
+      goal(`decode-${resources}-to-parse`, toParse, "<=", 1.5);
+      goal(`decode-${resources}-to-jsona`, toLibrary, "<=", 1);
+    });
   }
+  for (const line of goals) line();
   void sink;
 }

@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { report } from "../../../bench/support";
+import { crossOriginIsolation, goal, report } from "../../../bench/support";
 import { launchChromium, startVite } from "../../../tests/browser/support";
 
 // In Chromium: from a `characteristicvaluechanged` event to the BallPositionData on the SDK's tracker-data
@@ -12,6 +12,7 @@ const ROUNDS = 15;
 export default async function main(): Promise<void> {
   const server = await startVite({
     root: fileURLToPath(new URL("./ble-notification-page", import.meta.url)),
+    config: { server: { headers: { ...crossOriginIsolation } } },
   });
   const browser = await launchChromium();
   try {
@@ -31,9 +32,10 @@ export default async function main(): Promise<void> {
       "ns/notification (bare dispatch)": result.bareNs,
       "ns/notification (SDK)": result.sdkNs,
       "ratio SDK/bare": result.sdkNs / result.bareNs,
-      "added/bare (goal <= 2)": (result.sdkNs - result.bareNs) / result.bareNs,
+      "added/bare": (result.sdkNs - result.bareNs) / result.bareNs,
       "published in the same task": `${result.sameTask}/${COUNT}`,
     });
+    goal("ble-notification-added-to-bare", (result.sdkNs - result.bareNs) / result.bareNs, "<=", 2);
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,6 @@
 import { SingleListenerController } from "@orvex/bloc";
 import { type Observer, Subject } from "rxjs";
-import { median, report } from "../../../bench/support";
+import { goal, median, report } from "../../../bench/support";
 import { DataProcessor } from "../src/data/data-processor";
 import { CalibrationThirdRepState } from "../src/models/calibration-state";
 import { RawData } from "../src/models/raw-data";
@@ -149,9 +149,9 @@ report(`sensor processing over ${N} samples`, {
   "ns/sample (floor: decode and sum)": ns(floorMs),
   "ns/sample (processRawData)": ns(processingMs),
   "ns/sample (calibrate)": ns(calibrationMs),
-  "ratio processing/floor (goal <= 3)": timed.perFloor.processing!,
+  "ratio processing/floor": timed.perFloor.processing!,
   "ratio calibrate/floor": timed.perFloor.calibration!,
-  "ratio calibrate/processing (goal <= 1.5)": timed.perFloor.calibration! / timed.perFloor.processing!,
+  "ratio calibrate/processing": timed.perFloor.calibration! / timed.perFloor.processing!,
   "ratio processing with a plain sink/floor": plainSinkPerFloor,
 });
 report("calibration buffer", {
@@ -164,3 +164,4 @@ report("processing allocation", {
   "heap bytes/sample (plain sink: the records alone)": plainBytes,
   "heap bytes/sample (Subject sink: the records and a closure per Subject.next)": subjectBytes,
 });
+goal("calibrate-to-processing", timed.perFloor.calibration! / timed.perFloor.processing!, "<=", 1.5);

@@ -1,11 +1,21 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig } from "vite";
 
 const repository = resolve(import.meta.dirname, "../../..");
+
+/**
+ * A fresh folder for a build or a page, inside the repository's node_modules: a page's bare imports
+ * ("react-dom/client", "pixi.js") resolve from there as from anywhere in the repository, which they would not
+ * from the system's temporary folder. Removed by the caller.
+ */
+async function scratchFolder(prefix: string): Promise<string> {
+  const parent = join(repository, "node_modules", ".cache");
+  await mkdir(parent, { recursive: true });
+  return mkdtemp(join(parent, prefix));
+}
 
 /**
  * A production build in a fresh folder. `separate` puts the modules it matches (and none of their
@@ -15,33 +25,39 @@ export async function productionBuild(
   config: InlineConfig,
   separate?: { name: string; test: (id: string) => boolean },
 ): Promise<{ outDir: string; dispose(): Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), "orvex-bench-build-"));
+  const outDir = await scratchFolder("orvex-bench-build-");
   // The benchmark runner is a development server, which sets NODE_ENV; a build must see "production" as
   // `npm run build` does, or it bundles React's development build.
   process.env.NODE_ENV = "production";
-  await build({
-    ...config,
-    mode: "production",
-    logLevel: "silent",
-    build: {
-      ...config.build,
-      outDir,
-      emptyOutDir: true,
-      ...(separate
-        ? {
-            rolldownOptions: {
-              output: {
-                codeSplitting: {
-                  groups: [
-                    { name: separate.name, test: separate.test, includeDependenciesRecursively: false },
-                  ],
+  try {
+    await build({
+      ...config,
+      mode: "production",
+      logLevel: "silent",
+      build: {
+        ...config.build,
+        outDir,
+        emptyOutDir: true,
+        manifest: true,
+        ...(separate
+          ? {
+              rolldownOptions: {
+                output: {
+                  codeSplitting: {
+                    groups: [
+                      { name: separate.name, test: separate.test, includeDependenciesRecursively: false },
+                    ],
+                  },
                 },
               },
-            },
-          }
-        : {}),
-    },
-  });
+            }
+          : {}),
+      },
+    });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
   return { outDir, dispose: () => rm(outDir, { recursive: true, force: true }) };
 }
 
@@ -58,17 +74,21 @@ export function moduleBuild(separate?: { name: string; test: (id: string) => boo
 
 /** A page made of `files` (index.html and its scripts), built the same way as the module. */
 export async function pageBuild(files: Record<string, string>) {
-  const root = await mkdtemp(join(tmpdir(), "orvex-bench-page-"));
-  for (const [name, text] of Object.entries(files)) await writeFile(join(root, name), text);
-  const built = await productionBuild({
-    root,
-    configFile: false,
-    plugins: [react()],
-    resolve: { alias: {} },
-    // The page's imports resolve from the repository's node_modules.
-    server: { fs: { allow: [repository] } },
-    cacheDir: join(root, ".vite"),
-  });
+  const root = await scratchFolder("orvex-bench-page-");
+  let built: { outDir: string; dispose(): Promise<void> };
+  try {
+    for (const [name, text] of Object.entries(files)) await writeFile(join(root, name), text);
+    built = await productionBuild({
+      root,
+      configFile: false,
+      plugins: [react()],
+      resolve: { alias: {} },
+      cacheDir: join(root, ".vite"),
+    });
+  } catch (error) {
+    await rm(root, { recursive: true, force: true });
+    throw error;
+  }
   return {
     outDir: built.outDir,
     async dispose() {
@@ -99,3 +119,39 @@ export async function gzippedScripts(outDir: string): Promise<{ file: string; by
 
 export const kb = (bytes: number) => bytes / 1024;
 export { repository };
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The JavaScript files a page loads before its first screen: the entry's chunk with everything it imports
+ * statically, and the same for each dynamic import whose source `startsFirst` names (the entry imports the
+ * app at once). Every other chunk loads later.
+ */
+export async function firstScreenScripts(
+  outDir: string,
+  startsFirst: (src: string) => boolean,
+): Promise<Set<string>> {
+  const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const imported of chunk.dynamicImports ?? []) {
+      const target = manifest[imported];
+      if (target?.src !== undefined && startsFirst(target.src)) visit(imported);
+    }
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return files;
+}

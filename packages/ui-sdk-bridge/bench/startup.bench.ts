@@ -3,17 +3,19 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import type { Browser } from "playwright-core";
-import { median, report } from "../../../bench/support";
+import { crossOriginIsolation, goal, median, report, spread } from "../../../bench/support";
 import { launchChromium } from "../../../tests/browser/support";
 import { startDevBackend } from "../../../tools/dev-backend/src/server";
 import { moduleBuild, pageBuild } from "./build-support";
 
-// Time from navigation to the rendered connection screen of the production build, in headless Chromium with
-// the CPU slowed down four times, against a bare React page built the same way that renders one line.
+// Time from navigation to the first painted frame of the connection screen of the production build, in headless
+// Chromium with the CPU slowed down four times, against a bare React page built the same way that renders one
+// line. The two pages take turns, round by round; each round's ratio pairs the module with the bare page timed
+// right after it, so that a busy moment of the machine weighs on both sides of one ratio.
 
 const rounds = 15;
 const marker = "00a1b2c3";
-const shownPrefix = "connection screen shown at ";
+const shownPrefix = "connection screen painted at ";
 const types: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -34,7 +36,10 @@ async function serve(root: string): Promise<{ url: string; server: Server }> {
     readFile(file).then(
       (body) =>
         response
-          .writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" })
+          .writeHead(200, {
+            ...crossOriginIsolation,
+            "Content-Type": types[extname(file)] ?? "application/octet-stream",
+          })
           .end(body),
       () => response.writeHead(404).end(),
     );
@@ -44,9 +49,11 @@ async function serve(root: string): Promise<{ url: string; server: Server }> {
 }
 
 /**
- * Milliseconds from navigation until the page shows the tracker id, with the CPU throttled 4×. The page reports
- * the moment through a console message: waiting with an evaluation in the page would make Playwright compile
- * its own injected script on the page's main thread while the page is still starting.
+ * Milliseconds from navigation until the first frame that shows the tracker id has been painted, with the CPU
+ * throttled 4×: the page's DOM takes the text, the next animation frame runs, and the task after that frame
+ * (its rendering done) takes the time. The page reports the moment through a console message: waiting with an
+ * evaluation in the page would make Playwright compile its own injected script on the page's main thread while
+ * the page is still starting.
  */
 async function timeToScreen(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
@@ -59,7 +66,11 @@ async function timeToScreen(browser: Browser, url: string): Promise<number> {
       const check = () => {
         if (!shown && document.body?.textContent?.includes(text)) {
           shown = true;
-          console.debug(`${prefix}${performance.now()}`);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()}`);
+            channel.port2.postMessage(null);
+          });
         }
       };
       new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
@@ -95,18 +106,21 @@ export default async function startup(): Promise<void> {
     await timeToScreen(browser, bareServer.url);
     const moduleTimes: number[] = [];
     const bareTimes: number[] = [];
+    const ratios: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      moduleTimes.push(await timeToScreen(browser, moduleUrl));
-      bareTimes.push(await timeToScreen(browser, bareServer.url));
+      const moduleMs = await timeToScreen(browser, moduleUrl);
+      const bareMs = await timeToScreen(browser, bareServer.url);
+      moduleTimes.push(moduleMs);
+      bareTimes.push(bareMs);
+      ratios.push(moduleMs / bareMs);
     }
-    const moduleMs = median(moduleTimes);
-    const bareMs = median(bareTimes);
-    report("start-up to the connection screen (4x CPU throttling)", {
-      "module ms": moduleMs,
-      "bare React page ms": bareMs,
-      ratio: moduleMs / bareMs,
-      "goal ratio": 1.5,
+    report("start-up to the first painted frame of the connection screen (4x CPU throttling)", {
+      "module ms": spread(moduleTimes, 1),
+      "bare React page ms": spread(bareTimes, 1),
+      "ratio of the medians": median(moduleTimes) / median(bareTimes),
+      "paired ratio per round": spread(ratios),
     });
+    goal("startup-first-frame", median(ratios), "<=", 1.5);
   } finally {
     await browser.close();
     moduleServer.server.close();

@@ -1,20 +1,30 @@
-// Per-frame cost of the whole curve-game scene (curve, ball, coins, collisions: update plus drawing, up to
-// the finished pixels) over a 50-repetition set at 1080 × 2400 device pixels in headless Chromium with vsync
-// off, against two baselines measured in the same run: the same scene stroking the whole path every frame,
-// and the same scene drawn with PixiJS. Then the heap before and after 10 000 frames of the game's own scene.
+// Per-frame cost of the curve game's whole scene (curve, ball, coins, collisions: update plus drawing, up to the
+// finished pixels) at 1080 × 2400 device pixels in headless Chromium with vsync off, over a 50- and a
+// 500-repetition set, against a hand-written minimal Canvas 2D scene of the same picture (the floor), and for
+// reference against the game without its curve and the same picture drawn with PixiJS. All scenes live side by
+// side on one cross-origin isolated page (microsecond timers); every round times a block of frames of each, in
+// an order that turns from round to round, and pairs the game's p95 with the minimal scene's of the same round.
+// Then the heap before and after 10 000 frames of the game.
 import type { CDPSession, Page } from "playwright-core";
+import { crossOriginIsolation, goal, median, quantile, spread } from "../../../bench/support";
 import { launchChromium, startVite } from "../../../tests/browser/support";
-
-type Variant = "visible" | "whole" | "whole-path2d" | "no-curve" | "pixi";
+import type { Kind } from "../pages/game-bench";
 
 const WARMUP = 300;
-const FRAMES = 1600;
+const ROUNDS = 12;
+const SETTLE = 20;
+const FRAMES = 240;
 // The PixiJS scene renders through software GL here; fewer frames keep the run short.
-const PIXI_FRAMES = 600;
+const PIXI_FRAMES = 40;
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
-}
+const scenes: readonly { name: string; kind: Kind; reps: number }[] = [
+  { name: "game-50", kind: "game", reps: 50 },
+  { name: "minimal-50", kind: "minimal", reps: 50 },
+  { name: "no-curve-50", kind: "no-curve", reps: 50 },
+  { name: "pixi-50", kind: "pixi", reps: 50 },
+  { name: "game-500", kind: "game", reps: 500 },
+  { name: "minimal-500", kind: "minimal", reps: 500 },
+];
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
@@ -23,75 +33,75 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function times(page: Page, variant: Variant): Promise<number[]> {
-  await page.evaluate(([v, w]) => window.gameBench.start(v as Variant, w as number), [
-    variant,
-    WARMUP,
+function block(page: Page, name: string, frames: number): Promise<number[]> {
+  return page.evaluate(([n, s, f]) => window.gameBench.measure(n as string, s as number, f as number), [
+    name,
+    SETTLE,
+    frames,
   ] as const);
-  const frames = variant === "pixi" ? PIXI_FRAMES : FRAMES;
-  return (await page.evaluate((n) => window.gameBench.measure(n), frames)).sort((a, b) => a - b);
 }
 
 export default async function run() {
-  const server = await startVite({ root: "packages/ui-sdk/pages" });
+  const server = await startVite({
+    root: "packages/ui-sdk/pages",
+    config: { server: { headers: { ...crossOriginIsolation } } },
+  });
   const browser = await launchChromium({ args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"] });
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 873 } });
     await page.goto(`${server.url}game-bench.html`);
     await page.waitForFunction(() => window.gameBench !== undefined);
-    const results = new Map<Variant, number[]>();
-    // Interleaved three times, keeping each variant's best run, so a burst of other work on the machine hurts
-    // none of them alone.
-    for (const round of [0, 1, 2]) {
-      for (const variant of ["visible", "whole", "whole-path2d", "no-curve", "pixi"] as const) {
-        const t = await times(page, variant);
-        const best = results.get(variant);
-        if (round === 0 || !best || percentile(t, 0.95) < percentile(best, 0.95)) results.set(variant, t);
+    if (!(await page.evaluate(() => window.gameBench.isolated())))
+      throw new Error("the benchmark page is not cross-origin isolated: its timers would be coarse");
+    for (const s of scenes)
+      await page.evaluate(
+        ([n, k, r, w]) => window.gameBench.create(n as string, k as Kind, r as number, w as number),
+        [s.name, s.kind, s.reps, WARMUP] as const,
+      );
+
+    const p50 = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
+    const p95 = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = 0; i < scenes.length; i++) {
+        const s = scenes[(i + round) % scenes.length]!;
+        const t = await block(page, s.name, s.kind === "pixi" ? PIXI_FRAMES : FRAMES);
+        p50.get(s.name)!.push(quantile(t, 0.5));
+        p95.get(s.name)!.push(quantile(t, 0.95));
       }
     }
-    const figure = (label: string, t: readonly number[]) =>
-      `  ${label}: median ${percentile(t, 0.5).toFixed(3)} ms, p95 ${percentile(t, 0.95).toFixed(3)} ms`;
-    const visible = results.get("visible")!;
-    const whole = results.get("whole")!;
-    const whole2d = results.get("whole-path2d")!;
-    const pixi = results.get("pixi")!;
-    const noCurve = results.get("no-curve")!;
+    const paired = (a: string, b: string, of = p95) => of.get(a)!.map((v, i) => v / of.get(b)![i]!);
+
     console.log(
-      `Curve game frame, 50-repetition set, 1080 × 2400, ${FRAMES} frames of 1/60 s (PixiJS ${PIXI_FRAMES}) after ${WARMUP}:`,
+      `Curve game frame, 1080 × 2400, ${ROUNDS} rounds of ${FRAMES} frames of 1/60 s per scene (PixiJS ${PIXI_FRAMES}), after ${WARMUP}:`,
     );
-    console.log(figure("game (visible piece of the curve)", visible));
-    console.log(figure("baseline: whole path stroked every frame", whole));
-    console.log(figure("for reference: whole path kept as a Path2D, stroked every frame", whole2d));
-    console.log(figure("for reference: the curve not drawn (the rest of the frame)", noCurve));
-    console.log(figure("baseline: PixiJS (WebGL; software GL without a GPU)", pixi));
-    const ratio = (a: readonly number[], b: readonly number[], p: number) =>
-      (percentile(a, p) / percentile(b, p)).toFixed(3);
-    console.log(
-      `  ratio game/whole path: median ${ratio(visible, whole, 0.5)}×, p95 ${ratio(visible, whole, 0.95)}×`,
-    );
-    console.log(
-      `  ratio game/whole Path2D: median ${ratio(visible, whole2d, 0.5)}×, p95 ${ratio(visible, whole2d, 0.95)}×`,
-    );
-    console.log(
-      `  ratio game/PixiJS:     median ${ratio(visible, pixi, 0.5)}×, p95 ${ratio(visible, pixi, 0.95)}×`,
-    );
-    // Without what every variant shares (background, coins, ball, update, collisions, the read-back).
-    const own = (a: readonly number[], p: number) => percentile(a, p) - percentile(noCurve, p);
-    const ownRatio = (p: number) => (own(visible, p) / own(whole, p)).toFixed(3);
-    console.log(
-      `  ratio of the curve's own drawing, game/whole path: median ${ownRatio(0.5)}×, p95 ${ownRatio(0.95)}×`,
-    );
+    for (const s of scenes) {
+      console.log(
+        `  ${s.name}: median frame ${median(p50.get(s.name)!).toFixed(3)} ms, p95 ${spread(p95.get(s.name)!)} ms`,
+      );
+    }
+    console.log(`  game/minimal p95 at 50 repetitions: ${spread(paired("game-50", "minimal-50"))}`);
+    console.log(`  game/minimal p95 at 500 repetitions: ${spread(paired("game-500", "minimal-500"))}`);
+    console.log(`  game/minimal median at 50 repetitions: ${spread(paired("game-50", "minimal-50", p50))}`);
+    console.log(`  game without its curve/minimal p95 at 50: ${spread(paired("no-curve-50", "minimal-50"))}`);
+    console.log(`  game/PixiJS p95 at 50 repetitions: ${spread(paired("game-50", "pixi-50"))}`);
+    for (const s of scenes) {
+      const state = await page.evaluate((n) => window.gameBench.state(n), s.name);
+      if (state.score === 0) throw new Error(`the ${s.name} scene scored nothing: its ball misses the coins`);
+    }
 
     const cdp = await page.context().newCDPSession(page);
-    await page.evaluate((w) => window.gameBench.start("visible", w), 1000);
+    await page.evaluate((w) => window.gameBench.create("heap", "game", 50, w), 1000);
     const before = await heapUsed(cdp);
-    const state = await page.evaluate(() => window.gameBench.run(10_000));
+    const state = await page.evaluate(() => window.gameBench.run("heap", 10_000));
     const after = await heapUsed(cdp);
+    const growth = (after - before) / 1024;
     console.log(
-      `  heap over 10 000 frames: ${(before / 1024).toFixed(0)} KiB before, ${(after / 1024).toFixed(0)} KiB after, ` +
-        `growth ${((after - before) / 1024).toFixed(1)} KiB (after it: score ${state.score}, ${state.coins} live coins, ` +
-        `${state.pending} coin positions pending)`,
+      `  heap over 10 000 frames of the game: ${(before / 1024).toFixed(0)} KiB before, ${(after / 1024).toFixed(0)} KiB after, ` +
+        `growth ${growth.toFixed(1)} KiB (after it: score ${state.score}, ${state.coins} coins on the curve)`,
     );
+    goal("frame-p95-50-to-minimal", median(paired("game-50", "minimal-50")), "<=", 1.1);
+    goal("frame-p95-500-to-minimal", median(paired("game-500", "minimal-500")), "<=", 1.1);
+    goal("frame-heap-growth-kib", growth, "<=", 64, 1);
   } finally {
     await browser.close();
     await server.close();
