@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Keeps the package graph pointing downwards: a package may import only the workspace packages its
-// package.json declares, and a declaration may only name a package below it in the layer table.
+// package.json declares, and a declaration may only name a package below it in the layer table. Within the
+// sources no file may take part in a cycle of value imports (type-only imports may cycle).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { findValueCycles } from "./import-cycles.mjs";
 
 const allowed = {
   platform: [],
@@ -64,6 +66,20 @@ for (const pkg of readdirSync(join(root, "packages"))) {
     }
   }
 }
+
+const sourceDirs = [
+  ...readdirSync(join(root, "packages")).flatMap((pkg) =>
+    ["src", "bench", "dev", "pages"].map((dir) => `packages/${pkg}/${dir}`),
+  ),
+  ...readdirSync(join(root, "tools")).flatMap((tool) => [`tools/${tool}/src`, `tools/${tool}/public`]),
+  "bench",
+  "scripts",
+  "tests",
+];
+for (const cycle of findValueCycles(root, sourceDirs))
+  problems.push(
+    `value-import cycle: ${cycle.join(" -> ")} (break it, or import only types there, with \`import type\`)`,
+  );
 
 if (problems.length > 0) {
   console.error(`Dependency direction check failed:\n  ${problems.join("\n  ")}`);

@@ -1,9 +1,6 @@
 import { Vector2 } from "../vector2";
-import { Path } from "./path";
-
-const LINE = 1;
-const CUBIC = 2;
-const CLOSE = 3;
+import type { Path } from "./path";
+import { CLOSE, CUBIC, LINE } from "./path-verbs";
 
 /** Sub-ranges per cubic for the arc-length table; each is integrated with 8-point Gauss-Legendre. */
 const SUB = 16;
@@ -49,9 +46,20 @@ export class ContourMeasure {
   /** Per sub-range: 1 where one Gauss-Legendre estimate measures it exactly enough (no cusp inside). */
   private readonly _smooth: Uint8Array;
   private readonly _where: Location = { segment: 0, t: 0 };
+  /** Scratch for the piece of a cubic being extracted: p0x p0y … p3x p3y. */
+  private readonly _piece = new Float64Array(8);
+  /** Makes the path a piece is extracted into when none is given (the path's own class). */
+  private readonly _newPath: () => Path;
 
-  private constructor(index: number, segments: number[], types: number[], isClosed: boolean) {
+  private constructor(
+    index: number,
+    segments: number[],
+    types: number[],
+    isClosed: boolean,
+    newPath: () => Path,
+  ) {
     this.index = index;
+    this._newPath = newPath;
     this.isClosed = isClosed;
     const n = types.length;
     this._points = Float64Array.from(segments);
@@ -86,11 +94,12 @@ export class ContourMeasure {
     this.length = total;
   }
 
-  /** Measures every contour of non-zero length in a path's command stream. */
+  /** Measures every contour of non-zero length in a path's command stream; `newPath` makes empty paths. */
   static measureAll(
     verbs: readonly number[],
     verbCount: number,
     coords: readonly number[],
+    newPath: () => Path,
   ): ContourMeasure[] {
     const result: ContourMeasure[] = [];
     let segments: number[] = [];
@@ -102,7 +111,7 @@ export class ContourMeasure {
     let y = 0;
     let k = 0;
     const flush = () => {
-      if (types.length > 0) result.push(new ContourMeasure(result.length, segments, types, closed));
+      if (types.length > 0) result.push(new ContourMeasure(result.length, segments, types, closed, newPath));
       segments = [];
       types = [];
       closed = false;
@@ -187,7 +196,7 @@ export class ContourMeasure {
    * its first point (unless `startWithMoveTo` is false), then exact sub-segments. Distances are clamped to
    * 0..length; when start is not before end nothing is appended.
    */
-  extractPath(start: number, end: number, into: Path = new Path(), startWithMoveTo = true): Path {
+  extractPath(start: number, end: number, into: Path = this._newPath(), startWithMoveTo = true): Path {
     const s = Math.max(start, 0);
     const e = Math.min(end, this.length);
     if (!(s < e)) return into;
@@ -228,53 +237,13 @@ export class ContourMeasure {
       into.cubicTo(p[o + 2]!, p[o + 3]!, p[o + 4]!, p[o + 5]!, p[o + 6]!, p[o + 7]!);
       return;
     }
-    // de Casteljau: keep [t0, 1], then the first (t1 - t0) / (1 - t0) of that.
-    let x0 = p[o]!;
-    let y0 = p[o + 1]!;
-    let x1 = p[o + 2]!;
-    let y1 = p[o + 3]!;
-    let x2 = p[o + 4]!;
-    let y2 = p[o + 5]!;
-    let x3 = p[o + 6]!;
-    let y3 = p[o + 7]!;
-    if (t0 > 0) {
-      const ax = lerp(x0, x1, t0);
-      const ay = lerp(y0, y1, t0);
-      const bx = lerp(x1, x2, t0);
-      const by = lerp(y1, y2, t0);
-      const cx = lerp(x2, x3, t0);
-      const cy = lerp(y2, y3, t0);
-      const dx = lerp(ax, bx, t0);
-      const dy = lerp(ay, by, t0);
-      const ex = lerp(bx, cx, t0);
-      const ey = lerp(by, cy, t0);
-      x0 = lerp(dx, ex, t0);
-      y0 = lerp(dy, ey, t0);
-      x1 = ex;
-      y1 = ey;
-      x2 = cx;
-      y2 = cy;
-    }
+    // Keep [t0, 1], then the first (t1 - t0) / (1 - t0) of that.
+    const piece = this._piece;
+    for (let k = 0; k < 8; k++) piece[k] = p[o + k]!;
+    if (t0 > 0) splitCubic(piece, t0, true);
     const u = t0 > 0 ? (t1 - t0) / (1 - t0) : t1;
-    if (u < 1) {
-      const ax = lerp(x0, x1, u);
-      const ay = lerp(y0, y1, u);
-      const bx = lerp(x1, x2, u);
-      const by = lerp(y1, y2, u);
-      const cx = lerp(x2, x3, u);
-      const cy = lerp(y2, y3, u);
-      const dx = lerp(ax, bx, u);
-      const dy = lerp(ay, by, u);
-      const ex = lerp(bx, cx, u);
-      const ey = lerp(by, cy, u);
-      x1 = ax;
-      y1 = ay;
-      x2 = dx;
-      y2 = dy;
-      x3 = lerp(dx, ex, u);
-      y3 = lerp(dy, ey, u);
-    }
-    into.cubicTo(x1, y1, x2, y2, x3, y3);
+    if (u < 1) splitCubic(piece, u, false);
+    into.cubicTo(piece[2]!, piece[3]!, piece[4]!, piece[5]!, piece[6]!, piece[7]!);
   }
 
   /**
@@ -383,6 +352,34 @@ export class ContourMeasure {
 
 function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
+}
+
+/**
+ * Splits the cubic held in `c` (p0x p0y p1x p1y p2x p2y p3x p3y) at parameter t by de Casteljau's
+ * construction, leaving in `c` the part after t (`keepAfter`) or the part before it.
+ */
+function splitCubic(c: Float64Array, t: number, keepAfter: boolean): void {
+  for (let axis = 0; axis < 2; axis++) {
+    const p0 = c[axis]!;
+    const p1 = c[axis + 2]!;
+    const p2 = c[axis + 4]!;
+    const p3 = c[axis + 6]!;
+    const a = lerp(p0, p1, t);
+    const b = lerp(p1, p2, t);
+    const cc = lerp(p2, p3, t);
+    const d = lerp(a, b, t);
+    const e = lerp(b, cc, t);
+    const split = lerp(d, e, t);
+    if (keepAfter) {
+      c[axis] = split;
+      c[axis + 2] = e;
+      c[axis + 4] = cc;
+    } else {
+      c[axis + 2] = a;
+      c[axis + 4] = d;
+      c[axis + 6] = split;
+    }
+  }
 }
 
 function cubicAt(p0: number, p1: number, p2: number, p3: number, t: number): number {

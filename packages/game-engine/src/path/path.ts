@@ -1,10 +1,6 @@
 import { Rect } from "../rect";
 import { ContourMeasure } from "./contour-measure";
-
-const MOVE = 0;
-const LINE = 1;
-const CUBIC = 2;
-const CLOSE = 3;
+import { CLOSE, CUBIC, LINE, MOVE } from "./path-verbs";
 
 /** The drawing calls a path replays itself into (a canvas context or a `Path2D`). */
 export type PathTarget = Pick<CanvasPath, "moveTo" | "lineTo" | "bezierCurveTo" | "closePath">;
@@ -149,7 +145,8 @@ export class Path {
 
   /** The measures of the path's contours of non-zero length, in order; computed once per change. */
   computeMetrics(): readonly ContourMeasure[] {
-    if (!this._metrics) this._metrics = ContourMeasure.measureAll(this._verbs, this._verbCount, this._coords);
+    if (!this._metrics)
+      this._metrics = ContourMeasure.measureAll(this._verbs, this._verbCount, this._coords, () => new Path());
     return this._metrics;
   }
 
