@@ -1,7 +1,7 @@
 import { BaseModelBloc, type Exercise, FetchBaseModel, FindBaseModel, Tracker } from "@orvex/json-api-client";
 import type { Observable } from "rxjs";
 import type { IBleClient } from "./ble/ble-client";
-import type { ConnectionBloc } from "./blocs/connection/connection-bloc";
+import { ConnectionBloc } from "./blocs/connection/connection-bloc";
 import type { OXConnectionState } from "./blocs/connection/connection-state";
 import { BLEConnection } from "./connections/ble-connection";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
@@ -23,9 +23,14 @@ export class OrvexSDK {
   readonly connectionBloc: ConnectionBloc;
 
   private constructor(ble?: IBleClient) {
-    this._connection = new BLEConnection(ble === undefined ? {} : { ble });
+    // The facade wires its own machine: each instance's machine drives that instance, never a later one.
+    this.connectionBloc = new ConnectionBloc(() => this);
+    this._connection = new BLEConnection(
+      ble === undefined
+        ? { connectionBloc: this.connectionBloc }
+        : { ble, connectionBloc: this.connectionBloc },
+    );
     this.permissionsCubit = new PermissionsCubit(() => this.requestPermissions());
-    this.connectionBloc = this._connection.connectionBloc;
     // Every weight lookup of the data processor reads the table of the record held now.
     setWeightTableSource(() => this.weightToDistanceInt);
   }

@@ -1,4 +1,5 @@
 import { Observable } from "rxjs";
+import { BleConnectTimeoutError } from "../exceptions/ble-connect-timeout-error";
 import type {
   BleConnectionUpdate,
   BleDiscoveredService,
@@ -27,14 +28,6 @@ export interface WebBluetoothClientOptions {
   statusPollMs?: number;
   /** How long already-permitted trackers may take to be sighted before the chooser is opened. */
   chooserDelayMs?: number;
-}
-
-/** Raised when a connection attempt takes longer than its limit. */
-export class BleConnectTimeoutError extends Error {
-  constructor(deviceId: string, ms: number) {
-    super(`No connection to ${deviceId} within ${ms} ms`);
-    this.name = "TimeoutError";
-  }
 }
 
 /**

@@ -12,7 +12,7 @@ export class HostBridgeError extends Error {
 
 /**
  * The host gave no answer to a request within its time limit. Named "TimeoutError", as platform time-outs
- * are, so that callers that retry a time-out (the connection state machine does) retry this one too.
+ * are; callers that retry a time-out (the connection state machine does) test for this class.
  */
 export class HostBridgeTimeoutError extends HostBridgeError {
   override readonly name = "TimeoutError";

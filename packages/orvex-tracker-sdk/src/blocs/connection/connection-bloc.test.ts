@@ -1,7 +1,10 @@
 import { BlocBase, BlocObserver } from "@orvex/bloc";
+import { HostBridgeTimeoutError } from "@orvex/platform";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BleConnectTimeoutError } from "../../exceptions/ble-connect-timeout-error";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
+import { ScanLimitError } from "../../exceptions/scan-limit-error";
 import { PermissionsDenied } from "../../permissions/permissions-state";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
@@ -245,11 +248,50 @@ describe("ConnectionBloc failures of the connector", () => {
   ])("a time-out failure while %s starts the next attempt", async (_name, request, expected) => {
     let calls = 0;
     const { bloc, states, send } = machine(async () => {
-      if (++calls === 1) throw Object.assign(new Error("slow"), { name: "TimeoutError" });
+      if (++calls === 1) throw new ScanLimitError(10_000);
     });
     await send(request());
     await settle();
     expect(states).toEqual(expected);
+    await bloc.close();
+  });
+
+  it.each<[string, () => Error, string[]]>([
+    [
+      "the scan limit",
+      () => new ScanLimitError(10_000),
+      ["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"],
+    ],
+    [
+      "the connection limit",
+      () => new BleConnectTimeoutError("dev-1", 5_000),
+      ["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"],
+    ],
+    [
+      "the host's answer limit",
+      () => new HostBridgeTimeoutError("ble.status", 5_000),
+      ["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"],
+    ],
+    [
+      "another failure that only calls itself a time-out",
+      () => Object.assign(new Error("slow"), { name: "TimeoutError" }),
+      ["ConnectingState(1):00a1b2c3"],
+    ],
+  ])("a failure of %s is told by its class", async (_name, failure, expected) => {
+    const errors: unknown[] = [];
+    BlocBase.observer = new (class extends BlocObserver {
+      override onError(_holder: unknown, error: unknown) {
+        errors.push(error);
+      }
+    })();
+    let calls = 0;
+    const { bloc, states, send } = machine(async () => {
+      if (++calls === 1) throw failure();
+    });
+    await send(connect());
+    await settle();
+    expect(states).toEqual(expected);
+    expect(errors).toHaveLength(expected.length === 1 ? 1 : 0);
     await bloc.close();
   });
 

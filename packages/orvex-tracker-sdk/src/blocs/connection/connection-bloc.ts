@@ -1,8 +1,9 @@
 import { Bloc, droppable, type Emitter } from "@orvex/bloc";
+import { HostBridgeTimeoutError } from "@orvex/platform";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
+import { TimeoutException } from "../../exceptions/timeout-exception";
 import { PermissionsDenied, PermissionsPermanentlyDenied } from "../../permissions/permissions-state";
-import { OrvexSDK } from "../../tracker-sdk";
 import {
   ConnectedEvent,
   type ConnectionEvent,
@@ -36,10 +37,13 @@ export interface ConnectionConnector {
   disconnectSensor(): Promise<void>;
 }
 
+/** Connection attempts, and reconnection attempts, made before the machine gives up. */
+export const MAX_CONNECTION_ATTEMPTS = 3;
+
 /** The single source of truth about the connection to the tracker, with bounded automatic reconnection. */
 export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
-  /** `connector` is asked at the moment an event is handled; by default the process-wide facade. */
-  constructor(private readonly connector: () => ConnectionConnector = () => OrvexSDK.instance) {
+  /** `connector` is asked at the moment an event is handled: the facade that owns the machine. */
+  constructor(private readonly connector: () => ConnectionConnector) {
     super(new ConnectionInitial(""));
 
     this.on(
@@ -56,7 +60,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
     this.on(ConnectionTimeoutEvent, (_event, emit) => {
       const current = this.state;
       if (!(current instanceof ConnectingState)) return;
-      if (current.attempts >= 3) emit(new ConnectionErrorState(current.trackerId));
+      if (current.attempts >= MAX_CONNECTION_ATTEMPTS) emit(new ConnectionErrorState(current.trackerId));
       else this.add(new ConnectToDeviceEvent(current.trackerId));
     });
 
@@ -70,7 +74,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
     this.on(ReconnectionTimeoutEvent, (_event, emit) => {
       const current = this.state;
       if (!(current instanceof ReconnectingState)) return;
-      if (current.attempts >= 3) emit(new ConnectionErrorState(current.trackerId));
+      if (current.attempts >= MAX_CONNECTION_ATTEMPTS) emit(new ConnectionErrorState(current.trackerId));
       else this.add(new ReconnectToDeviceEvent(current.trackerId));
     });
 
@@ -133,7 +137,8 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
         emit(new BluetoothTurnedOffState(this.state.trackerId));
       else if (error instanceof BluetoothUnsupportedException)
         emit(new BluetoothUnsupportedState(this.state.trackerId));
-      else if (error instanceof Error && error.name === "TimeoutError") {
+      // The host's own time-out counts too: its answer to the Bluetooth status request never came.
+      else if (error instanceof TimeoutException || error instanceof HostBridgeTimeoutError) {
         // Added once this handler has ended: the next attempt's request would be dropped while it runs.
         setTimeout(() => this.add(timeoutEvent()), 0);
       } else if (error instanceof PermissionsDenied || error instanceof PermissionsPermanentlyDenied) {
