@@ -35,7 +35,11 @@ export {
   CalibrationMeasurementLoaded,
   CalibrationMeasurementState,
 } from "./blocs/calibration-measurement/calibration-measurement-state";
-export { ConnectionBloc, type ConnectionConnector } from "./blocs/connection/connection-bloc";
+export {
+  ConnectionBloc,
+  type ConnectionConnector,
+  MAX_CONNECTION_ATTEMPTS,
+} from "./blocs/connection/connection-bloc";
 export {
   ConnectedEvent,
   ConnectionErrorEvent,
@@ -75,7 +79,13 @@ export {
   TrackerDataState,
 } from "./blocs/tracker-data/tracker-data-state";
 export { WeightBloc, WeightState } from "./blocs/tracker-data/weight-bloc";
-export { BLEConnection } from "./connections/ble-connection";
+export {
+  BLEConnection,
+  SCAN_LIMIT_MS,
+  SIGHTING_EXPIRY_MS,
+  scanHintFor,
+  TRACKER_NAME_PART,
+} from "./connections/ble-connection";
 export { FoundDevice } from "./connections/found-device";
 export type { IConnection } from "./connections/i-connection";
 export { OrvexConnectionState } from "./connections/orvex-connection-state";
@@ -92,11 +102,15 @@ export {
   type WeightTableSource,
 } from "./data/weight-table-source";
 export { BaseException } from "./exceptions/base-exception";
+export { BleConnectTimeoutError } from "./exceptions/ble-connect-timeout-error";
 export { BluetoothTurnedOffException } from "./exceptions/bluetooth-turned-off-exception";
 export { BluetoothUnsupportedException } from "./exceptions/bluetooth-unsupported-exception";
 export { NoSensorConnectionException } from "./exceptions/no-sensor-connection-exception";
 export { PermissionDeniedException } from "./exceptions/permission-denied-exception";
 export { PermissionPermanentlyDeniedException } from "./exceptions/permission-permanently-denied-exception";
+export { RequestEndedError } from "./exceptions/request-ended-error";
+export { ScanLimitError } from "./exceptions/scan-limit-error";
+export { TimeoutException } from "./exceptions/timeout-exception";
 export { type CallSite, LogHelper } from "./helpers/log-helper";
 export { StringHelper } from "./helpers/string-helper";
 export {
@@ -139,6 +153,7 @@ export {
 } from "./sensors/lift-trace";
 export { MagneticSensor, MIN_PACKET_LENGTH, POSITION_OFFSET } from "./sensors/magnetic-sensor";
 export { positionPacket } from "./sensors/position-packet";
+export { START_COMMAND, STOP_COMMAND } from "./sensors/sensor-commands";
 export {
   AthleteMotion,
   type AthleteOptions,
@@ -160,4 +175,5 @@ export {
   SIMULATOR_CHANNEL,
   type SimulatorCommand,
 } from "./simulator/simulator-remote";
+export { SIMULATOR_STATUS_KEY, type SimulatorStatus, simulatorStatus } from "./simulator/simulator-status";
 export { OrvexSDK } from "./tracker-sdk";

@@ -30,7 +30,7 @@ const plainMs = measure(run(() => plain.connect ?? ""));
 const accessorMs = measure(run(() => german.connect));
 const fallbackMs = measure(run(() => german._getTranslation("workoutLogo.x")));
 const nestedMs = measure(run(() => german._getTranslation("group.connect")));
-const paramsMs = measure(run(() => german.reconnectionAttempts(2)));
+const paramsMs = measure(run(() => german.reconnectionAttempts(2, 3)));
 if (sink < 0) throw new Error("unreachable");
 
 const ns = (ms: number) => (ms * 1e6) / N;

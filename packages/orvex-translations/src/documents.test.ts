@@ -126,8 +126,8 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
   });
 
   it("fills the reconnection texts", () => {
-    const attempts = localizations.reconnectionAttempts(2);
-    const error = localizations.reconnectionError();
+    const attempts = localizations.reconnectionAttempts(2, 3);
+    const error = localizations.reconnectionError(3);
     expect(attempts).toBe(
       (document.reconnectionAttempts as string)
         .replace("{reconnectionRetries}", "2")

@@ -8,7 +8,7 @@ function Status() {
   const localizations = useOrvexLocalizations();
   return (
     <p data-testid="status">
-      {localizations.connect} {localizations.reconnectionAttempts(2)}
+      {localizations.connect} {localizations.reconnectionAttempts(2, 3)}
     </p>
   );
 }

@@ -2,7 +2,6 @@ import { settings } from "@orvex/json-api-client";
 import { log, platform } from "@orvex/platform";
 import type { Locale } from "./locale";
 import type { TranslationKey } from "./translation-keys";
-import { maxConnectionAttempts } from "./translation-keys";
 import { Utils } from "./utils";
 
 /**
@@ -421,13 +420,13 @@ export class OrvexLocalizations {
     return this.text("confirmRecalibrate");
   }
 
-  /** The reconnection dialog's text once every attempt has failed. */
-  reconnectionError(): string {
-    return this.text("reconnectionError", { numberOfRetries: maxConnectionAttempts });
+  /** The reconnection dialog's text once every attempt has failed; the limit is the connection machine's. */
+  reconnectionError(numberOfRetries: number): string {
+    return this.text("reconnectionError", { numberOfRetries });
   }
 
-  /** The reconnection dialog's attempt counter. */
-  reconnectionAttempts(reconnectionRetries: number): string {
-    return this.text("reconnectionAttempts", { reconnectionRetries, maxRetires: maxConnectionAttempts });
+  /** The reconnection dialog's attempt counter, out of the connection machine's limit. */
+  reconnectionAttempts(reconnectionRetries: number, maxRetires: number): string {
+    return this.text("reconnectionAttempts", { reconnectionRetries, maxRetires });
   }
 }

@@ -64,6 +64,3 @@ export const translationKeys = [
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
-
-/** The reconnection limit of the connection state machine, which the reconnection texts name. */
-export const maxConnectionAttempts = 3;

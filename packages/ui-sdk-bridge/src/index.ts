@@ -18,4 +18,4 @@ export { LanguageModel, type LanguageModelJson } from "./language-bloc/language-
 export { main } from "./main";
 export { appTitle, localeOf, MainApp } from "./main-app";
 export { Root } from "./root";
-export { colorParameters, Utils } from "./utils/utils";
+export { Utils } from "./utils/utils";

@@ -37,7 +37,13 @@ export { IConnectionAwareStatefulWidgetState } from "./connection/i-connection-a
 export { IConnectionAwareWidget } from "./connection/i-connection-aware-widget";
 export { ReconnectionDialog, type ReconnectionDialogProps } from "./connection/reconnection-dialog";
 export { AppTextTheme } from "./constants/app-text-theme";
-export { GameColors, type ResolvedGameColors, resolveGameColors } from "./constants/game-colors";
+export {
+  colorParameters,
+  type GameColorEntry,
+  GameColors,
+  type ResolvedGameColors,
+  resolveGameColors,
+} from "./constants/game-colors";
 export { type TextStyle, type TextTheme, textStyleCss } from "./constants/text-style";
 export {
   BridgeExerciseProgramsPage,

@@ -15,7 +15,7 @@ function Status() {
   const localizations = useOrvexLocalizations();
   return (
     <p id="status">
-      {localizations.connect} · {localizations.disconnect} · {localizations.reconnectionAttempts(1)}
+      {localizations.connect} · {localizations.disconnect} · {localizations.reconnectionAttempts(1, 3)}
     </p>
   );
 }

@@ -26,6 +26,8 @@ import { DataProcessor } from "../data/data-processor";
 import { BluetoothTurnedOffException } from "../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../exceptions/bluetooth-unsupported-exception";
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
+import { RequestEndedError } from "../exceptions/request-ended-error";
+import { ScanLimitError } from "../exceptions/scan-limit-error";
 import { LogHelper } from "../helpers/log-helper";
 import { StringHelper } from "../helpers/string-helper";
 import type { CalibrationState } from "../models/calibration-state";
@@ -35,6 +37,7 @@ import type { TrackerData } from "../models/tracker-data";
 import { PermissionsHelper } from "../permissions/permissions-helper";
 import type { ISensor } from "../sensors/i-sensor";
 import { MagneticSensor } from "../sensors/magnetic-sensor";
+import { START_COMMAND, STOP_COMMAND } from "../sensors/sensor-commands";
 import { FoundDevice } from "./found-device";
 import type { IConnection } from "./i-connection";
 import { OrvexConnectionState } from "./orvex-connection-state";
@@ -46,8 +49,6 @@ export const SCAN_LIMIT_MS = 10_000;
 export const SIGHTING_EXPIRY_MS = 4_000;
 /** Trackers advertise a name that contains this text. */
 export const TRACKER_NAME_PART = "orve";
-export const START_COMMAND = 0x02;
-export const STOP_COMMAND = 0x04;
 
 const connectOptions = { prescanDurationMs: 5_000, connectionTimeoutMs: 5_000 };
 
@@ -74,10 +75,18 @@ export class BLEConnection implements IConnection {
   /** The running request's wait for Bluetooth; a new request or a disconnect ends it. */
   private _statusCheck: AbortController | undefined;
 
-  /** `ble` replaces the process-wide BLE client (tests); `connectionBloc` the state machine. */
+  /**
+   * `ble` replaces the process-wide BLE client (tests); `connectionBloc` is the state machine this connection
+   * reports to, by default one that drives this connection alone.
+   */
   constructor(options: { ble?: IBleClient; connectionBloc?: ConnectionBloc } = {}) {
     this._ble = options.ble;
-    this.connectionBloc = options.connectionBloc ?? new ConnectionBloc();
+    this.connectionBloc =
+      options.connectionBloc ??
+      new ConnectionBloc(() => ({
+        connectWithTrackerId: (trackerId) => this.connectWithTrackerID(trackerId),
+        disconnectSensor: () => this.disconnectFromSensor(),
+      }));
     this.connectionStateController.next(OrvexConnectionState.disconnected);
   }
 
@@ -182,7 +191,7 @@ export class BLEConnection implements IConnection {
       this._scanLimit = undefined;
       // Still waiting for the adapter to settle: this request itself fails with the time-out, which the
       // state machine retries once the attempt has ended.
-      if (checking) statusCheck.abort(new ScanLimitError());
+      if (checking) statusCheck.abort(new ScanLimitError(SCAN_LIMIT_MS));
       // Scanning, or the status check failed: the time-out still follows, so that an attempt whose check
       // failed for another reason than Bluetooth being off is retried (the machine ignores it elsewhere).
       else void this.stopScan().then(() => this.connectionBloc.add(new ConnectionTimeoutEvent()));
@@ -411,29 +420,13 @@ export class BLEConnection implements IConnection {
   }
 }
 
-/** No tracker scan could start within the limit (the adapter never became ready). */
-export class ScanLimitError extends Error {
-  constructor() {
-    super(`Bluetooth did not become ready within ${SCAN_LIMIT_MS} ms`);
-    this.name = "TimeoutError";
-  }
-}
-
-/** A connection request still waiting for Bluetooth was replaced by a newer one or by a disconnect. */
-export class RequestEndedError extends Error {
-  constructor() {
-    super("The connection request ended before Bluetooth was ready");
-    this.name = "AbortError";
-  }
-}
-
 /**
  * The manufacturer data a tracker id may stand for. Ids are padded to 8 digits, so "00001234" may be the
  * data 12 34 as well as 00 00 12 34; each reading that still holds a company identifier is offered.
  */
 export function scanHintFor(trackerId: string): ScanHint | undefined {
-  if (!/^([0-9a-f]{2})+$/.test(trackerId)) return undefined;
-  const bytes = Uint8Array.from(trackerId.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
+  const bytes = StringHelper.trackerIdBytes(trackerId);
+  if (bytes === undefined) return undefined;
   const manufacturerData = [bytes];
   for (let start = 1; start <= bytes.length - 2 && bytes[start - 1] === 0; start++) {
     manufacturerData.push(bytes.slice(start));

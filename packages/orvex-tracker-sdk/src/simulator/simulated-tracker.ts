@@ -9,8 +9,10 @@ import type {
   QualifiedCharacteristic,
 } from "../ble/ble-client";
 import { fullUuid, sensorUuids, shortUuid } from "../ble/uuid";
+import { StringHelper } from "../helpers/string-helper";
 import { MAX_POSITION } from "../models/raw-data";
 import { positionPacket } from "../sensors/position-packet";
+import { START_COMMAND, STOP_COMMAND } from "../sensors/sensor-commands";
 import { ManualMotion, type MotionSource } from "./motion-source";
 
 export type NotificationFault = "none" | "short" | "empty" | "duplicate";
@@ -38,9 +40,6 @@ export type SimulatorOperation =
   | { kind: "subscribe"; characteristic: string }
   | { kind: "unsubscribe"; characteristic: string }
   | { kind: "write"; characteristic: string; bytes: number[] };
-
-const START = 0x02;
-const STOP = 0x04;
 
 /**
  * A virtual tracker behind the BLE client interface: it advertises, accepts a connection, offers the sensor
@@ -88,11 +87,12 @@ export class SimulatedTracker implements IBleClient {
 
   /** The id the tracker advertises (hex, an even number of digits, at least one company identifier). */
   set trackerId(id: string) {
-    const hex = id.toLowerCase();
-    if (!/^([0-9a-f]{2}){2,}$/.test(hex))
+    const hex = StringHelper.advertisableTrackerId(id);
+    const bytes = hex === undefined ? undefined : StringHelper.trackerIdBytes(hex);
+    if (hex === undefined || bytes === undefined)
       throw new RangeError(`A tracker id is hex bytes (at least 2), not "${id}"`);
     this._trackerId = hex;
-    this._manufacturerData = Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
+    this._manufacturerData = bytes;
   }
 
   get rateHz(): number {
@@ -248,8 +248,8 @@ export class SimulatedTracker implements IBleClient {
     if (characteristic !== sensorUuids.command)
       throw new Error(`Characteristic ${characteristic} is not writable`);
     this.operations.push({ kind: "write", characteristic, bytes: [...value] });
-    if (value.length === 1 && value[0] === START) this.startStreaming();
-    else if (value.length === 1 && value[0] === STOP) this.stopStreaming();
+    if (value.length === 1 && value[0] === START_COMMAND) this.startStreaming();
+    else if (value.length === 1 && value[0] === STOP_COMMAND) this.stopStreaming();
   }
 
   /** Sends one notification now, as the streaming timer does (for tests that step samples by hand). */

@@ -5,8 +5,7 @@ import { listenForSimulatorControl } from "./simulator-control";
 /** The simulated tracker's id for the host's tracker id: the same id when it is hex bytes, else the default. */
 export function simulatedTrackerId(deviceId: string | undefined): string | undefined {
   if (deviceId === undefined) return undefined;
-  const padded = StringHelper.padTrackerId(deviceId).toLowerCase();
-  return /^([0-9a-f]{2}){2,}$/.test(padded) ? padded : undefined;
+  return StringHelper.advertisableTrackerId(StringHelper.padTrackerId(deviceId));
 }
 
 /** Makes the simulated tracker the module's BLE client, advertising the host's tracker id, controlled by the embedding page. */

@@ -1,31 +1,10 @@
-import { AthleteMotion, acceptSimulatorCommands, type SimulatedTracker } from "@orvex/orvex-tracker-sdk";
+import {
+  acceptSimulatorCommands,
+  SIMULATOR_STATUS_KEY,
+  type SimulatedTracker,
+  simulatorStatus,
+} from "@orvex/orvex-tracker-sdk";
 import { log } from "@orvex/platform";
-
-/** What the module tells the development host about its simulated tracker. */
-export interface SimulatorStatus {
-  trackerId: string;
-  connected: boolean;
-  streaming: boolean;
-  motion: "manual" | "athlete";
-  athleteReps: number;
-  /** Connection attempts still to fail on purpose. */
-  failingConnections: number;
-}
-
-/** The key the status is posted to the embedding page under. */
-export const simulatorStatusKey = "orvexSimulatorStatus";
-
-export function simulatorStatus(tracker: SimulatedTracker): SimulatorStatus {
-  const motion = tracker.motion;
-  return {
-    trackerId: tracker.trackerId,
-    connected: tracker.isConnected,
-    streaming: tracker.isStreaming,
-    motion: motion instanceof AthleteMotion ? "athlete" : "manual",
-    athleteReps: motion instanceof AthleteMotion ? motion.completedReps : 0,
-    failingConnections: tracker.failingConnections,
-  };
-}
 
 /**
  * Lets the page that embeds the module drive the simulated tracker: commands are taken only from the parent
@@ -57,7 +36,7 @@ export function listenForSimulatorControl(
     const text = JSON.stringify(status);
     if (text === last) return;
     last = text;
-    parent.postMessage({ [simulatorStatusKey]: status }, embeddingOrigin);
+    parent.postMessage({ [SIMULATOR_STATUS_KEY]: status }, embeddingOrigin);
   };
   const timer = win.setInterval(report, 200);
   report();

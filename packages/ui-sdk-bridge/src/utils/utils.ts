@@ -1,24 +1,5 @@
 import { platform, queryParameters } from "@orvex/platform";
-import { GameColors } from "@orvex/ui-sdk";
-
-type OverridableEntry = Exclude<keyof typeof GameColors, "prototype" | "restoreDefaults">;
-
-/** Host query keys and the colour entries they set, in the order they are applied. */
-export const colorParameters: ReadonlyArray<readonly [key: string, entry: OverridableEntry]> = [
-  ["primaryColor", "primary"],
-  ["secondaryColor", "secondary"],
-  ["tertiaryColor", "tertiary"],
-  ["quaternaryColor", "quaternary"],
-  ["primaryButtonColor", "primaryButtonColor"],
-  ["primaryButtonTextColor", "primaryButtonTextColor"],
-  ["secondaryButtonColor", "secondaryButtonColor"],
-  ["secondaryButtonTextColor", "secondaryButtonTextColor"],
-  ["borderColor", "borderColor"],
-  ["curveColor", "curveColor"],
-  ["ballColor", "ballColor"],
-  ["backgroundColor", "backgroundColor"],
-  ["linkButtonTextColor", "linkButtonTextColor"],
-];
+import { colorParameters, GameColors } from "@orvex/ui-sdk";
 
 const hexDigits = /^[0-9a-fA-F]+$/;
 

@@ -2,6 +2,7 @@ import { useBlocState } from "@orvex/bloc/react";
 import {
   BluetoothTurnedOffState,
   ConnectionErrorState,
+  MAX_CONNECTION_ATTEMPTS,
   OrvexSDK,
   ReconnectedState,
   ReconnectingState,
@@ -76,7 +77,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
     body = (
       <>
         {label(t.weAreReconnecting)}
-        {label(t.reconnectionAttempts(state.attempts))}
+        {label(t.reconnectionAttempts(state.attempts, MAX_CONNECTION_ATTEMPTS))}
         <CircularProgressIndicator label={t.weAreReconnecting} />
       </>
     );
@@ -90,7 +91,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
   } else if (state instanceof ConnectionErrorState) {
     body = (
       <>
-        {label(t.reconnectionError())}
+        {label(t.reconnectionError(MAX_CONNECTION_ATTEMPTS))}
         {buttons}
       </>
     );

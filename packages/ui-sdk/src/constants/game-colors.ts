@@ -42,6 +42,26 @@ export class GameColors {
   }
 }
 
+/** An entry of `GameColors` that the host may set. */
+export type GameColorEntry = Exclude<keyof typeof GameColors, "prototype" | "restoreDefaults">;
+
+/** The host's colour query keys and the entries they set, in the order they are applied. */
+export const colorParameters: ReadonlyArray<readonly [key: string, entry: GameColorEntry]> = [
+  ["primaryColor", "primary"],
+  ["secondaryColor", "secondary"],
+  ["tertiaryColor", "tertiary"],
+  ["quaternaryColor", "quaternary"],
+  ["primaryButtonColor", "primaryButtonColor"],
+  ["primaryButtonTextColor", "primaryButtonTextColor"],
+  ["secondaryButtonColor", "secondaryButtonColor"],
+  ["secondaryButtonTextColor", "secondaryButtonTextColor"],
+  ["borderColor", "borderColor"],
+  ["curveColor", "curveColor"],
+  ["ballColor", "ballColor"],
+  ["backgroundColor", "backgroundColor"],
+  ["linkButtonTextColor", "linkButtonTextColor"],
+];
+
 /** Every entry with its fallback applied, read now. */
 export interface ResolvedGameColors {
   primary: number;
