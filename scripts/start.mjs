@@ -3,8 +3,9 @@
 // The harness's form picks the module's tracker: the simulated tracker the module runs itself, Web Bluetooth, or
 // the native host bridge, in which the harness page is the module's host and lends it the simulated tracker.
 // Ports: $DEV_BACKEND_PORT (8787), $MODULE_PORT (5173), $HARNESS_PORT (5174); 0 picks a free one.
-import { tsImport } from "tsx/esm/api";
+import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
+import { startModuleRunner } from "./module-runner.mjs";
 
 function port(name, fallback) {
   const value = Number(process.env[name] ?? fallback);
@@ -15,8 +16,11 @@ function port(name, fallback) {
   return value;
 }
 
-const { startDevBackend } = await tsImport("../tools/dev-backend/src/server.ts", import.meta.url);
-const { startHostHarness } = await tsImport("../tools/host-harness/src/server.ts", import.meta.url);
+// The tools' servers are TypeScript: the runner stays open while they run, for the modules they load later.
+const runner = await startModuleRunner();
+const load = (path) => runner.ssrLoadModule(fileURLToPath(new URL(path, import.meta.url)));
+const { startDevBackend } = await load("../tools/dev-backend/src/server.ts");
+const { startHostHarness } = await load("../tools/host-harness/src/server.ts");
 
 const harness = await startHostHarness({ port: port("HARNESS_PORT", 5174) });
 const backend = await startDevBackend({
@@ -52,6 +56,7 @@ const stop = async () => {
   if (stopping) return;
   stopping = true;
   await Promise.allSettled([vite.close(), harness.close(), backend.close()]);
+  await runner.close();
   process.exit(0);
 };
 process.once("SIGINT", stop);
