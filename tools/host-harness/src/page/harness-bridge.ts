@@ -1,9 +1,9 @@
 import {
-  AthleteMotion,
   applySimulatorCommand,
   SIMULATOR_CHANNEL,
-  type SimulatedTracker,
+  type SimulatorStatus,
   StringHelper,
+  simulatorStatus,
 } from "@orvex/orvex-tracker-sdk";
 import type {
   AppLifecycleState,
@@ -30,20 +30,11 @@ export interface HarnessBridgeOptions {
   /** The location service is off (it matters at API level 30 and below); the user turns it on when asked. */
   locationServiceOff: boolean;
   onChannelMessage(message: MethodChannelMessage): void;
-  onTrackerStatus(status: TrackerStatus): void;
+  onTrackerStatus(status: SimulatorStatus): void;
   /** A system dialog the module had the host show, with the user's answer, in words. */
   onDialog(text: string): void;
   /** The module has nothing left to go back to: a native host would close it. */
   onLeave(): void;
-}
-
-/** The same status the module reports for the simulated tracker it runs itself. */
-export interface TrackerStatus {
-  trackerId: string;
-  connected: boolean;
-  streaming: boolean;
-  motion: "manual" | "athlete";
-  athleteReps: number;
 }
 
 export interface HarnessBridge {
@@ -83,19 +74,7 @@ export function simulatedTrackerId(deviceId: string): string | undefined {
   const id = deviceId.trim();
   if (id === "") return undefined;
   // Padded as the module pads the host's id, so that the module finds the tracker it was told of.
-  const padded = StringHelper.padTrackerId(id).toLowerCase();
-  return /^([0-9a-f]{2}){2,}$/.test(padded) ? padded : undefined;
-}
-
-function trackerStatus(tracker: SimulatedTracker): TrackerStatus {
-  const motion = tracker.motion;
-  return {
-    trackerId: tracker.trackerId,
-    connected: tracker.isConnected,
-    streaming: tracker.isStreaming,
-    motion: motion instanceof AthleteMotion ? "athlete" : "manual",
-    athleteReps: motion instanceof AthleteMotion ? motion.completedReps : 0,
-  };
+  return StringHelper.advertisableTrackerId(StringHelper.padTrackerId(id));
 }
 
 export function startHarnessBridge(options: HarnessBridgeOptions): HarnessBridge {
@@ -135,7 +114,7 @@ export function startHarnessBridge(options: HarnessBridgeOptions): HarnessBridge
 
   let last = "";
   const report = () => {
-    const status = trackerStatus(tracker);
+    const status = simulatorStatus(tracker);
     const text = JSON.stringify(status);
     if (text === last) return;
     last = text;

@@ -3,25 +3,12 @@
 // With the "native host bridge" tracker the page is the module's native host: harness-bridge.ts runs the
 // simulated tracker here and lends it to the module over the bridge. The harness server compiles this file.
 
-import { SIMULATOR_CHANNEL } from "@orvex/orvex-tracker-sdk";
-import type { HarnessBridge, PermissionAnswer, TrackerStatus } from "./harness-bridge";
+import { SIMULATOR_CHANNEL, SIMULATOR_STATUS_KEY, type SimulatorStatus } from "@orvex/orvex-tracker-sdk";
+import { colorParameters } from "@orvex/ui-sdk/game-colors";
+import type { HarnessBridge, PermissionAnswer } from "./harness-bridge";
 
 /** The host's colour keys, one input each. */
-const colourKeys = [
-  "primaryColor",
-  "secondaryColor",
-  "tertiaryColor",
-  "quaternaryColor",
-  "primaryButtonColor",
-  "primaryButtonTextColor",
-  "secondaryButtonColor",
-  "secondaryButtonTextColor",
-  "borderColor",
-  "curveColor",
-  "ballColor",
-  "backgroundColor",
-  "linkButtonTextColor",
-] as const;
+const colourKeys = colorParameters.map(([key]) => key);
 const routeKeys = [
   "deviceId",
   "exerciseId",
@@ -30,8 +17,6 @@ const routeKeys = [
   "screenWidthInSeconds",
   "curveWidth",
 ] as const;
-/** The key the module posts its simulated tracker's status under. */
-const statusKey = "orvexSimulatorStatus";
 const trackers = ["simulated", "webBluetooth", "hostBridge"] as const;
 type TrackerMode = (typeof trackers)[number];
 
@@ -56,7 +41,7 @@ export interface HarnessApi {
   readonly messages: HarnessMessage[];
   sendCommand(command: SimulatorCommand): void;
   /** The last status the simulated tracker reported. */
-  readonly trackerStatus: TrackerStatus | undefined;
+  readonly trackerStatus: SimulatorStatus | undefined;
   readonly moduleOrigin: string;
   /** In the "native host bridge" mode: the permission dialogs shown so far; undefined in the other modes. */
   readonly dialogs: readonly (readonly string[])[] | undefined;
@@ -97,7 +82,7 @@ const trackerRadios = () => routeForm.elements.namedItem("devTracker") as RadioN
 const trackerMode = () => trackerRadios().value as TrackerMode;
 
 const messages: HarnessMessage[] = [];
-let trackerStatus: TrackerStatus | undefined;
+let trackerStatus: SimulatorStatus | undefined;
 let config: HarnessConfig = { moduleUrl: "", backendOrigin: undefined, devPages: {} };
 let moduleOrigin = "";
 /** The running bridge host in the "native host bridge" mode, else undefined. */
@@ -286,8 +271,10 @@ window.addEventListener("message", (event: MessageEvent<unknown>) => {
     });
     return;
   }
-  if (event.data && typeof event.data === "object" && statusKey in event.data) {
-    trackerStatus = (event.data as Record<typeof statusKey, TrackerStatus>)[statusKey];
+  if (event.data && typeof event.data === "object" && SIMULATOR_STATUS_KEY in event.data) {
+    trackerStatus = (event.data as Record<typeof SIMULATOR_STATUS_KEY, SimulatorStatus>)[
+      SIMULATOR_STATUS_KEY
+    ];
     showTrackerStatus();
   }
 });
