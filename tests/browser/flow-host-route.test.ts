@@ -104,3 +104,54 @@ describe("the host's colours", () => {
     await flow.context.close();
   }, 90_000);
 });
+
+describe("route values outside the bounds", () => {
+  it("play the default workout in English, each with a line in the log, and no frame throws", async () => {
+    const flow = await env.open({
+      deviceId: device,
+      curveWidth: "-5",
+      screenWidthInSeconds: "1e-320",
+      setsDetails: JSON.stringify([{ reps: 100_000 }]),
+      languageCode: "xx",
+    });
+    const errors: string[] = [];
+    const lines: string[] = [];
+    flow.page.on("pageerror", (error) => errors.push(error.message));
+    flow.page.on("console", (message) => lines.push(message.text()));
+    await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
+    await moduleFrame(flow).evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "20");
+    }, device);
+    await flow.page.reload();
+    await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
+    expect(env.backend.requests.map((r) => r.headers["accept-language"])).not.toContain("xx");
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    // The curve is on screen once frames have run with the fallback width.
+    await moduleFrame(flow).waitForFunction(
+      () => {
+        const canvas = document.querySelector("canvas");
+        const context = canvas?.getContext("2d");
+        if (!canvas || !context || canvas.width === 0) return false;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
+        return painted > 0;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const hud = (await flow.frame.locator(".orvex-hud").textContent()) ?? "";
+    expect(hud).toMatch(/REPS\s*0 \/ 5/);
+    expect(hud).toMatch(/SETS\s*1 \/ 3/);
+    expect(errors).toEqual([]);
+    const log = lines.join("\n");
+    expect(log).toContain('"curveWidth" "-5" is not between 1 and 200; using 60');
+    expect(log).toContain('"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0');
+    expect(log).toContain("set 1 has 100000 repetitions, not 0 to 100");
+    expect(log).toContain('"languageCode" "xx" is not a supported language');
+    expect(await moduleFrame(flow).evaluate(() => document.documentElement.lang)).toBe("en-US");
+    await flow.context.close();
+  }, 90_000);
+});

@@ -2,7 +2,12 @@ import "./assets";
 
 export type { Locale } from "./locale";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";
-export { missingTranslation, OrvexLocalizations } from "./orvex-localizations";
+export {
+  isSupportedLanguageCode,
+  missingTranslation,
+  OrvexLocalizations,
+  supportedLanguageCodes,
+} from "./orvex-localizations";
 export { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";
 export type { OrvexLocalizationsProviderProps } from "./orvex-localizations-provider";
 export { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";

@@ -18,6 +18,14 @@ export const missingTranslation = "can't find translation";
 
 const english = "en";
 
+/** The languages the module has texts for, as lower-case codes. */
+export const supportedLanguageCodes: readonly string[] = Object.freeze(["en", "de", "fr", "es", "it"]);
+
+/** Whether `code` is one of the supported language codes, exactly as written (lower case). */
+export function isSupportedLanguageCode(code: unknown): code is string {
+  return typeof code === "string" && supportedLanguageCodes.includes(code);
+}
+
 /** The entries the code itself guarantees for every language; they win over the asset documents. */
 export function builtInEntries(): TranslationTable {
   return {

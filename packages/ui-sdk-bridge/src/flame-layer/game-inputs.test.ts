@@ -78,30 +78,69 @@ describe("readGameParameters", () => {
     expect(logs.messages).toEqual([]);
   });
 
+  // Each row: the value given, what the game gets, and the log line it leaves (none for a value taken).
   it.each([
-    ["8", 8],
-    ["7.5", 7.5],
-    ["", 6],
-    ["0", 6],
-    ["-3", 6],
-    ["fast", 6],
-    ["1e400", 6],
-  ])("reads screenWidthInSeconds %j as %d", (value, expected) => {
+    ["8", 8, undefined],
+    ["7.5", 7.5, undefined],
+    ["0.5", 0.5, undefined],
+    ["600", 600, undefined],
+    ["", 6, undefined],
+    ["0", 6, /"screenWidthInSeconds" "0" is not a positive number; using 6.0/],
+    ["-3", 6, /"-3" is not a positive number/],
+    ["fast", 6, /"fast" is not a positive number/],
+    ["1e400", 6, /"1e400" is not a positive number/],
+    ["1e-320", 6, /"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0/],
+    ["0.49", 6, /"0.49" is not between 0.5 and 600/],
+    ["601", 6, /"601" is not between 0.5 and 600/],
+  ])("reads screenWidthInSeconds %j as %d", (value, expected, logLine) => {
     expect(game(`&screenWidthInSeconds=${value}`).screenWidthInSeconds).toBe(expected);
-  });
-
-  it("logs a screen width that is given but not a positive number", () => {
-    game("&screenWidthInSeconds=abc");
-    expect(logs.messages.join("\n")).toMatch(/"screenWidthInSeconds" "abc" is not a positive number/);
+    if (logLine === undefined) expect(logs.messages).toEqual([]);
+    else expect(logs.messages.join("\n")).toMatch(logLine);
   });
 
   it.each([
-    ["40", 40],
-    ["40.5", 60],
-    ["wide", 60],
-    ["", 60],
-  ])("reads curveWidth %j as %d", (value, expected) => {
+    ["40", 40, undefined],
+    ["1", 1, undefined],
+    ["200", 200, undefined],
+    ["", 60, undefined],
+    ["40.5", 60, /"curveWidth" "40.5" is not an integer; using 60/],
+    ["wide", 60, /"wide" is not an integer/],
+    ["0", 60, /"curveWidth" "0" is not between 1 and 200; using 60/],
+    ["-5", 60, /"-5" is not between 1 and 200/],
+    ["201", 60, /"201" is not between 1 and 200/],
+    ["99999999999999999999", 60, /is not between 1 and 200/],
+  ])("reads curveWidth %j as %d", (value, expected, logLine) => {
     expect(game(`&curveWidth=${value}`).curveWidth).toBe(expected);
+    if (logLine === undefined) expect(logs.messages).toEqual([]);
+    else expect(logs.messages.join("\n")).toMatch(logLine);
+  });
+
+  const plan = (sets: unknown[]) => encodeURIComponent(encodeURIComponent(JSON.stringify(sets)));
+
+  it.each([
+    ["no repetitions", [{ reps: 0 }], [{ reps: 0, pauseInSeconds: 30 }]],
+    [
+      "the largest plan",
+      Array(20).fill({ reps: 100, pauseInSeconds: 3600 }),
+      Array(20).fill({ reps: 100, pauseInSeconds: 3600 }),
+    ],
+    ["no rest", [{ reps: 3, pauseInSeconds: 0 }], [{ reps: 3, pauseInSeconds: 0 }]],
+  ])("takes a plan with %s", (_what, sets, expected) => {
+    expect(game(`&setsDetails=${plan(sets)}`).sets).toEqual(expected);
+    expect(logs.messages).toEqual([]);
+  });
+
+  it.each([
+    ["no sets", [], /it has 0 sets, not 1 to 20/],
+    ["21 sets", Array(21).fill({}), /it has 21 sets, not 1 to 20/],
+    ["100 000 repetitions", [{ reps: 100_000 }], /set 1 has 100000 repetitions, not 0 to 100/],
+    ["negative repetitions", [{}, { reps: -1 }], /set 2 has -1 repetitions, not 0 to 100/],
+    ["a rest of a day", [{ pauseInSeconds: 86_400 }], /set 1 rests 86400 seconds, not 0 to 3600/],
+    ["a negative rest", [{ pauseInSeconds: -30 }], /set 1 rests -30 seconds/],
+  ])("plays the three default sets for a plan with %s, and logs it", (_what, sets, logLine) => {
+    expect(game(`&setsDetails=${plan(sets)}`).sets).toEqual(Array(3).fill({ reps: 5, pauseInSeconds: 30 }));
+    expect(logs.messages.join("\n")).toMatch(/"setsDetails" is outside the playable plans/);
+    expect(logs.messages.join("\n")).toMatch(logLine);
   });
 
   it("reads a set plan percent-encoded twice, filling missing keys with the defaults", () => {
@@ -133,7 +172,17 @@ describe("readStoredCalibration", () => {
     ["without an offset", new CalibrationMeasurementLoaded("310", null), undefined],
     ["with a decimal amplitude", new CalibrationMeasurementLoaded("310.5", "20"), undefined],
     ["with a text", new CalibrationMeasurementLoaded("high", "20"), undefined],
-    ["with two integers", new CalibrationMeasurementLoaded("310", "-20"), { amplitude: 310, offset: -20 }],
+    ["with two integers", new CalibrationMeasurementLoaded("310", "20"), { amplitude: 310, offset: 20 }],
+    [
+      "at the sensor's limits",
+      new CalibrationMeasurementLoaded("65535", "0"),
+      { amplitude: 65535, offset: 0 },
+    ],
+    ["with an amplitude of 0", new CalibrationMeasurementLoaded("0", "20"), undefined],
+    ["with a negative amplitude", new CalibrationMeasurementLoaded("-5", "20"), undefined],
+    ["with a huge amplitude", new CalibrationMeasurementLoaded("100000000000000000000", "20"), undefined],
+    ["with a negative offset", new CalibrationMeasurementLoaded("310", "-20"), undefined],
+    ["with an offset beyond the sensor", new CalibrationMeasurementLoaded("310", "65536"), undefined],
   ])("%s", (_what, state, expected) => {
     expect(readStoredCalibration(state)).toEqual(expected);
   });

@@ -52,11 +52,36 @@ export function readCurveParameters(program: ExerciseProgram | null | undefined)
   return new CurveParameters({ up, down, top, bottom, initial, end });
 }
 
+/**
+ * The host route's bounds. Values outside them cannot make a playable workout (a curve too thin or too thick
+ * to draw, a scroll speed that shows no curve, a plan that takes seconds and hundreds of megabytes to build),
+ * so they are ignored like malformed ones: the default is used and a line is logged.
+ */
+export const hostRouteBounds = {
+  screenWidthInSeconds: { min: 0.5, max: 600 },
+  curveWidth: { min: 1, max: 200 },
+  sets: { min: 1, max: 20 },
+  reps: { min: 0, max: 100 },
+  pauseInSeconds: { min: 0, max: 3600 },
+} as const;
+
+function within(value: number, bounds: { readonly min: number; readonly max: number }): boolean {
+  return value >= bounds.min && value <= bounds.max;
+}
+
 function readScreenWidth(value: string | undefined): number {
   if (!value) return defaultScreenWidthInSeconds;
   const trimmed = value.trim();
   const parsed = decimalNumber.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (Number.isFinite(parsed) && parsed > 0) return parsed;
+  if (Number.isFinite(parsed) && parsed > 0) {
+    if (within(parsed, hostRouteBounds.screenWidthInSeconds)) return parsed;
+    const { min, max } = hostRouteBounds.screenWidthInSeconds;
+    log(
+      `"screenWidthInSeconds" ${JSON.stringify(value)} is not between ${min} and ${max}; using 6.0`,
+      logName,
+    );
+    return defaultScreenWidthInSeconds;
+  }
   log(`"screenWidthInSeconds" ${JSON.stringify(value)} is not a positive number; using 6.0`, logName);
   return defaultScreenWidthInSeconds;
 }
@@ -64,21 +89,47 @@ function readScreenWidth(value: string | undefined): number {
 function readCurveWidth(value: string | undefined): number {
   if (!value) return defaultCurveWidth;
   const trimmed = value.trim();
-  return integer.test(trimmed) ? Number.parseInt(trimmed, 10) : defaultCurveWidth;
+  if (!integer.test(trimmed)) {
+    log(`"curveWidth" ${JSON.stringify(value)} is not an integer; using 60`, logName);
+    return defaultCurveWidth;
+  }
+  const parsed = Number.parseInt(trimmed, 10);
+  if (within(parsed, hostRouteBounds.curveWidth)) return parsed;
+  const { min, max } = hostRouteBounds.curveWidth;
+  log(`"curveWidth" ${JSON.stringify(value)} is not between ${min} and ${max}; using 60`, logName);
+  return defaultCurveWidth;
 }
 
-/** The set plan; presence alone counts, and anything but a list of set objects gives the three default sets. */
+/** Why a plan of valid set objects cannot be played, or undefined when it can. */
+function planOutOfBounds(sets: readonly SetsDetails[]): string | undefined {
+  const { sets: count, reps, pauseInSeconds: pause } = hostRouteBounds;
+  if (!within(sets.length, count)) return `it has ${sets.length} sets, not ${count.min} to ${count.max}`;
+  for (const [index, set] of sets.entries()) {
+    if (!within(set.reps, reps))
+      return `set ${index + 1} has ${set.reps} repetitions, not ${reps.min} to ${reps.max}`;
+    if (!within(set.pauseInSeconds, pause))
+      return `set ${index + 1} rests ${set.pauseInSeconds} seconds, not ${pause.min} to ${pause.max}`;
+  }
+  return undefined;
+}
+
+/** The set plan; presence alone counts, and anything but a playable list of set objects gives the three default sets. */
 function readSets(value: string | undefined): readonly SetsDetails[] {
   if (value === undefined) return defaultSets;
+  let sets: SetsDetails[];
   try {
     const list: unknown = JSON.parse(decodeURIComponent(value));
     if (!Array.isArray(list) || !list.every(isObject)) throw new TypeError("not a list of objects");
-    return list.map((entry) => SetsDetails.fromJson(entry));
+    sets = list.map((entry) => SetsDetails.fromJson(entry));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     log(`"setsDetails" is not a list of set objects (${reason}); using the three default sets`, logName);
     return defaultSets;
   }
+  const outOfBounds = planOutOfBounds(sets);
+  if (outOfBounds === undefined) return sets;
+  log(`"setsDetails" is outside the playable plans (${outOfBounds}); using the three default sets`, logName);
+  return defaultSets;
 }
 
 /** Sets, screen width and curve width from the host's route. */
@@ -90,7 +141,14 @@ export function readGameParameters(query: ReadonlyMap<string, string>): GamePara
   });
 }
 
-/** The stored calibration as integers, or undefined when it is not loaded or a value is missing or not an integer. */
+/** The largest position the tracker reports (an unsigned 16-bit value). */
+const maxPosition = 65535;
+
+/**
+ * The stored calibration as integers, or undefined when it is not loaded, a value is missing or not an
+ * integer, or the pair is one no calibration produces: the amplitude is a peak-to-valley distance of at least
+ * one sensor unit and the offset a distance above the rest position, both within the sensor's range.
+ */
 export function readStoredCalibration(
   state: CalibrationMeasurementState,
 ): { amplitude: number; offset: number } | undefined {
@@ -98,5 +156,13 @@ export function readStoredCalibration(
   const { amplitude, offset } = state;
   if (amplitude === null || offset === null || !integer.test(amplitude) || !integer.test(offset))
     return undefined;
-  return { amplitude: Number.parseInt(amplitude, 10), offset: Number.parseInt(offset, 10) };
+  const pair = { amplitude: Number.parseInt(amplitude, 10), offset: Number.parseInt(offset, 10) };
+  if (pair.amplitude < 1 || pair.amplitude > maxPosition || pair.offset < 0 || pair.offset > maxPosition) {
+    log(
+      `the stored calibration (amplitude ${amplitude}, offset ${offset}) is outside the sensor's range`,
+      logName,
+    );
+    return undefined;
+  }
+  return pair;
 }

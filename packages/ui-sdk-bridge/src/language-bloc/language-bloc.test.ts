@@ -3,12 +3,14 @@ import {
   installPlatform,
   MemoryPersistedStateStorage,
   queryParameters,
+  RecordingLog,
   resetPlatform,
 } from "@orvex/platform";
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguageBloc } from "./create-language-bloc";
 import { languageBlocStorageKey } from "./language-bloc";
+import { SetLanguageOnTheApp } from "./language-event";
 import { LanguageModel } from "./language-model";
 
 let storage: MemoryPersistedStateStorage;
@@ -67,10 +69,35 @@ describe("LanguageBloc", () => {
     ["a list", ["de"]],
     ["a text", "de"],
     ["a number as language", { languageCode: 7, countryCode: "DE" }],
+    ["markup as language", { languageCode: "zz<b>" }],
+    ["an unsupported language", { languageCode: "xx", countryCode: null }],
+    ["markup as country", { languageCode: "de", countryCode: "DE<b>" }],
   ])("keeps the default for an unreadable record (%s)", (_what, record) => {
     withStored(record);
     expect(createLanguageBloc(new Map()).state.toJson()).toEqual({ languageCode: "en", countryCode: "US" });
   });
+
+  it.each(["xx", "zz<b>", "рус", "en-US", "e n"])(
+    "ignores the unsupported route language %j: logged, not stored, not sent",
+    async (code) => {
+      const logs = new RecordingLog();
+      storage = new MemoryPersistedStateStorage({
+        [languageBlocStorageKey]: { languageCode: "es", countryCode: "ES" },
+      });
+      installPlatform({ persistedState: storage, log: logs });
+      const bloc = createLanguageBloc(queryParameters(`/?languageCode=${encodeURIComponent(code)}`));
+      expect(logs.messages.join("\n")).toContain(
+        `"languageCode" ${JSON.stringify(code)} is not a supported language`,
+      );
+      // A later, supported change still lands: nothing of the refused code was queued before it.
+      bloc.add(new SetLanguageOnTheApp("fr"));
+      expect((await firstValueFrom(bloc.stream)).languageCode).toBe("fr");
+      expect(settings.currentLanguage).toBe("fr");
+      await vi.waitFor(() =>
+        expect(storage.read(languageBlocStorageKey)).toMatchObject({ languageCode: "fr" }),
+      );
+    },
+  );
 
   it("ignores an empty route language", () => {
     withStored({ languageCode: "es", countryCode: "ES" });

@@ -1,6 +1,7 @@
-import { OrvexLocalizations } from "@orvex/orvex-translations";
+import { isSupportedLanguageCode, OrvexLocalizations } from "@orvex/orvex-translations";
 
 const defaultLanguageCode = "en";
+const countryCodeForm = /^[A-Za-z]{2}$/;
 
 /** The country code of English, which a model without one is read back with. */
 function englishCountryCode(): string | null {
@@ -22,7 +23,10 @@ export class LanguageModel {
     this.countryCode = countryCode === undefined ? englishCountryCode() : countryCode;
   }
 
-  /** A missing or null "languageCode" is English; a missing or null "countryCode" is that of English. */
+  /**
+   * A missing or null "languageCode" is English; a missing or null "countryCode" is that of English. A record
+   * with a language the module does not support, or a country code that is not two letters, is unreadable.
+   */
   static fromJson(json: unknown): LanguageModel | undefined {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
     const { languageCode, countryCode } = json as Record<string, unknown>;
@@ -30,6 +34,9 @@ export class LanguageModel {
       return undefined;
     if (countryCode !== undefined && countryCode !== null && typeof countryCode !== "string")
       return undefined;
+    if (languageCode !== undefined && languageCode !== null && !isSupportedLanguageCode(languageCode))
+      return undefined;
+    if (typeof countryCode === "string" && !countryCodeForm.test(countryCode)) return undefined;
     return new LanguageModel({
       languageCode: languageCode ?? defaultLanguageCode,
       countryCode: countryCode ?? englishCountryCode(),

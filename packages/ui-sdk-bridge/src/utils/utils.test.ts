@@ -1,4 +1,4 @@
-import { FixedInitialRoute, installPlatform, resetPlatform } from "@orvex/platform";
+import { FixedInitialRoute, installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
 import { GameColors, resolveGameColors } from "@orvex/ui-sdk";
 import { afterEach, describe, expect, it } from "vitest";
 import { Utils } from "./utils";
@@ -100,5 +100,39 @@ describe("Utils.setGameColors", () => {
     const first = resolveGameColors();
     Utils.setGameColors();
     expect(resolveGameColors()).toEqual(first);
+  });
+
+  // Each row: a value, the colour it gives (the parse rule, kept), and the line the log gets once.
+  it.each<[string, number, string | RegExp]>([
+    ["abc", 0x00000abc, '"curveColor" "abc" has 3 digits, not 6 or 8; taken as the colour 0x00000abc (ARGB)'],
+    ["%23fff", 0x00000fff, /"curveColor" "#fff" has 3 digits, not 6 or 8/],
+    ["0x0123456789abcdef", 0x89abcdef, /has 16 digits, not 6 or 8; taken as the colour 0x89abcdef/],
+    ["1234567", 0x01234567, /has 7 digits/],
+  ])("takes curveColor=%s as the parse rule gives and logs it once", (value, color, line) => {
+    const logs = new RecordingLog();
+    installPlatform({ initialRoute: new FixedInitialRoute(`/?curveColor=${value}`), log: logs });
+    Utils.setGameColors();
+    Utils.setGameColors();
+    expect(GameColors.curveColor).toBe(color);
+    expect(logs.messages).toHaveLength(1);
+    expect(logs.messages[0]).toMatch(line);
+  });
+
+  it("logs a colour that is not hexadecimal and keeps the module's own", () => {
+    const logs = new RecordingLog();
+    installPlatform({ initialRoute: new FixedInitialRoute("/?ballColor=%23zz00ff"), log: logs });
+    Utils.setGameColors();
+    expect(GameColors.ballColor).toBeUndefined();
+    expect(logs.messages.join("\n")).toMatch(/"ballColor" "#zz00ff" is not a hexadecimal colour/);
+  });
+
+  it("logs nothing for colours of 6 and 8 digits", () => {
+    const logs = new RecordingLog();
+    installPlatform({
+      initialRoute: new FixedInitialRoute("/?ballColor=123456&borderColor=0x80123456"),
+      log: logs,
+    });
+    Utils.setGameColors();
+    expect(logs.messages).toEqual([]);
   });
 });

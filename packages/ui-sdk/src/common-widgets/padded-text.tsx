@@ -1,9 +1,10 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { type TextStyle, textStyleCss } from "../constants/text-style";
 
 export interface PaddedTextProps {
-  text: string;
+  /** A text, or a text with inline parts (such as an isolated id). */
+  text: ReactNode;
   /** The page's default text style, `bodyMedium`, when not given. */
   style?: TextStyle;
   textAlign?: CSSProperties["textAlign"];

@@ -123,6 +123,18 @@ describe("BridgeConnectionPage", () => {
     },
   );
 
+  it.each([
+    ["an override to right-to-left", "\u202eabc"],
+    ["a right-to-left mark", "12\u200f34"],
+  ])("shows a tracker id with %s isolated from the words around it", (_what, id) => {
+    tracker.setAdvertising(false);
+    const page = open(id);
+    page.show(new ConnectionInitial(id));
+    const isolated = document.querySelectorAll(".orvex-connection-status p bdi");
+    expect([...isolated].map((element) => element.textContent)).toEqual([id]);
+    expect(page.status()).toBe(`Disconnected FROM ${id}`);
+  });
+
   it("connects to the host's tracker once when created, then connects and disconnects with its buttons", async () => {
     const connected = vi.fn(async () => {});
     const page = open("00A1B2C3", connected);

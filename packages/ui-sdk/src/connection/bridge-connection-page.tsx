@@ -14,7 +14,7 @@ import {
 import type { OrvexLocalizations } from "@orvex/orvex-translations";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
 import { PaddedText } from "../common-widgets/padded-text";
@@ -31,6 +31,8 @@ export interface BridgeConnectionPageProps {
 /** What the start screen shows for one connection state; `buttons` is false where the state shows none. */
 export interface ConnectionStatus {
   readonly text: string;
+  /** Where the tracker's id starts in `text`, when the line names it. */
+  readonly deviceIdAt?: number;
   readonly buttons: false | { readonly connect: boolean; readonly disconnect: boolean };
   readonly busy: boolean;
 }
@@ -45,6 +47,7 @@ export function connectionStatus(
   const to = `${t.to.toLowerCase()} ${deviceId}`;
   const line = (text: string, direction: string, connect: boolean, disconnect: boolean, busy = false) => ({
     text: `${text} ${direction}`,
+    deviceIdAt: `${text} ${direction}`.length - deviceId.length,
     buttons: { connect, disconnect },
     busy,
   });
@@ -56,6 +59,22 @@ export function connectionStatus(
   if (state instanceof BluetoothTurnedOffState)
     return { text: t.bluetoothTurnedOff, buttons: { connect: true, disconnect: false }, busy: false };
   return { text: `${t.unknownState} ${state.stateName}`, buttons: false, busy: false };
+}
+
+/**
+ * The status line with the tracker's id isolated: the id comes from the host and may hold direction marks,
+ * which must not reorder the translated words around it.
+ */
+function statusLine(status: ConnectionStatus, deviceId: string): ReactNode {
+  const at = status.deviceIdAt;
+  if (at === undefined) return status.text;
+  return (
+    <>
+      {status.text.slice(0, at)}
+      <bdi>{deviceId}</bdi>
+      {status.text.slice(at + deviceId.length)}
+    </>
+  );
 }
 
 /** The start screen: connects to the host's tracker, shows the connection in words, moves on once connected. */
@@ -88,7 +107,7 @@ export function BridgeConnectionPage({ deviceId, onConnected }: BridgeConnection
           const status = connectionStatus(state, t, deviceId);
           return (
             <div className="orvex-connection-status">
-              <PaddedText text={status.text} textAlign="center" />
+              <PaddedText text={statusLine(status, deviceId)} textAlign="center" />
               {status.buttons && (
                 <ButtonsWidget
                   primaryAction={
