@@ -9,6 +9,7 @@ interface ApiClientPage {
   load(apiBaseUrl: string, publicId: string): Promise<Record<string, unknown>>;
   failureOf(apiBaseUrl: string): Promise<string>;
   storeToken(token: string): Promise<void>;
+  storePlainRecord(key: string, value: unknown): Promise<void>;
   storedBytes(): Promise<string>;
 }
 
@@ -95,6 +96,38 @@ describe("backend client in Chromium", () => {
         exerciseTitle: "Cable row",
       });
       expect((result.programs as string[]).length).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it("does not trust a token record stored in the clear: no bearer token is sent and the record is gone", async () => {
+    await page.evaluate(() =>
+      window.apiClient.storePlainRecord("AuthMiddlewareCubit", { token: "forged-1" }),
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.apiClient !== undefined);
+    const result = await page.evaluate((url) => window.apiClient.load(url, "00a1b2c3"), backend.url);
+    expect(result).toMatchObject({ tracker: "loaded", trackerId: "1", exercise: "loaded" });
+    expect(backend.requests).not.toHaveLength(0);
+    for (const request of backend.requests) expect(request.headers.authorization).toBeUndefined();
+    expect(await page.evaluate(() => window.apiClient.storedBytes())).not.toContain("forged-1");
+  });
+
+  it.each([
+    ["a line break", "tok\r\nX-Injected: yes"],
+    ["text beyond Latin-1", "tök€n"],
+  ])(
+    "reports a stored token with %s as the loading machine's error and sends nothing",
+    async (_what, token) => {
+      await page.evaluate((t) => window.apiClient.storeToken(t), token);
+      await page.reload();
+      await page.waitForFunction(() => window.apiClient !== undefined);
+      const result = await page.evaluate((url) => window.apiClient.load(url, "00a1b2c3"), backend.url);
+      expect(result).toEqual({
+        tracker:
+          'error: the "Authorization" header\'s value holds characters a header cannot carry; the request was not sent',
+      });
+      expect(backend.requests).toEqual([]);
+      await page.evaluate(() => window.apiClient.storeToken("browser-token-1"));
     },
   );
 });

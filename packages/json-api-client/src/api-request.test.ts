@@ -1,8 +1,9 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { platform, resetPlatform } from "@orvex/platform";
+import { installPlatform, platform, RecordingLog, resetPlatform } from "@orvex/platform";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequest } from "./api-request";
 import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";
+import { HeaderValueError } from "./failures/header-value-error";
 import { JsonApiCodecError } from "./failures/json-api-codec-error";
 import { JsonTypeError } from "./failures/json-type-error";
 import { BaseException } from "./models/exceptions/base-exception";
@@ -97,6 +98,36 @@ describe("ApiRequest.request headers and URL", () => {
     await ApiRequest.request("v1/exercises/11", "GET", {});
     await ApiRequest.request("v1/trackers/", "GET", {}, new Map());
     expect(server.requests.map((r) => r.url)).toEqual(["/api/v1/exercises/11", "/api/v1/trackers/"]);
+  });
+});
+
+describe("ApiRequest.request header values", () => {
+  it.each([
+    ["a token with CR/LF", "Authorization", "tok\r\nX-Injected: 1", "en"],
+    ["a token with a lone LF", "Authorization", "tok\nmore", "en"],
+    ["a token with a NUL", "Authorization", "tok\u0000", "en"],
+    ["a token beyond Latin-1", "Authorization", "tök€n", "en"],
+    ["a language beyond Latin-1", "accept-language", "tok", "日本"],
+  ])(
+    "refuses %s with HeaderValueError naming the header, and sends nothing",
+    async (_what, header, token, language) => {
+      const logs = new RecordingLog();
+      installPlatform({ log: logs });
+      await logIn(token);
+      settings.currentLanguage = language;
+      const failure = await failureOf(ApiRequest.request("v1/trackers/", "GET", {}));
+      expect(failure).toBeInstanceOf(HeaderValueError);
+      expect((failure as HeaderValueError).headerName).toBe(header);
+      expect(server.requests).toEqual([]);
+      expect(logs.messages.join("\n")).toContain(`the "${header}" header's value cannot be sent`);
+      expect(JSON.stringify(logs.records) + String(failure)).not.toContain(token === "tok" ? "日本" : token);
+    },
+  );
+
+  it("sends a token of Latin-1 letters and a tab as it is", async () => {
+    await logIn("t\tök");
+    await ApiRequest.request("v1/trackers/", "GET", {});
+    expect(lastRequest().headers.authorization).toBe("Bearer t\tök");
   });
 });
 

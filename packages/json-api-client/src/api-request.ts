@@ -1,4 +1,6 @@
+import { log } from "@orvex/platform";
 import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";
+import { HeaderValueError, isSendableHeaderValue } from "./failures/header-value-error";
 import { JsonTypeError } from "./failures/json-type-error";
 import { isJsonObject, type JsonMap } from "./json";
 import { JsonApiCodec } from "./json-api-codec";
@@ -40,13 +42,26 @@ function bodyMessage(body: JsonMap): string | undefined {
   return message;
 }
 
+/**
+ * Sets a header, refusing a value the browser would reject: `fetch` would throw a bare TypeError before
+ * sending, which reads like a network failure. The log names the header, never its value (it may be a token).
+ */
+function setHeader(headers: Headers, name: string, value: string): void {
+  if (!isSendableHeaderValue(value)) {
+    log(`the "${name}" header's value cannot be sent; the request is refused`, "ApiRequest");
+    throw new HeaderValueError(name);
+  }
+  headers.set(name, value);
+}
+
 /** The one place where the module talks to the backend. */
 export class ApiRequest {
   /**
    * Sends `method` to `settings.apiBaseUrl` + "/" + `path` in the JSON:API media type and returns the answer's
    * flattened document. Raises `UnAuthorizedException`, `ForbiddenException` or `ServerException` for a status
-   * other than 200, and `RequestTimeoutException` when the answer has not been read in full within
-   * `settings.requestTimeLimitMs`; transport, UTF-8 and JSON failures reach the caller unchanged.
+   * other than 200, `RequestTimeoutException` when the answer has not been read in full within
+   * `settings.requestTimeLimitMs`, and `HeaderValueError` without sending when a header's value cannot be
+   * sent; transport, UTF-8 and JSON failures reach the caller unchanged.
    */
   static async request(
     path: string,
@@ -64,8 +79,8 @@ export class ApiRequest {
     const headers = new Headers();
     headers.set("Accept", mediaType);
     headers.set("Content-Type", mediaType);
-    headers.set("accept-language", settings.currentLanguage);
-    if (authorization !== undefined) headers.set("Authorization", authorization);
+    setHeader(headers, "accept-language", settings.currentLanguage);
+    if (authorization !== undefined) setHeader(headers, "Authorization", authorization);
 
     const upper = method.toUpperCase();
     // A GET or HEAD request cannot carry a body, not even an empty one; other methods send the empty text.

@@ -25,6 +25,7 @@ export {
   BaseModelLoading,
   BaseModelState,
 } from "./bloc/base-model-state";
+export { HeaderValueError } from "./failures/header-value-error";
 export { isAnsweredByDefault } from "./failures/is-answered-by-default";
 export { JsonApiCodecError } from "./failures/json-api-codec-error";
 export { JsonTypeError } from "./failures/json-type-error";

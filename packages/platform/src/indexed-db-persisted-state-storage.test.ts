@@ -89,18 +89,24 @@ describe("IndexedDbPersistedStateStorage", () => {
     await expect(crypto.subtle.exportKey("raw", key as CryptoKey)).rejects.toThrow();
   });
 
-  it("reads a plain record of an earlier version and writes it back encrypted", async () => {
-    const { open, records } = setUp();
-    await set("AuthMiddlewareCubit", { token: secret }, records);
-    await set("LanguageBloc", { languageCode: "fr", countryCode: null }, records);
+  it.each([
+    ["a plain token record", { token: secret }],
+    ["a plain text", secret],
+    ["a date", new Date(0)],
+    ["a record in another format", { format: "aes-gcm/0", token: secret }],
+  ])("does not trust %s: logs its key without its content and removes it", async (_what, plain) => {
+    const { open, records, logged } = setUp();
     const storage = await open();
-    expect(storage.read("AuthMiddlewareCubit")).toEqual({ token: secret });
-    const raw = await get("AuthMiddlewareCubit", records);
-    expect(raw).toMatchObject({ format: "aes-gcm/1" });
-    expect(rawText(raw)).not.toContain(secret);
+    await storage.write("LanguageBloc", { languageCode: "fr", countryCode: null });
+    await set("AuthMiddlewareCubit", plain, records);
     const reopened = await open();
-    expect(reopened.read("AuthMiddlewareCubit")).toEqual({ token: secret });
+    expect(reopened.read("AuthMiddlewareCubit")).toBeUndefined();
     expect(reopened.read("LanguageBloc")).toEqual({ languageCode: "fr", countryCode: null });
+    expect(logged.map((r) => r.message)).toEqual([
+      'persisted record "AuthMiddlewareCubit" is not encrypted; removed without reading it',
+    ]);
+    expect(JSON.stringify(logged)).not.toContain(secret);
+    expect(await get("AuthMiddlewareCubit", records)).toBeUndefined();
   });
 
   it.each([
@@ -134,13 +140,6 @@ describe("IndexedDbPersistedStateStorage", () => {
     await storage.write("AuthMiddlewareCubit", { token: secret });
     await set("LanguageBloc", await get("AuthMiddlewareCubit", records), records);
     expect((await open()).read("LanguageBloc")).toBeUndefined();
-  });
-
-  it("reads a plain record that is not JSON data as absent", async () => {
-    const { open, records, logged } = setUp();
-    await set("LanguageBloc", new Date(0), records);
-    expect((await open()).read("LanguageBloc")).toBeUndefined();
-    expect(logged.map((r) => r.message)).toEqual(['persisted record "LanguageBloc" is not a JSON value']);
   });
 
   it("rejects a value without a JSON form and keeps the earlier record", async () => {

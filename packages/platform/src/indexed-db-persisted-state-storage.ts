@@ -27,8 +27,9 @@ const logName = "IndexedDbPersistedStateStorage";
  * Persisted state in IndexedDB, loaded once by `open` and then read from memory. Every record is encrypted at
  * rest with AES-GCM under a non-extractable key kept in IndexedDB, with a fresh IV per write and the record's
  * key as associated data (so a record moved under another key does not decrypt). A record that cannot be
- * decrypted or parsed reads as absent and stays stored until it is written over; a plain record from an
- * earlier version is read and written back encrypted.
+ * decrypted or parsed reads as absent and stays stored until it is written over. A record that is not in the
+ * encrypted form was not written by this storage (it only ever wrote encrypted records), so it is not trusted:
+ * it is logged by its key and removed.
  */
 export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
   private readonly records = new Map<string, string>();
@@ -81,22 +82,19 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
     records: [IDBValidKey, unknown][],
     report: (message: string, name?: string) => void,
   ): Promise<void> {
-    const upgrades: Promise<void>[] = [];
+    const removals: Promise<void>[] = [];
     for (const [key, stored] of records) {
       if (typeof key !== "string") continue;
       if (isEncryptedForm(stored)) {
         const text = isEncryptedRecord(stored) ? await this.decrypt(key, stored) : undefined;
         if (text === undefined) report(`persisted record "${key}" could not be decrypted or parsed`, logName);
         else this.records.set(key, text);
-      } else if (isJsonValue(stored)) {
-        const text = JSON.stringify(stored);
-        this.records.set(key, text);
-        upgrades.push(this.enqueue(async () => set(key, await this.encrypt(key, text), this.store)));
       } else {
-        report(`persisted record "${key}" is not a JSON value`, logName);
+        report(`persisted record "${key}" is not encrypted; removed without reading it`, logName);
+        removals.push(this.enqueue(() => del(key, this.store)));
       }
     }
-    await Promise.all(upgrades);
+    await Promise.all(removals);
   }
 
   /** Runs storage operations one at a time, in call order, so a later write always lands last. */
@@ -162,15 +160,4 @@ function isEncryptedForm(value: unknown): boolean {
 function isEncryptedRecord(value: unknown): value is EncryptedRecord {
   const record = value as Partial<EncryptedRecord>;
   return isEncryptedForm(value) && record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
-}
-
-/** Whether a stored value is plain JSON data (what an earlier version stored as is). */
-function isJsonValue(value: unknown): boolean {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return true;
-  if (typeof value === "number") return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every(isJsonValue);
-  if (typeof value !== "object") return false;
-  const prototype = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return false;
-  return Object.values(value).every(isJsonValue);
 }

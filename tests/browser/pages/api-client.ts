@@ -70,6 +70,23 @@ async function storeToken(token: string): Promise<void> {
   await storage.write("AuthMiddlewareCubit", { token });
 }
 
+/** Puts `value` under `key` as it is, around the storage class: what a tampered database holds. */
+async function storePlainRecord(key: string, value: unknown): Promise<void> {
+  await IndexedDbPersistedStateStorage.open();
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("orvex-persisted-state");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction("records", "readwrite");
+    transaction.objectStore("records").put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
+
 /** Every stored record's bytes as text, to look for a token in the clear. */
 async function storedBytes(): Promise<string> {
   const database = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -92,4 +109,4 @@ async function storedBytes(): Promise<string> {
   return values.map(text).join("\n");
 }
 
-Object.assign(window, { apiClient: { load, failureOf, storeToken, storedBytes } });
+Object.assign(window, { apiClient: { load, failureOf, storeToken, storePlainRecord, storedBytes } });
