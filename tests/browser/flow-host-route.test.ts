@@ -155,3 +155,28 @@ describe("route values outside the bounds", () => {
     await flow.context.close();
   }, 90_000);
 });
+
+describe("a stored calibration no calibration produces", () => {
+  it.each(["0", "-5", "100000000000000000000"])(
+    "with amplitude %s opens the calibration instead of the game",
+    async (amplitude) => {
+      const flow = await env.open({ deviceId: device });
+      await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
+      await moduleFrame(flow).evaluate(
+        ([id, value]) => {
+          localStorage.setItem(`orvex.Amplitude_${id}_*`, value);
+          localStorage.setItem(`orvex.Offset_${id}_*`, "20");
+        },
+        [device, amplitude] as const,
+      );
+      await flow.page.reload();
+      await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
+      await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+      await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor({ timeout: 20_000 });
+      await flow.frame.getByRole("button", { name: "Start", exact: true }).waitFor();
+      expect(await flow.frame.getByText("SETS", { exact: true }).count()).toBe(0);
+      await flow.context.close();
+    },
+    90_000,
+  );
+});
