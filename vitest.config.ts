@@ -11,7 +11,12 @@ export default defineConfig({
           name: "node",
           environment: "node",
           testTimeout: 20_000,
-          include: ["packages/*/src/**/*.test.ts", "tools/*/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "packages/*/src/**/*.test.ts",
+            "tools/*/src/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "tests/protocol/**/*.test.ts",
+          ],
         },
       },
       {

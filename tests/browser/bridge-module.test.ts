@@ -1,7 +1,13 @@
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import {
+  checkHostWireAfterEach,
+  launchChromium,
+  recordHostWire,
+  startVite,
+  type ViteServer,
+} from "./support";
 
 // The whole module, as built for hosts, inside a host page that speaks the bridge protocol on a simulated
 // tracker: everything the module needs from a native host comes over the bridge.
@@ -32,6 +38,8 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 
+checkHostWireAfterEach();
+
 afterAll(async () => {
   await browser?.close();
   await moduleServer?.close();
@@ -47,6 +55,7 @@ interface Hosted {
 /** The host page with the module framed on the host's route, a stored calibration and a lifting athlete. */
 async function hosted(): Promise<Hosted> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  await recordHostWire(context);
   const moduleOrigin = new URL(moduleServer.url).origin;
   await context.addInitScript(
     ([origin, id]) => {

@@ -1,6 +1,12 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import {
+  checkHostWireAfterEach,
+  launchChromium,
+  recordHostWire,
+  startVite,
+  type ViteServer,
+} from "./support";
 
 // The host page (127.0.0.1) frames the module's side of the bridge (localhost): two origins, one server.
 let server: ViteServer;
@@ -15,6 +21,8 @@ beforeAll(async () => {
   moduleOrigin = hostOrigin.replace("127.0.0.1", "localhost");
 });
 
+checkHostWireAfterEach();
+
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -28,7 +36,9 @@ interface HostSetUp {
 }
 
 async function bridged(setUp: HostSetUp = {}): Promise<{ page: Page; module: Frame }> {
-  const page = await browser.newPage();
+  const context = await browser.newContext();
+  await recordHostWire(context);
+  const page = await context.newPage();
   await page.goto(`${server.url}bridge-host.html`);
   await page.waitForFunction(() => document.body.dataset.ready === "true");
   const query = new URLSearchParams({ embeddingOrigin: setUp.embeddingOrigin ?? hostOrigin });

@@ -1,6 +1,12 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import {
+  checkHostWireAfterEach,
+  launchChromium,
+  recordHostWire,
+  startVite,
+  type ViteServer,
+} from "./support";
 import { BleEmulator } from "./support/ble-emulator";
 import { COMMAND, DATA, SERVICE, TRACKER, TRACKER_DATA } from "./support/emulated-tracker";
 
@@ -22,6 +28,8 @@ afterEach(async () => {
   await page?.close();
 });
 
+checkHostWireAfterEach();
+
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -33,7 +41,9 @@ describe("bridge host on the host page's Web Bluetooth", () => {
   }, async () => {
     const hostOrigin = new URL(server.url).origin;
     const moduleOrigin = hostOrigin.replace("127.0.0.1", "localhost");
-    page = await browser.newPage();
+    const context = await browser.newContext();
+    await recordHostWire(context);
+    page = await context.newPage();
     await page.goto(`${server.url}bridge-host.html`);
     await page.waitForFunction(() => document.body.dataset.ready === "true");
     emulator = await BleEmulator.attach(browser, page);

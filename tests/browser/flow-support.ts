@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
 import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
 import { type HostHarness, startHostHarness } from "../../tools/host-harness/src/server";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import { launchChromium, recordHostWire, startVite, type ViteServer } from "./support";
 
 // The whole module in a real Chromium, as a newcomer runs it with `npm start`: the development backend, the
 // module's dev server and the host harness, which frames the module and records what it sends to the host.
@@ -60,6 +60,7 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
   const open = async (query: Record<string, string>, initScript?: () => void): Promise<FlowPage> => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     if (initScript) await context.addInitScript(initScript);
+    await recordHostWire(context);
     const page = await context.newPage();
     await page.goto(`${harness.url}?${new URLSearchParams(query)}`);
     await page.waitForFunction(() => document.body.dataset.ready === "true");

@@ -37,6 +37,8 @@ const bridgeHarness = {
       ...(options.permissions ? { permissions: options.permissions } : {}),
       ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
       onLeave: () => leaves++,
+      // The tests check every text against the protocol's schema through this hook.
+      onWire: (record) => (window as { orvexHostWire?: (r: typeof record) => void }).orvexHostWire?.(record),
       ...(options.tracker ? { tracker: options.tracker } : {}),
     });
     if (options.athlete && current.tracker) {

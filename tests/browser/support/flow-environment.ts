@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
 import { type FlowEnvironment, startFlowEnvironment } from "../flow-support";
+import { checkHostWireAfterEach } from "./wire-recorder";
 
 /**
  * Starts the flow environment (backend, module, harness, Chromium) once for the calling test file and closes
@@ -7,6 +8,7 @@ import { type FlowEnvironment, startFlowEnvironment } from "../flow-support";
  */
 export function useFlowEnvironment(): FlowEnvironment {
   let started: FlowEnvironment | undefined;
+  checkHostWireAfterEach();
   beforeAll(async () => {
     started = await startFlowEnvironment();
   });

@@ -18,7 +18,8 @@ import {
 } from "@orvex/platform";
 import { Navigator } from "@orvex/ui-sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BridgedModule, BridgedWorkout } from "./bridged-module";
+import { protocolViolations } from "../../../../tests/protocol/protocol-validator";
+import { BridgedModule, type BridgedModuleOptions, BridgedWorkout } from "./bridged-module";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
 let logLines: RecordingLog;
@@ -31,14 +32,24 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  // Everything the module and the JavaScript host exchanged keeps the published protocol.
+  const modules = started.splice(0);
+  for (const module of modules) expect(protocolViolations(module.wire)).toEqual([]);
 });
+
+const started: BridgedModule[] = [];
+function bridged(options: BridgedModuleOptions): BridgedModule {
+  const module = new BridgedModule(options);
+  started.push(module);
+  return module;
+}
 
 const methods = (module: BridgedModule) => module.host.requests.map((r) => r.method);
 
 describe("permissions through the bridge", () => {
   it("API level 31, all granted: no dialog, and the request completes", async () => {
     const permissions = new ScriptedPermissions();
-    const module = await new BridgedModule({ permissions, androidApiLevel: 31, advance }).start();
+    const module = await bridged({ permissions, androidApiLevel: 31, advance }).start();
     const request = module.sdk.requestPermissions();
     await advance(10);
     await expect(request).resolves.toBeUndefined();
@@ -56,7 +67,7 @@ describe("permissions through the bridge", () => {
       locationService: "disabled",
       enableLocationServiceOnRequest: false,
     });
-    const module = await new BridgedModule({ permissions, androidApiLevel: 30, advance }).start();
+    const module = await bridged({ permissions, androidApiLevel: 30, advance }).start();
     const request = module.sdk.requestPermissions();
     await advance(10);
     await expect(request).resolves.toBeUndefined();
@@ -71,7 +82,7 @@ describe("permissions through the bridge", () => {
       status: { bluetoothConnect: "denied" },
       onRequest: { bluetoothConnect: "denied" },
     });
-    const module = await new BridgedModule({ permissions, advance }).start();
+    const module = await bridged({ permissions, advance }).start();
     const failure = module.sdk.requestPermissions().catch((e: unknown) => e);
     await advance(10);
     const error = await failure;
@@ -85,7 +96,7 @@ describe("permissions through the bridge", () => {
       status: { bluetoothScan: "permanentlyDenied", bluetoothConnect: "denied" },
       onRequest: { bluetoothScan: "permanentlyDenied", bluetoothConnect: "denied" },
     });
-    const module = await new BridgedModule({ permissions, advance }).start();
+    const module = await bridged({ permissions, advance }).start();
     const failure = module.sdk.requestPermissions().catch((e: unknown) => e);
     await advance(10);
     const error = await failure;
@@ -96,7 +107,7 @@ describe("permissions through the bridge", () => {
 
 describe("BLE through the bridge", () => {
   it("finds, connects to and addresses the tracker; bytes arrive as the tracker sent them", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect("00A1B2C3");
     expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectedState);
     expect(module.tracker.operations.map((o) => o.kind)).toEqual(["scan", "connect", "discover"]);
@@ -116,7 +127,7 @@ describe("BLE through the bridge", () => {
   });
 
   it("a host that stops answering: each attempt times out, and after three the machine reports the error", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     module.host.close();
     await module.connect();
     expect(module.sdk.connectionBloc.state).toMatchObject({ attempts: 1 });
@@ -127,7 +138,7 @@ describe("BLE through the bridge", () => {
   });
 
   it("a failed connection attempt is retried over the bridge", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     module.tracker.failingConnections = 1;
     await module.connect();
     await advance(2_000);
@@ -136,7 +147,7 @@ describe("BLE through the bridge", () => {
   });
 
   it("a lost connection that the host reports as an error is taken as a disconnection and reconnected", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const states: string[] = [];
     module.sdk.connectionBloc.stream.subscribe((s) => states.push(s.constructor.name));
@@ -155,14 +166,14 @@ describe("BLE through the bridge", () => {
   });
 
   it("Bluetooth off at the host: the connection attempt ends in its Bluetooth-off state", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     module.tracker.setBluetoothStatus("poweredOff");
     await module.connect();
     expect(module.sdk.connectionBloc.state.constructor.name).toBe("BluetoothTurnedOffState");
   });
 
   it("a host that stops answering a write ends in a clear time-out error", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     module.host.close();
     const failure = module.sdk.startSensor().catch((e: unknown) => e);
@@ -175,7 +186,7 @@ describe("BLE through the bridge", () => {
 
 describe("a workout through the bridge", () => {
   it("runs from connect to the results the host receives", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const workout = new BridgedWorkout(module, 2, async (score) => {
       await new MethodChannel("com.orvex/game/results").invokeMethod(
@@ -226,7 +237,7 @@ describe("a workout through the bridge", () => {
   });
 
   it("loses the connection during a set, pauses, reconnects through the bridge and resumes the set", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const workout = new BridgedWorkout(module, 1);
     await workout.start();
@@ -268,7 +279,7 @@ describe("a workout through the bridge", () => {
   });
 
   it("pauses when the host reports the app paused, and stays paused when it is resumed", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const workout = new BridgedWorkout(module, 2);
     await workout.start();
@@ -286,7 +297,7 @@ describe("a workout through the bridge", () => {
   });
 
   it("the host's back action during a set pauses the game and leaves the screen where it is", async () => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const workout = new BridgedWorkout(module, 2);
     await workout.start();
@@ -364,7 +375,7 @@ describe("malformed and foreign messages", () => {
     ["a message of another protocol version", '{"orvexBridge":7,"type":"event","event":"app.back"}', true],
     ["a text that is not bridge traffic", '{"channel":"com.orvex/game/results","method":"results"}', false],
   ])("%s changes nothing during a set", async (_what, template, logged) => {
-    const module = await new BridgedModule({ advance }).start();
+    const module = await bridged({ advance }).start();
     await module.connect();
     const workout = new BridgedWorkout(module, 2);
     await workout.start();

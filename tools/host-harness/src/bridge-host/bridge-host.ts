@@ -33,6 +33,17 @@ export interface BridgeHostOptions {
   onLeave?: () => void;
   /** Whether the host knows "screen.keepOn" (protocol 1.1); a host of 1.0 refuses it. Default true. */
   keepsScreenOn?: boolean;
+  /**
+   * Sees every text of the protocol on the wire, both ways, in order (texts pushed as they are with
+   * `pushRaw` excepted): a log for developers, and what the tests check against the published schema.
+   */
+  onWire?: (record: WireRecord) => void;
+}
+
+/** One text between the module and its host. */
+export interface WireRecord {
+  direction: "toHost" | "toModule";
+  text: string;
 }
 
 /** A request as the host received it. */
@@ -80,6 +91,7 @@ export class BridgeHost {
   private readonly onChannelMessage: (message: MethodChannelMessage) => unknown;
   private readonly onLeave: () => void;
   private readonly keepsScreenOn: boolean;
+  private readonly onWire: (record: WireRecord) => void;
   private readonly streams = new Map<string, OpenStream>();
   private readonly stopListening: () => void;
   private readonly statusSubscription: Subscription;
@@ -96,6 +108,7 @@ export class BridgeHost {
     this.onChannelMessage = options.onChannelMessage ?? (() => null);
     this.onLeave = options.onLeave ?? (() => {});
     this.keepsScreenOn = options.keepsScreenOn ?? true;
+    this.onWire = options.onWire ?? (() => {});
     this.stopListening = this.endpoint.listen((message) => void this.receive(message));
     this.statusSubscription = this.ble.statusStream().subscribe((status) => {
       const changed = this.status !== undefined && status !== this.status;
@@ -135,12 +148,16 @@ export class BridgeHost {
   }
 
   private event(event: string, data: Record<string, unknown>): void {
-    this.endpoint.post(
-      JSON.stringify({ [BRIDGE_MARKER]: BRIDGE_PROTOCOL_VERSION, type: "event", event, data }),
-    );
+    this.post(JSON.stringify({ [BRIDGE_MARKER]: BRIDGE_PROTOCOL_VERSION, type: "event", event, data }));
+  }
+
+  private post(text: string): void {
+    this.onWire({ direction: "toModule", text });
+    this.endpoint.post(text);
   }
 
   private async receive(message: unknown): Promise<void> {
+    if (typeof message === "string") this.onWire({ direction: "toHost", text: message });
     const request = parseRequest(message);
     if (request === undefined) {
       this.rejected.push(message);
@@ -149,7 +166,7 @@ export class BridgeHost {
     this.requests.push(request);
     try {
       const result = await this.handle(request.method, request.params);
-      this.endpoint.post(
+      this.post(
         JSON.stringify({
           [BRIDGE_MARKER]: BRIDGE_PROTOCOL_VERSION,
           type: "reply",
@@ -160,7 +177,7 @@ export class BridgeHost {
     } catch (error) {
       const code = error instanceof Refusal ? error.code : "failed";
       const text = error instanceof Error ? error.message : String(error);
-      this.endpoint.post(
+      this.post(
         JSON.stringify({
           [BRIDGE_MARKER]: BRIDGE_PROTOCOL_VERSION,
           type: "error",

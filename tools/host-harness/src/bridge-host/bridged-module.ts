@@ -25,7 +25,7 @@ import {
   type ScoreState,
   SetsDetails,
 } from "@orvex/ui-sdk";
-import { BridgeHost } from "./bridge-host";
+import { BridgeHost, type WireRecord } from "./bridge-host";
 import { linkedEndpoints } from "./bridge-host-endpoint";
 
 export interface BridgedModuleOptions {
@@ -45,6 +45,8 @@ export class BridgedModule {
   readonly tracker = new SimulatedTracker({ rateHz: 50, connectDelayMs: 50 });
   readonly endpoints = linkedEndpoints();
   readonly host: BridgeHost;
+  /** Every text of the protocol between the module and the host, in order. */
+  readonly wire: WireRecord[] = [];
   bridge!: HostBridge;
   services!: HostBridgeServices;
   sdk!: OrvexSDK;
@@ -55,6 +57,7 @@ export class BridgedModule {
     this.host = new BridgeHost({
       endpoint: this.endpoints.host,
       ble: this.tracker,
+      onWire: (record) => this.wire.push(record),
       ...(options.permissions ? { permissions: options.permissions } : {}),
       ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
       ...(options.keepsScreenOn !== undefined ? { keepsScreenOn: options.keepsScreenOn } : {}),

@@ -1,6 +1,6 @@
 import { type IBleClient, SimulatedTracker, WebBluetoothClient } from "@orvex/orvex-tracker-sdk";
 import { type MethodChannelMessage, type PermissionScript, ScriptedPermissions } from "@orvex/platform";
-import { BridgeHost } from "./bridge-host";
+import { BridgeHost, type WireRecord } from "./bridge-host";
 import { FrameHostEndpoint, type ModuleFrame } from "./bridge-host-endpoint";
 
 export interface FrameBridgeHostOptions {
@@ -18,6 +18,8 @@ export interface FrameBridgeHostOptions {
   androidApiLevel?: number | null;
   onChannelMessage?: (message: MethodChannelMessage) => unknown;
   onLeave?: () => void;
+  /** Every text of the protocol, both ways. */
+  onWire?: (record: WireRecord) => void;
 }
 
 export interface FrameBridgeHost {
@@ -47,6 +49,7 @@ export function startFrameBridgeHost(options: FrameBridgeHostOptions): FrameBrid
     ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
     ...(options.onChannelMessage ? { onChannelMessage: options.onChannelMessage } : {}),
     ...(options.onLeave ? { onLeave: options.onLeave } : {}),
+    ...(options.onWire ? { onWire: options.onWire } : {}),
   });
   return { host, tracker, permissions, close: () => host.close() };
 }

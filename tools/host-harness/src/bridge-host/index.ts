@@ -1,4 +1,4 @@
-export { BridgeHost, type BridgeHostOptions, type ReceivedRequest } from "./bridge-host";
+export { BridgeHost, type BridgeHostOptions, type ReceivedRequest, type WireRecord } from "./bridge-host";
 export {
   type BridgeHostEndpoint,
   FrameHostEndpoint,

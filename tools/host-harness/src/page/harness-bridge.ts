@@ -11,7 +11,7 @@ import type {
   PermissionScript,
   PermissionStatus,
 } from "@orvex/platform";
-import { startFrameBridgeHost } from "../bridge-host";
+import { startFrameBridgeHost, type WireRecord } from "../bridge-host";
 
 // The harness page's "native host bridge" mode: the page is the native host. It runs the simulated tracker
 // itself and lends it to the module over the bridge protocol, answers the permission dialogs as the form
@@ -69,6 +69,14 @@ export function permissionScript(answer: PermissionAnswer, locationServiceOff: b
   };
 }
 
+/**
+ * A page-wide listener to every text between the module and its host, when one is installed (the browser
+ * tests install one to check the traffic against the protocol's schema).
+ */
+export function wireListener(): ((record: WireRecord) => void) | undefined {
+  return (window as { orvexHostWire?: (record: WireRecord) => void }).orvexHostWire;
+}
+
 /** The simulated tracker's id for the host's tracker id, or undefined for its default. */
 export function simulatedTrackerId(deviceId: string): string | undefined {
   const id = deviceId.trim();
@@ -91,6 +99,7 @@ export function startHarnessBridge(options: HarnessBridgeOptions): HarnessBridge
       return null;
     },
     onLeave: options.onLeave,
+    onWire: (record) => wireListener()?.(record),
   });
   const tracker = started.tracker;
   if (!tracker) throw new Error("The bridge host runs without its simulated tracker");

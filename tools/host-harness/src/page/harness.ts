@@ -269,6 +269,11 @@ window.addEventListener("message", (event: MessageEvent<unknown>) => {
       argument: parsed.argument,
       text: event.data,
     });
+    // The browser tests check every text the module sends against the protocol's schema through this hook.
+    (window as { orvexHostWire?: (record: { direction: "toHost"; text: string }) => void }).orvexHostWire?.({
+      direction: "toHost",
+      text: event.data,
+    });
     return;
   }
   if (event.data && typeof event.data === "object" && SIMULATOR_STATUS_KEY in event.data) {

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import {
+  channelOnlyViolations,
+  protocolSchema,
+  protocolViolations,
+  type WireRecord,
+} from "./protocol-validator";
+
+const request = (id: number, method: string, params: unknown) =>
+  JSON.stringify({ orvexBridge: 1, type: "request", id, method, params });
+const reply = (id: number, result: unknown) => JSON.stringify({ orvexBridge: 1, type: "reply", id, result });
+const event = (name: string, data: unknown) =>
+  JSON.stringify({ orvexBridge: 1, type: "event", event: name, data });
+const toHost = (text: string): WireRecord => ({ direction: "toHost", text });
+const toModule = (text: string): WireRecord => ({ direction: "toModule", text });
+
+const setResult = { score: 3, reps: 2, weight: 45, restSeconds: 0, maxScore: 40 };
+const finished = { setResults: [setResult], totalScore: 3, totalReps: 2, totalWeight: 45, totalMaxScore: 40 };
+
+describe("the protocol schema", () => {
+  it("names its protocol version", () => {
+    expect(protocolSchema["x-protocolVersion"]).toBe(1);
+  });
+
+  it("passes a conversation that keeps the protocol", () => {
+    expect(
+      protocolViolations([
+        toHost(request(1, "host.hello", { protocol: 1 })),
+        toModule(reply(1, { protocol: 1, platform: "ios", lifecycle: "resumed" })),
+        toHost(request(2, "ble.startScan", { scanId: 1, manufacturerData: ["AKGyww==", "obLD"] })),
+        toModule(reply(2, null)),
+        toModule(
+          event("ble.sighting", { scanId: 1, deviceId: "C8:3A", name: "", manufacturerData: "AKGyww==" }),
+        ),
+        toHost(request(3, "device.info", {})),
+        toModule(
+          JSON.stringify({ orvexBridge: 1, type: "error", id: 3, error: { code: "failed", message: "x" } }),
+        ),
+        toHost(
+          request(4, "channel.invoke", {
+            channel: "com.orvex/game/results",
+            method: "results",
+            argument: finished,
+          }),
+        ),
+        toModule(reply(4, "anything")),
+        toModule(event("app.back", {})),
+      ]),
+    ).toEqual([]);
+  });
+
+  it.each<[string, WireRecord[], RegExp]>([
+    ["an unknown method", [toHost(request(1, "ble.scan", {}))], /method/],
+    [
+      "params of the wrong form",
+      [toHost(request(1, "ble.connect", { connectionId: 2, deviceId: "x" }))],
+      /prescanDurationMs/,
+    ],
+    [
+      "a protocol version other than 1",
+      [toHost(JSON.stringify({ orvexBridge: 2, type: "request", id: 1, method: "ble.status", params: {} }))],
+      /orvexBridge/,
+    ],
+    [
+      "a result of the wrong form",
+      [toHost(request(5, "ble.status", {})), toModule(reply(5, { status: "on" }))],
+      /ble\.status/,
+    ],
+    ["a reply to no request", [toModule(reply(9, null))], /no request/],
+    [
+      "URL-safe base64",
+      [toModule(event("ble.notification", { subscriptionId: 3, value: "AK-y_w==" }))],
+      /value/,
+    ],
+    [
+      "an event with an unknown field",
+      [toModule(event("ble.status", { status: "ready", extra: 1 }))],
+      /additional/,
+    ],
+    [
+      "an error code the module reports itself",
+      [
+        toModule(
+          JSON.stringify({ orvexBridge: 1, type: "error", id: 1, error: { code: "timeout", message: "" } }),
+        ),
+      ],
+      /code/,
+    ],
+    [
+      "a result map in the wrong key order",
+      [
+        toHost(
+          request(1, "channel.invoke", {
+            channel: "com.orvex/game/results",
+            method: "gameStopped",
+            argument: finished,
+          }),
+        ),
+      ],
+      /result keys/,
+    ],
+  ])("finds %s", (_name, records, reason) => {
+    const violations = protocolViolations(records);
+    expect(violations.length).toBeGreaterThan(0);
+    expect(violations.join("\n")).toMatch(reason);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    [
+      "results with a result map",
+      { channel: "com.orvex/game/results", method: "results", argument: finished },
+      true,
+    ],
+    [
+      "gameStopped with the text",
+      { channel: "com.orvex/game/results", method: "gameStopped", argument: "scoreJson" },
+      true,
+    ],
+    [
+      "a cancellation with null",
+      { channel: "com.orvex/game/results", method: "calibrationCancelled", argument: null },
+      true,
+    ],
+    [
+      "a cancellation with an argument",
+      { channel: "com.orvex/game/results", method: "calibrationCancelled", argument: {} },
+      false,
+    ],
+    ["another channel", { channel: "com.orvex/other", method: "results", argument: finished }, false],
+    [
+      "a rest that is not 0",
+      {
+        channel: "com.orvex/game/results",
+        method: "results",
+        argument: { ...finished, setResults: [{ ...setResult, restSeconds: 30 }] },
+      },
+      false,
+    ],
+  ])("channel-only: %s is valid: %s", (_name, message, valid) => {
+    expect(channelOnlyViolations([JSON.stringify(message)]).length === 0).toBe(valid);
+  });
+});
