@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { licenceManifest } from "./build/licence-manifest";
+import { offlineShell } from "./build/offline-shell";
 
 /**
  * The entry is a small chunk that starts opening the storage and then imports the app's chunk. The page names
@@ -44,7 +46,14 @@ function preloadAppChunk(): Plugin {
 
 // The module's app: index.html is the module; dev/*.html are development pages.
 export default defineConfig({
-  plugins: [react(), preloadAppChunk()],
+  plugins: [
+    react(),
+    preloadAppChunk(),
+    offlineShell({ name: "Ondula", backgroundColor: "#1a1918" }),
+    licenceManifest(),
+  ],
+  // Relative asset paths: the build works from any folder of any origin (an app's assets, a sub-path).
+  base: "./",
   // "es2015" first: RxJS then serves its ES2015 build, whose Subject.next allocates nothing per call
   // (its default ES5 build makes a closure and an iterator for every sensor sample).
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
@@ -53,6 +62,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // Maps for reading crash reports, kept beside the build but not named in its files.
+    sourcemap: "hidden",
     rolldownOptions: {
       output: {
         // The first screen calls most of the code in its chunks: this hint has Chromium's V8 compile all of

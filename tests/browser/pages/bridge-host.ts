@@ -51,6 +51,13 @@ const bridgeHarness = {
     }
     frame.src = options.moduleUrl;
   },
+  /** Closes the module: its frame goes, and the host ends everything the module held open. */
+  close(): void {
+    current?.close();
+    current = undefined;
+    frame?.remove();
+    frame = undefined;
+  },
   methods: (): string[] => started().host.requests.map((r) => r.method),
   messages: (): MethodChannelMessage[] => started().host.channelMessages,
   dialogs: (): number => started().permissions.requests.length,
