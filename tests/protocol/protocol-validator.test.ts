@@ -18,8 +18,8 @@ const setResult = { score: 3, reps: 2, weight: 45, restSeconds: 0, maxScore: 40 
 const finished = { setResults: [setResult], totalScore: 3, totalReps: 2, totalWeight: 45, totalMaxScore: 40 };
 
 describe("the protocol schema", () => {
-  it("names its protocol version", () => {
-    expect(protocolSchema["x-protocolVersion"]).toBe(1);
+  it("names its protocol version, whose major number every message carries", () => {
+    expect(protocolSchema["x-protocolVersion"]).toBe("1.1");
   });
 
   it("passes a conversation that keeps the protocol", () => {

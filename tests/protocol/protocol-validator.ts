@@ -13,7 +13,7 @@ export interface WireRecord {
 const schemaUrl = new URL("../../docs/host-bridge.schema.json", import.meta.url);
 export const protocolSchema = JSON.parse(readFileSync(schemaUrl, "utf8")) as {
   $id: string;
-  "x-protocolVersion": number;
+  "x-protocolVersion": string;
   $defs: Record<string, unknown> & {
     params: Record<string, unknown>;
     results: Record<string, unknown>;
@@ -23,6 +23,7 @@ export const protocolSchema = JSON.parse(readFileSync(schemaUrl, "utf8")) as {
 
 const ajv = new Ajv2020({ allErrors: true, strict: true, strictTypes: false });
 ajv.addKeyword("x-protocolVersion");
+ajv.addKeyword("x-since");
 ajv.addSchema(protocolSchema);
 
 const validators = new Map<string, ValidateFunction>();
