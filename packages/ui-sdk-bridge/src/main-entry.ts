@@ -5,5 +5,6 @@ import { registerServiceWorker } from "./register-service-worker";
 const platform = installBrowserPlatform();
 platform.catch(() => {}); // reported by main
 void import("./main").then(({ main }) => main(undefined, platform));
-// Only a production build has a service worker; the dev server's files change under it.
-if (import.meta.env.PROD) registerServiceWorker();
+// Only a production build has a service worker (the dev server's files change under it). Registered once the
+// page has loaded, so that the worker's copying of the build does not compete with the start.
+if (import.meta.env.PROD) window.addEventListener("load", () => registerServiceWorker(), { once: true });
