@@ -139,6 +139,31 @@ describe("who the bridge listens to", () => {
     await page.close();
   });
 
+  it("an 8 MB notification is dropped with a log line, and the bridge goes on", async () => {
+    const { page, module } = await bridged();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    expect(await module.evaluate(() => window.bridgeModule.connect("00A1B2C3"))).toBe("ConnectedState");
+    await module.evaluate(() => window.bridgeModule.startSensor());
+    await page.waitForFunction(() => window.bridgeHarness.params("ble.subscribe").length > 0);
+    await page.evaluate(() => {
+      const [subscribe] = window.bridgeHarness.params("ble.subscribe") as { subscriptionId: number }[];
+      const value = btoa("\u0000".repeat(8 * 1024 * 1024));
+      const event = { orvexBridge: 1, type: "event", event: "ble.notification" };
+      window.bridgeHarness.pushRaw(
+        JSON.stringify({ ...event, data: { subscriptionId: subscribe?.subscriptionId, value } }),
+      );
+      window.bridgeHarness.pushLifecycle("paused");
+    });
+    await module.waitForFunction(() => window.bridgeModule.lifecycle() === "paused");
+    const log = await module.evaluate(() => window.bridgeModule.log());
+    expect(log).toContain("a notification of 8388608 bytes is over 512; dropped");
+    expect(log.join("\n")).not.toMatch(/call stack/);
+    expect(errors).toEqual([]);
+    expect(await module.evaluate(() => window.bridgeModule.connectionState())).toBe("ConnectedState");
+    await page.close();
+  });
+
   it("a page that did not ask for the bridge is never sent a bridge message", async () => {
     const { page, module } = await bridged({ hostBridge: false });
     expect(await module.evaluate(() => window.bridgeModule.status)).toBe("none");

@@ -59,6 +59,11 @@ const bridgeHarness = {
     frame = undefined;
   },
   methods: (): string[] => started().host.requests.map((r) => r.method),
+  /** The params of every request of `method` the module sent, in order. */
+  params: (method: string): unknown[] =>
+    started()
+      .host.requests.filter((r) => r.method === method)
+      .map((r) => r.params),
   messages: (): MethodChannelMessage[] => started().host.channelMessages,
   dialogs: (): number => started().permissions.requests.length,
   locationServiceRequests: (): number => started().permissions.locationServiceRequests,

@@ -70,11 +70,22 @@ describe("bytes over the bridge", () => {
     expect(encodeBytes(all)).toBe(Buffer.from(all).toString("base64"));
   });
 
+  it("decodes 8 MB in one text", () => {
+    const large = Uint8Array.from({ length: 8 * 1024 * 1024 + 1 }, (_, i) => (i * 7) & 255);
+    const text = Buffer.from(large).toString("base64");
+    expect(Buffer.from(decodeBytes(text, "value")).equals(Buffer.from(large))).toBe(true);
+    expect(() => decodeBytes(`${text.slice(0, -8)}AAAA!AAA`, "value")).toThrow(MalformedBridgeMessage);
+  });
+
   it.each([
     ["missing padding", "AKE"],
     ["the URL-safe alphabet", "__79AAEC"],
     ["a line break", "//79\nAAEC"],
     ["bits after the last byte", "AB=="],
+    ["three padding characters", "A==="],
+    ["padding inside", "AA=A"],
+    ["padding in front", "=AAA"],
+    ["a character beyond ASCII", "AAé="],
     ["a number", 12],
     ["a list of integers", [1, 2]],
   ])("refuses %s", (_what, text) => {

@@ -40,6 +40,18 @@ const connectionStates: readonly BleConnectionStateName[] = [
 const LOG_NAME = "HostBridgeBleClient";
 
 /**
+ * The largest notification value taken, in bytes: the most an attribute value can hold. A longer one is no
+ * tracker notification; it is dropped (with a log line) before its text is decoded.
+ */
+export const maxNotificationBytes = 512;
+
+/** How many bytes a base64 text stands for, counted without decoding it. */
+function encodedLength(text: string): number {
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return Math.floor(text.length / 4) * 3 - padding;
+}
+
+/**
  * The BLE client of a native host, over its bridge. Every scan, connection and notification subscription
  * has an id the module chooses; the host's events name it, and once the module has released a stream its
  * events are no longer listened to, so late ones change nothing.
@@ -136,7 +148,17 @@ export class HostBridgeBleClient implements IBleClient {
       stop: "ble.unsubscribe",
       params: { ...address(characteristic) },
       next: "ble.notification",
-      decodeNext: (data) => decodeBytes(data.value, '"value"'),
+      decodeNext: (data) => {
+        const value = data.value;
+        if (typeof value === "string" && encodedLength(value) > maxNotificationBytes) {
+          log(
+            `a notification of ${encodedLength(value)} bytes is over ${maxNotificationBytes}; dropped`,
+            LOG_NAME,
+          );
+          return ignored;
+        }
+        return decodeBytes(value, '"value"');
+      },
       error: "ble.subscriptionError",
     });
   }
@@ -190,7 +212,8 @@ interface StreamPlan<T> {
   stop: string;
   params: Record<string, unknown>;
   next: string;
-  decodeNext(data: Record<string, unknown>): T;
+  /** The event's value, or `ignored` for one that is dropped. */
+  decodeNext(data: Record<string, unknown>): T | typeof ignored;
   error: string;
 }
 
