@@ -99,35 +99,6 @@ describe("static detection", () => {
     expect(processor.staticCount).toBe(0);
   });
 
-  it("judges a window as meanInt and standardDeviationInts do, for any five positions", () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.integer({ min: 1, max: 65535 }), { minLength: 5, maxLength: 5 }),
-        (newestFirst) => {
-          const { processor } = harness();
-          processor.staticCount = 3;
-          for (const p of [...newestFirst].reverse()) processor.trackStatic(p);
-          const mean = processor.meanInt(newestFirst, 5);
-          const steady = processor.standardDeviationInts(newestFirst, mean) < 1 && mean > 0;
-          expect(processor.staticCount).toBe(steady ? 4 : 0);
-        },
-      ),
-    );
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 1, max: 65535 }),
-        fc.array(fc.integer({ min: -2, max: 2 }), { minLength: 5, maxLength: 5 }),
-        (base, jitter) => {
-          const window = jitter.map((j) => Math.max(1, base + j));
-          const { processor } = harness();
-          for (const p of [...window].reverse()) processor.trackStatic(p);
-          const mean = processor.meanInt(window, 5);
-          expect(processor.staticCount).toBe(processor.standardDeviationInts(window, mean) < 1 ? 1 : 0);
-        },
-      ),
-    );
-  });
-
   it.each([
     { values: [1, 2, 3, 4], count: 2, mean: 5 },
     { values: [1, 2, 3], count: 0, mean: 0 },
@@ -260,26 +231,6 @@ describe("weight detection", () => {
       [20000, 305],
     ]);
     expect(processor.getMatchingWeight(300)).toBe(10000);
-  });
-
-  it("picks what filtering the candidates and _findMatchingEntry pick, for any table", () => {
-    fc.assert(
-      fc.property(
-        fc.uniqueArray(fc.tuple(fc.integer({ min: 1, max: 50000 }), fc.integer({ min: 100, max: 160 })), {
-          selector: ([grams]) => grams,
-          maxLength: 12,
-        }),
-        fc.integer({ min: 90, max: 170 }),
-        (entries, position) => {
-          const table = new Map(entries);
-          setWeightTableSource(() => table);
-          const { processor } = harness();
-          const candidates = entries.filter(([, d]) => Math.abs(position - d) <= 10).map(([grams]) => grams);
-          const expected = candidates.length === 0 ? 0 : processor._findMatchingEntry(candidates, position);
-          expect(processor.getMatchingWeight(position)).toBe(expected);
-        },
-      ),
-    );
   });
 
   it("uses the default table until a source is installed, and reads the source on every lookup", () => {

@@ -34,11 +34,6 @@ export const REP_RUN = 6;
 /** Repetitions a calibration records. */
 export const CALIBRATION_REPS = 3;
 
-// Vite's module runner (tests, benchmarks) reads each imported binding through an accessor on a dictionary
-// object, which costs about as much as the rest of a sample's processing; the record published on most samples
-// is constructed through this module's own binding instead.
-const BallPosition = BallPositionData;
-
 /** Truncation toward zero; `| 0` does it for every int32 quotient and costs far less than Math.trunc here. */
 function truncate(quotient: number): number {
   return quotient >= -2147483648 && quotient <= 2147483647 ? quotient | 0 : Math.trunc(quotient);
@@ -73,17 +68,12 @@ export class DataProcessor {
   rising = false;
   falling = false;
 
-  // State of the lookup in progress: one pass over the table with a callback made once, so a lookup allocates
-  // nothing (a lookup runs on every sample at rest until a weight is found).
+  // State of the lookup in progress: the candidates gathered into one list, by a callback made once, so a
+  // lookup allocates nothing (a lookup runs on every sample at rest until a weight is found).
   private _lookupPosition = 0;
-  private _lookupBest = 0;
-  private _lookupBestDifference = 0;
-  private readonly _visitEntry = (distance: number, grams: number): void => {
-    const difference = Math.abs(this._lookupPosition - distance);
-    if (difference <= WEIGHT_TOLERANCE && difference < this._lookupBestDifference) {
-      this._lookupBest = grams;
-      this._lookupBestDifference = difference;
-    }
+  private readonly _candidates: number[] = [];
+  private readonly _collectCandidate = (distance: number, grams: number): void => {
+    if (Math.abs(this._lookupPosition - distance) <= WEIGHT_TOLERANCE) this._candidates.push(grams);
   };
   private _weightSourceFailed = false;
 
@@ -125,7 +115,7 @@ export class DataProcessor {
         if (p === 0) this.weightPending = true;
         const ball = this.subtractPosition(p, isStatic);
         if (p !== lastEmittedPosition) {
-          sink.next(new BallPosition(ball));
+          sink.next(new BallPositionData(ball));
           lastEmittedPosition = p;
         }
         // A weight is published at most once until the next 0, so there is nothing to look up meanwhile.
@@ -170,17 +160,8 @@ export class DataProcessor {
     window[1] = w1;
     window[0] = position;
     if (w4 !== 0) {
-      // meanInt(window, 5) and standardDeviationInts(window, mean) written out, as this runs on every sample.
-      // Positions are 16-bit, so the sum is an int32 and `| 0` truncates its fifth exactly. The deviation, the
-      // spread's fifth truncated, is 1 or more exactly when the spread is 5 or more, so it needs no division.
-      const mean = ((position + w1 + w2 + w3 + w4) / 5) | 0;
-      const spread =
-        Math.abs(position - mean) +
-        Math.abs(w1 - mean) +
-        Math.abs(w2 - mean) +
-        Math.abs(w3 - mean) +
-        Math.abs(w4 - mean);
-      if (spread >= 5 || mean <= 0) this.staticCount = 0;
+      const mean = this.meanInt(window, 5);
+      if (this.standardDeviationInts(window, mean) >= 1 || mean <= 0) this.staticCount = 0;
       else this.staticCount += 1;
     }
     return this.staticCount >= STATIC_EVALUATIONS;
@@ -224,15 +205,15 @@ export class DataProcessor {
 
   /**
    * The weight in grams whose table distance lies nearest to `position` within the tolerance, or 0: the entries
-   * within the tolerance are the candidates, and the nearest wins, the earlier in table order on a tie (the rule
-   * of `_findMatchingEntry`, applied in the same pass).
+   * within the tolerance, in table order, are the candidates that `_findMatchingEntry` chooses from.
    */
   getMatchingWeight(position: number): number {
+    const table = currentWeightTable();
+    const candidates = this._candidates;
+    candidates.length = 0;
     this._lookupPosition = position;
-    this._lookupBest = 0;
-    this._lookupBestDifference = Number.POSITIVE_INFINITY;
-    currentWeightTable().forEach(this._visitEntry);
-    return this._lookupBest;
+    table.forEach(this._collectCandidate);
+    return candidates.length === 0 ? 0 : this._findMatchingEntry(candidates, position, table);
   }
 
   /** The candidate whose table distance is nearest to `position`; on a tie the earlier one in table order. */
@@ -257,7 +238,7 @@ export class DataProcessor {
   }
 
   /** The sum of every element of `values` divided by `count`, truncated toward zero; 0 when count is 0. */
-  meanInt(values: readonly number[], count: number): number {
+  meanInt(values: ArrayLike<number>, count: number): number {
     if (count === 0) return 0;
     let sum = 0;
     for (let i = 0; i < values.length; i++) sum += values[i]!;
@@ -265,7 +246,7 @@ export class DataProcessor {
   }
 
   /** The mean absolute difference of the five window slots from `mean`, truncated. */
-  standardDeviationInts(window: readonly number[], mean: number): number {
+  standardDeviationInts(window: ArrayLike<number>, mean: number): number {
     let sum = 0;
     for (let i = 0; i < 5; i++) sum += Math.abs((window[i] ?? 0) - mean);
     return truncate(sum / 5);
