@@ -1,9 +1,8 @@
 import { log } from "@orvex/platform";
+import { type Deferred, deferred, noop } from "./deferred";
 import type { Game } from "./game";
+import { type LoadResult, LoadTracker } from "./load-tracker";
 import type { Vector2 } from "./vector2";
-
-/** What `onLoad` may return: nothing for a synchronous load, or a promise the engine awaits. */
-export type LoadResult = void | Promise<void>;
 
 export interface ComponentOptions {
   priority?: number;
@@ -11,28 +10,6 @@ export interface ComponentOptions {
 }
 
 type Constructor<T> = abstract new (...args: never[]) => T;
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Whoever awaits the promise sees a failure; nobody awaiting is no unhandled rejection (failures are logged).
-  promise.catch(noop);
-  return { promise, resolve, reject };
-}
-
-const UNLOADED = 0;
-const LOADING = 1;
-const LOADED = 2;
 
 /**
  * A node of the game's component tree. Lifecycle: `onLoad` (once, awaited) → `onMount` (each time it joins a
@@ -50,19 +27,12 @@ export class Component {
   /** @internal */ _needsSort = false;
   /** @internal */ _isGameRoot = false;
   private _priority: number;
-  private _loadState = UNLOADED;
-  private _loadPromise: Promise<void> | null = null;
+  /** @internal */ readonly _load = new LoadTracker();
   private _mounted = false;
   private _wasRemoved = false;
-  private _loaded: Deferred | null = null;
-  /** The failure of the last load, until the component is added (and so loaded) again. */
-  private _failedLoad: Promise<void> | null = null;
   private _mountedDeferred: Deferred | null = null;
   private _removedDeferred: Deferred | null = null;
   private _removalCallbacks: (() => void)[] | null = null;
-  /** @internal Called with undefined when the load succeeded, else with its error. */
-  _loadWaiters: ((error: unknown) => void)[] = [];
-  private _lastLoadError: unknown;
 
   constructor(options: ComponentOptions = {}) {
     this._priority = options.priority ?? 0;
@@ -116,7 +86,7 @@ export class Component {
   }
 
   get isLoaded(): boolean {
-    return this._loadState === LOADED;
+    return this._load.isLoaded;
   }
 
   get isMounted(): boolean {
@@ -135,9 +105,7 @@ export class Component {
 
   /** Settles when `onLoad` has completed (rejects with its error, also when asked after the failure). */
   get loaded(): Promise<void> {
-    if (this._loaded === null && this._failedLoad !== null) return this._failedLoad;
-    this._loaded ??= deferred();
-    return this._loaded.promise;
+    return this._load.loaded;
   }
 
   /** Settles when the component is mounted (at once when it already is). */
@@ -200,10 +168,10 @@ export class Component {
     if (child._parent) throw new Error("The component already has a parent; remove it first");
     child._parent = this;
     // Added again after a failed load: it loads again, and `loaded` tells of that load.
-    child._failedLoad = null;
+    child._load.forgetFailure();
     const result = child.loaded;
     // The game's children load as soon as the game itself is loading (also from its own onLoad).
-    if (this._mounted || (this._isGameRoot && this._loadState !== UNLOADED)) this._beginChild(child);
+    if (this._mounted || (this._isGameRoot && this._load.hasBegun)) this._beginChild(child);
     else this._addPending(child);
     return result;
   }
@@ -274,13 +242,13 @@ export class Component {
       game._enqueueMount(this, child);
       return;
     }
-    if (child._loadState === UNLOADED) {
+    if (!child._load.hasBegun) {
       // onLoad threw synchronously.
-      this._dropFailed(child, child._lastLoadError);
+      this._dropFailed(child, child._load.lastError);
       return;
     }
     // Queued before the load's promise settles, so that whoever awaits `add` sees the mount at the next frame.
-    child._loadWaiters.push((error) => {
+    child._load.whenSettled((error) => {
       if (child._parent !== this || child._mounted) return;
       if (error === undefined) game._enqueueMount(this, child);
       else this._dropFailed(child, error);
@@ -294,51 +262,7 @@ export class Component {
 
   /** @internal Runs `onLoad` once; null when it completed synchronously. */
   _startLoad(): Promise<void> | null {
-    if (this._loadState === LOADED) return null;
-    if (this._loadState === LOADING) return this._loadPromise;
-    this._loadState = LOADING;
-    this._failedLoad = null;
-    this._loaded ??= deferred();
-    let result: LoadResult;
-    try {
-      result = this.onLoad();
-    } catch (error) {
-      this._failLoad(error);
-      return this._loadPromise;
-    }
-    if (result && typeof (result as Promise<void>).then === "function") {
-      this._loadPromise = (result as Promise<void>).then(
-        () => this._finishLoad(),
-        (error: unknown) => {
-          this._failLoad(error);
-          throw error;
-        },
-      );
-      this._loadPromise.catch(noop);
-      return this._loadPromise;
-    }
-    this._finishLoad();
-    return null;
-  }
-
-  private _finishLoad(): void {
-    this._loadState = LOADED;
-    this._loadPromise = null;
-    this._settleWaiters(undefined);
-    this._loaded?.resolve();
-  }
-
-  private _failLoad(error: unknown): void {
-    // A failed load may be tried again by adding the component again.
-    this._loadState = UNLOADED;
-    this._lastLoadError = error ?? new Error("onLoad failed");
-    this._settleWaiters(this._lastLoadError);
-    const failed = this._loaded;
-    this._loaded = null;
-    this._loadPromise = Promise.reject(error);
-    this._loadPromise.catch(noop);
-    this._failedLoad = this._loadPromise;
-    failed?.reject(error);
+    return this._load.start(() => this.onLoad());
   }
 
   /** @internal Inserts this loaded component into its mounted parent and mounts its subtree. */
@@ -398,12 +322,6 @@ export class Component {
     this._children.sort((a, b) => a._priority - b._priority);
   }
 
-  private _settleWaiters(error: unknown): void {
-    const waiters = this._loadWaiters;
-    this._loadWaiters = [];
-    for (const waiter of waiters) waiter(error);
-  }
-
   /** @internal Keeps a child until this component mounts. */
   _addPending(child: Component): void {
     if (this._pendingChildren) this._pendingChildren.push(child);
@@ -423,5 +341,3 @@ export class Component {
     return false;
   }
 }
-
-function noop(): void {}

@@ -13,7 +13,7 @@ export {
   RectangleHitbox,
   type RectangleHitboxOptions,
 } from "./collision/rectangle-hitbox";
-export { Component, type ComponentOptions, type LoadResult } from "./component";
+export { Component, type ComponentOptions } from "./component";
 export { Camera, Game, type GameAttachment, type GameOptions, Viewport } from "./game";
 export { GameView, type GameViewProps, type OverlayBuilder, useActiveOverlays } from "./game-view";
 export {
@@ -26,6 +26,7 @@ export {
   registerImages,
   UndecodedImage,
 } from "./images";
+export type { LoadResult } from "./load-tracker";
 export { OverlayManager } from "./overlay-manager";
 export { ContourMeasure, type Tangent } from "./path/contour-measure";
 export { Path, type PathTarget } from "./path/path";
