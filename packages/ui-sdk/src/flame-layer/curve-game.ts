@@ -152,15 +152,13 @@ export class CurveGame extends Game {
 
   pauseGame(): void {
     if (this.paused) return;
-    this.removeActiveOverlays();
-    this.overlays.add(pauseMenuOverlay);
+    this.showOnly(pauseMenuOverlay);
     this.pauseEngine();
   }
 
   resumeGame(): void {
     if (!this.paused) return;
-    this.removeActiveOverlays();
-    this.overlays.add(hudOverlay);
+    this.showOnly(hudOverlay);
     this.resumeEngine();
   }
 
@@ -169,20 +167,18 @@ export class CurveGame extends Game {
     if (this.gameSettingsCubit.state.remainingSets > 0) {
       this.pauseEngine();
       this._curve.removeFromParent();
-      this.removeActiveOverlays();
-      this.overlays.add(restMenuOverlay);
+      this.showOnly(restMenuOverlay);
     } else {
       await this.stopGame();
     }
   }
 
   startNextSet(): void {
-    this.removeActiveOverlays();
+    this.showOnly(hudOverlay);
     this.resumeEngine();
     this.gameSettingsCubit.incrementCurrentSets();
     this.scoreCubit.addSetResult();
     this.restartGamePlay();
-    this.overlays.add(hudOverlay);
     this.inBetweenSets = false;
   }
 
@@ -193,10 +189,9 @@ export class CurveGame extends Game {
 
   async restartSet(): Promise<void> {
     this._curve.removeFromParent();
-    this.removeActiveOverlays();
+    this.showOnly(hudOverlay);
     this.scoreCubit.resetCurrentScore();
     this.restartGamePlay();
-    this.overlays.add(hudOverlay);
     this.resumeEngine();
   }
 
@@ -210,15 +205,13 @@ export class CurveGame extends Game {
     this.onOver?.();
     this.pauseEngine();
     this._disconnectActors();
-    this.removeActiveOverlays();
-    this.overlays.add(gameOverMenuOverlay);
+    this.showOnly(gameOverMenuOverlay);
     this.trackerDataBloc.add(new StopTrackerDataEvent());
     await this._stopListeningToConnectionStream();
   }
 
   disconnectedPauseGame(): void {
-    this.removeActiveOverlays();
-    this.overlays.add(disconnectedPauseMenuOverlay);
+    this.showOnly(disconnectedPauseMenuOverlay);
     this.pauseEngine();
   }
 
@@ -228,8 +221,7 @@ export class CurveGame extends Game {
     if (this._over) return;
     this.trackerDataBloc.add(new StartTrackerDataEvent());
     if (this.inBetweenSets) {
-      this.removeActiveOverlays();
-      this.overlays.add(restMenuOverlay);
+      this.showOnly(restMenuOverlay);
     } else {
       this.resumeGame();
     }
@@ -240,9 +232,14 @@ export class CurveGame extends Game {
     this.onOver?.();
     this.pauseEngine();
     this._disconnectActors();
-    this.removeActiveOverlays();
-    this.overlays.add(gameOverMenuOverlay);
+    this.showOnly(gameOverMenuOverlay);
     await this._stopListeningToConnectionStream();
+  }
+
+  /** Shows the one overlay `name`, hiding every other. */
+  showOnly(name: string): void {
+    this.removeActiveOverlays();
+    this.overlays.add(name);
   }
 
   removeActiveOverlays(): void {
