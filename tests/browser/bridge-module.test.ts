@@ -8,6 +8,7 @@ import {
   startVite,
   type ViteServer,
 } from "./support";
+import { calibrationEntries, followingCalibration } from "./support/flow-driver";
 
 // The whole module, as built for hosts, inside a host page that speaks the bridge protocol on a simulated
 // tracker: everything the module needs from a native host comes over the bridge.
@@ -58,12 +59,11 @@ async function hosted(): Promise<Hosted> {
   await recordHostWire(context);
   const moduleOrigin = new URL(moduleServer.url).origin;
   await context.addInitScript(
-    ([origin, id]) => {
+    ([origin, entries]) => {
       if (location.origin !== origin) return;
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+      for (const [key, value] of entries) localStorage.setItem(key, value);
     },
-    [moduleOrigin, deviceId] as const,
+    [moduleOrigin, await calibrationEntries(deviceId, followingCalibration)] as const,
   );
   const page = await context.newPage();
   await page.goto(`${pages.url}bridge-host.html`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FlowPage } from "./flow-support";
+import { startProgram, storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // The system back action (the browser's history): it pops the top page, except in the game, which pauses.
@@ -12,15 +13,8 @@ const back = (flow: FlowPage) => flow.page.evaluate(() => history.back());
 describe("the back action", () => {
   it("pauses the game instead of leaving it", async () => {
     const flow = await env.open({ deviceId: device });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
-    await frame.evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
-    }, device);
-    await flow.page.reload();
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
-    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await storeCalibration(flow, device);
+    await startProgram(flow, "Endurance");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     await back(flow);
     await flow.frame.locator('[aria-label="PauseMenu"]').waitFor();

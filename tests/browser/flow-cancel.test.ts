@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { startProgram } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // The two cancellations the host receives: from the programs screen and from the calibration screen.
@@ -24,8 +25,7 @@ describe("cancelling through the host harness", () => {
 
   it("sends calibrationCancelled for the calibration screen's end link once the sensor has stopped", async () => {
     const flow = await env.open({ deviceId: "00a1b2c3", exerciseId: "11" });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
-    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await startProgram(flow, "Endurance");
     await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
     await flow.frame.getByRole("button", { name: "END", exact: true }).click();
     await flow.waitForMessages("calibrationCancelled");

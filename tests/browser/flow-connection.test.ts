@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { enduranceTiming, type FlowPage } from "./flow-support";
+import { startProgram, storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // Losing the tracker during a set: the game's disconnection overlay and the reconnection dialog over it.
@@ -11,15 +12,8 @@ const device = "00a1b2c3";
 /** Opens the game on a stored calibration, with the athlete following the curve. */
 async function playing(): Promise<FlowPage> {
   const flow = await env.open({ deviceId: device });
-  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
-  await frame.evaluate((id) => {
-    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-    localStorage.setItem(`orvex.Offset_${id}_*`, "300");
-  }, device);
-  await flow.page.reload();
-  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
-  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+  await storeCalibration(flow, device);
+  await startProgram(flow, "Endurance");
   await flow.command("athlete", { timing: enduranceTiming, restSeconds: 1 });
   await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
   await flow.waitForTracker({ streaming: true });

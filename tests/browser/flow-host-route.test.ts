@@ -1,6 +1,6 @@
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { FlowPage } from "./flow-support";
+import { moduleFrame, startProgram, storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // What the host's route sets beyond the workout: the language, and the colours.
@@ -8,12 +8,6 @@ import { useFlowEnvironment } from "./support/flow-environment";
 const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
-
-function moduleFrame(flow: FlowPage): Frame {
-  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
-  if (!frame) throw new Error("the module's frame is not open");
-  return frame;
-}
 
 describe("a route without deviceId", () => {
   it("says the module was opened without a tracker id, and sends nothing", async () => {
@@ -33,7 +27,7 @@ describe("the host's language", () => {
     const flow = await env.open({ deviceId: device, languageCode: "DE" });
     await flow.frame.getByText("TRAININGSPROGRAMME", { exact: true }).waitFor({ timeout: 30_000 });
     await flow.frame.getByRole("button", { name: "ABBRECHEN", exact: true }).waitFor();
-    expect(await moduleFrame(flow).evaluate(() => document.documentElement.lang)).toBe("de-DE");
+    expect(await (await moduleFrame(flow)).evaluate(() => document.documentElement.lang)).toBe("de-DE");
     const asked = env.backend.requests.filter((r) => r.url.includes("/exercises/"));
     expect(asked.at(-1)?.headers["accept-language"]).toBe("de");
     await flow.page.screenshot({ path: "test-results/flow-german.png" });
@@ -76,17 +70,12 @@ describe("the host's colours", () => {
     expect(await style(flow, "Start")).toEqual(["rgb(252, 163, 17)", "rgb(20, 33, 61)"]);
     await flow.page.screenshot({ path: "test-results/flow-colours-calibration.png" });
 
-    await moduleFrame(flow).evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
-    }, device);
-    await flow.page.reload();
-    await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
-    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await storeCalibration(flow, device);
+    await startProgram(flow, "Strength");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     await flow.page.waitForTimeout(500);
     await flow.page.screenshot({ path: "test-results/flow-colours-game.png" });
-    const pixels = await moduleFrame(flow).evaluate(() => {
+    const pixels = await (await moduleFrame(flow)).evaluate(() => {
       const canvas = document.querySelector("canvas");
       if (!canvas) return undefined;
       const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { enduranceTiming, type FlowPage, twoShortSets } from "./flow-support";
+import {
+  moduleFrame,
+  readCalibration,
+  reopenModule,
+  startProgram,
+  storeCalibration,
+} from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // A whole workout through the host harness, checking what the host receives.
@@ -7,17 +14,6 @@ import { useFlowEnvironment } from "./support/flow-environment";
 const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
-
-async function chooseProgram(flow: FlowPage, title: string): Promise<void> {
-  await flow.frame.getByRole("button", { name: title, exact: true }).click({ timeout: 30_000 });
-  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
-}
-
-function moduleFrame(flow: FlowPage) {
-  const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
-  if (!frame) throw new Error("the module's frame is not open");
-  return frame;
-}
 
 /** Counts the screen locks the browser grants in each frame, and how many are still held. */
 function countScreenLocks(): void {
@@ -38,7 +34,7 @@ function countScreenLocks(): void {
 }
 
 async function screenLocks(flow: FlowPage, wanted: { granted: number; held: number }): Promise<void> {
-  await moduleFrame(flow).waitForFunction(
+  await (await moduleFrame(flow)).waitForFunction(
     (w) => {
       const now = (window as unknown as { screenLocks: typeof w }).screenLocks;
       return now.granted === w.granted && now.held === w.held;
@@ -51,7 +47,7 @@ async function screenLocks(flow: FlowPage, wanted: { granted: number; held: numb
 describe("a workout through the host harness", () => {
   it("connects, lists the backend's programs, calibrates, plays two sets with a rest and sends the results", async () => {
     const flow = await env.open({ deviceId: device, setsDetails: twoShortSets }, countScreenLocks);
-    await chooseProgram(flow, "Endurance");
+    await startProgram(flow, "Endurance");
     expect(env.backend.requests.some((r) => r.url.includes("filter%5Bpublic_id%5D=00a1b2c3"))).toBe(true);
 
     await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
@@ -62,11 +58,9 @@ describe("a workout through the host harness", () => {
     await flow.frame.getByText("COMPLETED", { exact: true }).waitFor({ timeout: 40_000 });
     await flow.page.screenshot({ path: "test-results/flow-calibrated.png" });
     // The calibration is stored for this device and any exercise.
-    const stored = await moduleFrame(flow).evaluate(
-      (key) => localStorage.getItem(key),
-      `orvex.Amplitude_${device}_*`,
-    );
-    expect(stored).toMatch(/^-?\d+$/);
+    const stored = await readCalibration(flow, device);
+    expect(stored.amplitude).toMatch(/^-?\d+$/);
+    expect(stored.offset).toMatch(/^-?\d+$/);
 
     await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
     await flow.frame.getByRole("button", { name: "WORKOUT" }).click();
@@ -118,16 +112,11 @@ describe("a workout through the host harness", () => {
   it("opens the game straight away when a calibration for the device and * is stored, also after a reload", async () => {
     const flow = await env.open({ deviceId: device });
     await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-    await moduleFrame(flow).evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
-    }, device);
-
     // The module reads the stored calibration when it connects: from the next start on, and after every reload.
+    await storeCalibration(flow, device);
     for (const round of ["next start", "reload"]) {
-      await flow.page.reload();
-      await flow.page.waitForFunction(() => document.body.dataset.ready === "true");
-      await chooseProgram(flow, "Strength");
+      if (round === "reload") await reopenModule(flow);
+      await startProgram(flow, "Strength");
       await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
       expect(await flow.frame.getByText("CALIBRATION", { exact: true }).count(), round).toBe(0);
     }

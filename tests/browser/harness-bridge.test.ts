@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FlowPage } from "./flow-support";
+import { startProgram, storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // The harness as the module's native host ("native host bridge"): the module takes its tracker, permissions,
@@ -83,15 +84,8 @@ describe("the harness as the module's native host", () => {
 
   it("pauses the game when the host pushes the paused state, and keeps it under the pause menu once resumed", async () => {
     const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url));
-    await frame?.evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
-    }, device);
-    await flow.page.reload();
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
-    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await storeCalibration(flow, device);
+    await startProgram(flow, "Endurance");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     const pauseMenu = flow.frame.locator('[aria-label="PauseMenu"]');
     expect(await pauseMenu.count()).toBe(0);

@@ -1,0 +1,72 @@
+import { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
+import { installPlatform, LocalStoragePreferenceStore, resetPlatform } from "@orvex/platform";
+import { afterEach, describe, expect, it } from "vitest";
+import { calibrationEntries } from "./flow-driver";
+
+// The driver's calibration entries are what the module reads back: its calibration reader over its
+// localStorage preference store finds them for their device and exercise only.
+
+class MapStorage implements Storage {
+  private readonly entries: Map<string, string>;
+  constructor(entries: Iterable<[string, string]>) {
+    this.entries = new Map(entries);
+  }
+  get length(): number {
+    return this.entries.size;
+  }
+  clear(): void {
+    this.entries.clear();
+  }
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.entries.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+}
+
+afterEach(() => resetPlatform());
+
+async function readBack(entries: [string, string][], deviceId: string, exerciseId: string) {
+  installPlatform({ preferences: new LocalStoragePreferenceStore(new MapStorage(entries)) });
+  const cubit = new CalibrationMeasurementCubit();
+  await cubit.getStoredCalibration(exerciseId, deviceId);
+  return { calibrated: cubit.isCalibrated(), state: cubit.state };
+}
+
+describe("the flow driver's stored calibration", () => {
+  it.each([
+    ["00a1b2c3", { amplitude: 300, offset: 300 }, "*"],
+    ["0a0b0c0d0e", { amplitude: 812, offset: -41 }, "11"],
+  ])("for %s %j under exercise %s is read back by the module", async (device, calibration, exercise) => {
+    const entries = await calibrationEntries(device, calibration, exercise);
+    expect(entries).toHaveLength(2);
+    const read = await readBack(entries, device, exercise);
+    expect(read.calibrated).toBe(true);
+    expect(read.state).toMatchObject({
+      amplitude: String(calibration.amplitude),
+      offset: String(calibration.offset),
+    });
+  });
+
+  it.each([
+    ["another device", "00a1b2c4", "*"],
+    ["another exercise", "00a1b2c3", "11"],
+  ])("is not found for %s", async (_what, device, exercise) => {
+    const entries = await calibrationEntries("00a1b2c3", { amplitude: 300, offset: 300 });
+    expect((await readBack(entries, device, exercise)).calibrated).toBe(false);
+  });
+
+  it.each([
+    [300.5, 300],
+    [300, Number.NaN],
+  ])("refuses amplitude %d and offset %d, which the module never stores", async (amplitude, offset) => {
+    await expect(calibrationEntries("00a1b2c3", { amplitude, offset })).rejects.toThrow(RangeError);
+  });
+});
