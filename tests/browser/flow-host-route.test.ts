@@ -108,17 +108,13 @@ describe("route values outside the bounds", () => {
     flow.page.on("pageerror", (error) => errors.push(error.message));
     flow.page.on("console", (message) => lines.push(message.text()));
     await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
-    await moduleFrame(flow).evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "20");
-    }, device);
-    await flow.page.reload();
+    await storeCalibration(flow, device, { amplitude: 300, offset: 20 });
     await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
     expect(env.backend.requests.map((r) => r.headers["accept-language"])).not.toContain("xx");
     await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     // The curve is on screen once frames have run with the fallback width.
-    await moduleFrame(flow).waitForFunction(
+    await (await moduleFrame(flow)).waitForFunction(
       () => {
         const canvas = document.querySelector("canvas");
         const context = canvas?.getContext("2d");
@@ -140,7 +136,7 @@ describe("route values outside the bounds", () => {
     expect(log).toContain('"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0');
     expect(log).toContain("set 1 has 100000 repetitions, not 0 to 100");
     expect(log).toContain('"languageCode" "xx" is not a supported language');
-    expect(await moduleFrame(flow).evaluate(() => document.documentElement.lang)).toBe("en-US");
+    expect(await (await moduleFrame(flow)).evaluate(() => document.documentElement.lang)).toBe("en-US");
     await flow.context.close();
   }, 90_000);
 });
@@ -151,16 +147,8 @@ describe("a stored calibration no calibration produces", () => {
     async (amplitude) => {
       const flow = await env.open({ deviceId: device });
       await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
-      await moduleFrame(flow).evaluate(
-        ([id, value]) => {
-          localStorage.setItem(`orvex.Amplitude_${id}_*`, value);
-          localStorage.setItem(`orvex.Offset_${id}_*`, "20");
-        },
-        [device, amplitude] as const,
-      );
-      await flow.page.reload();
-      await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
-      await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+      await storeCalibration(flow, device, { amplitude, offset: 20 });
+      await startProgram(flow, "Strength");
       await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor({ timeout: 20_000 });
       await flow.frame.getByRole("button", { name: "Start", exact: true }).waitFor();
       expect(await flow.frame.getByText("SETS", { exact: true }).count()).toBe(0);

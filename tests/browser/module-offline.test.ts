@@ -10,6 +10,7 @@ import {
   startVite,
   type ViteServer,
 } from "./support";
+import { calibrationEntries, followingCalibration } from "./support/flow-driver";
 import { buildModule } from "./support/module-build";
 import { type StaticServer, startStaticServer } from "./support/static-server";
 
@@ -70,13 +71,16 @@ async function deploy(folder: string): Promise<Deployment> {
   await recordHostWire(context);
   // What a native host injects at document start: the deployment settings, and a stored calibration.
   await context.addInitScript(
-    ([origin, config, id]) => {
+    ([origin, config, calibration]) => {
       if (location.origin !== origin) return;
       window.orvexRuntimeConfig = config;
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+      for (const [key, value] of calibration) localStorage.setItem(key, value);
     },
-    [files.origin, { apiBaseUrl: backend.url, embeddingOrigin: hostOrigin }, deviceId] as const,
+    [
+      files.origin,
+      { apiBaseUrl: backend.url, embeddingOrigin: hostOrigin },
+      await calibrationEntries(deviceId, followingCalibration),
+    ] as const,
   );
   const page = await context.newPage();
   await page.goto(`${pages.url}bridge-host.html`);

@@ -66,7 +66,16 @@ describe("the flow driver's stored calibration", () => {
   it.each([
     [300.5, 300],
     [300, Number.NaN],
+    [1e20, 300],
   ])("refuses amplitude %d and offset %d, which the module never stores", async (amplitude, offset) => {
     await expect(calibrationEntries("00a1b2c3", { amplitude, offset })).rejects.toThrow(RangeError);
+  });
+
+  it("stores a text as it is given", async () => {
+    const entries = await calibrationEntries("00a1b2c3", { amplitude: "1e20", offset: " 20" });
+    expect(entries.map(([, value]) => value)).toEqual(["1e20", " 20"]);
+    expect(await readBack(entries, "00a1b2c3", "*")).toMatchObject({
+      state: { amplitude: "1e20", offset: " 20" },
+    });
   });
 });

@@ -6,10 +6,13 @@ import type { FlowPage } from "../flow-support";
 // The steps the flow tests share, named for what a user or the host does: the module's frame, a calibration
 // stored as the module stores it, a program started by its title.
 
-/** A calibration as the module keeps it: whole numbers, amplitude and offset. */
+/**
+ * A calibration as the module keeps it: whole numbers, amplitude and offset. A text is stored as it is, for the
+ * tests of entries the module never writes itself.
+ */
 export interface StoredCalibration {
-  amplitude: number;
-  offset: number;
+  amplitude: number | string;
+  offset: number | string;
 }
 
 /** A calibration that lets the ball follow the simulated athlete's lifts. */
@@ -54,21 +57,23 @@ export async function calibrationKeys(
 
 /**
  * The localStorage entries of `calibration` stored for the device and exercise ("*": every exercise), as the
- * module writes them: decimal whole numbers under its calibration keys.
+ * module writes them: decimal whole numbers (texts as given) under its calibration keys.
  */
 export async function calibrationEntries(
   deviceId: string,
   calibration: StoredCalibration,
   exerciseId = "*",
 ): Promise<[key: string, value: string][]> {
-  for (const value of [calibration.amplitude, calibration.offset]) {
+  const text = (value: number | string) => {
+    if (typeof value === "string") return value;
     if (!Number.isSafeInteger(value))
       throw new RangeError(`A stored calibration holds whole numbers, not ${value}`);
-  }
+    return String(value);
+  };
   const keys = await calibrationKeys(deviceId, exerciseId);
   return [
-    [keys.amplitude, String(calibration.amplitude)],
-    [keys.offset, String(calibration.offset)],
+    [keys.amplitude, text(calibration.amplitude)],
+    [keys.offset, text(calibration.offset)],
   ];
 }
 
