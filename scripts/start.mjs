@@ -26,6 +26,7 @@ const harness = await startHostHarness({ port: port("HARNESS_PORT", 5174) });
 const backend = await startDevBackend({
   port: port("DEV_BACKEND_PORT", 8787),
   allowedOrigins: [harness.origin],
+  controlOrigin: harness.origin,
 });
 
 // The module reads its deployment settings from these at build time.

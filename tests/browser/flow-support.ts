@@ -46,7 +46,10 @@ export interface FlowPage {
 
 export async function startFlowEnvironment(): Promise<FlowEnvironment> {
   const harness = await startHostHarness();
-  const backend = await startDevBackend({ allowedOrigins: [harness.origin] });
+  const backend = await startDevBackend({
+    allowedOrigins: [harness.origin],
+    controlOrigin: harness.origin,
+  });
   // The module's build-time deployment settings, read when the dev server starts.
   process.env.VITE_API_BASE_URL = backend.url;
   process.env.VITE_EMBEDDING_ORIGIN = harness.origin;

@@ -5,10 +5,11 @@ import { type FailureKind, failureKinds, isFailureKind, startDevBackend } from "
 
 function usage(message: string): never {
   console.error(`${message}
-usage: npm run backend -- [--port N] [--fail ROUTE=KIND]... [--slow-ms MS] [--allow-origin ORIGIN]...
+usage: npm run backend -- [--port N] [--fail ROUTE=KIND]... [--slow-ms MS] [--allow-origin ORIGIN]... [--control-origin ORIGIN]
   ROUTE: trackers, exercises, exercise_programs, exercise_set_presets, translations or *
   KIND:  ${failureKinds.join(", ")}
-  The port defaults to $DEV_BACKEND_PORT or 8787; 0 picks a free one.`);
+  The port defaults to $DEV_BACKEND_PORT or 8787; 0 picks a free one.
+  /_control/ answers tools without an origin (curl) and the one page origin given by --control-origin.`);
   process.exit(2);
 }
 
@@ -17,6 +18,7 @@ const options = {
   fail: { type: "string", multiple: true },
   "slow-ms": { type: "string" },
   "allow-origin": { type: "string", multiple: true },
+  "control-origin": { type: "string" },
   help: { type: "boolean" },
 } as const;
 
@@ -52,6 +54,7 @@ export default async function main(args: string[] = process.argv.slice(2)): Prom
     failures,
     ...(slowMs === undefined ? {} : { slowMs }),
     allowedOrigins: values["allow-origin"] ?? [],
+    ...(values["control-origin"] === undefined ? {} : { controlOrigin: values["control-origin"] }),
   });
   console.log(`Development backend: ${backend.url}`);
   console.log(

@@ -234,6 +234,95 @@ describe("CORS", () => {
   });
 });
 
+describe("control routes", () => {
+  const harness = "http://127.0.0.1:5174";
+  let guarded: DevBackend;
+  beforeAll(async () => {
+    guarded = await startDevBackend({ controlOrigin: harness });
+  });
+  afterAll(() => guarded.close());
+  beforeEach(() => guarded.clearFailures());
+
+  const control = (path: string, headers: Record<string, string>, init: RequestInit = {}) =>
+    fetch(`${guarded.origin}${path}`, { ...init, headers });
+  const switchOn = (headers: Record<string, string>) =>
+    control("/_control/failures", headers, {
+      method: "POST",
+      body: JSON.stringify({ route: "trackers", kind: "500" }),
+    });
+
+  it.each<[string, Record<string, string>]>([
+    ["the harness's origin", { Origin: harness }],
+    ["a tool without an origin", {}],
+    ["an address typed in", { "Sec-Fetch-Site": "none" }],
+  ])("answers %s", async (_who, headers) => {
+    await fetch(`${guarded.url}/v1/trackers/`, { headers: { Authorization: "Bearer secret-1" } });
+    const requests = await control("/_control/requests", headers);
+    expect(requests.status).toBe(200);
+    expect(JSON.stringify(await requests.json())).toContain("Bearer secret-1");
+    if (headers.Origin) expect(requests.headers.get("access-control-allow-origin")).toBe(headers.Origin);
+    expect((await switchOn(headers)).status).toBe(200);
+    expect(await (await control("/_control/failures", {})).json()).toEqual({ trackers: "500" });
+  });
+
+  it("answers the backend's own origin", async () => {
+    const own = { Origin: guarded.origin };
+    expect((await control("/_control/requests", own)).status).toBe(200);
+    expect((await switchOn(own)).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["another loopback port", { Origin: "http://127.0.0.1:5173" }],
+    ["localhost on another port", { Origin: "http://localhost:5174" }],
+    ["an opaque origin", { Origin: "null" }],
+    ["a site elsewhere", { Origin: "http://example.com" }],
+    ["another site's page that sent no origin", { "Sec-Fetch-Site": "cross-site" }],
+  ])("refuses %s: no requests shown, no failure switched", async (_who, headers) => {
+    await fetch(`${guarded.url}/v1/trackers/`, { headers: { Authorization: "Bearer secret-2" } });
+    const requests = await control("/_control/requests", headers);
+    expect(requests.status).toBe(403);
+    expect(await requests.text()).toBe("");
+    expect(requests.headers.get("access-control-allow-origin")).toBeNull();
+    expect((await switchOn(headers)).status).toBe(403);
+    expect((await control("/_control/failures", headers, { method: "DELETE" })).status).toBe(403);
+    expect(await (await control("/_control/failures", {})).json()).toEqual({});
+    if (headers.Origin) {
+      const preflight = await control(
+        "/_control/failures",
+        {
+          ...headers,
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type",
+        },
+        { method: "OPTIONS" },
+      );
+      expect(preflight.status).toBe(403);
+    }
+  });
+
+  it("lets the harness's origin through the preflight of a switch", async () => {
+    const preflight = await control(
+      "/_control/failures",
+      {
+        Origin: harness,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
+      { method: "OPTIONS" },
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(harness);
+  });
+
+  it("still serves the module's API routes to any loopback origin", async () => {
+    const answer = await fetch(`${guarded.url}/v1/trackers/`, {
+      headers: { Origin: "http://127.0.0.1:5173" },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
+  });
+});
+
 describe("command line", () => {
   it("starts on the given port and prints its URL", async () => {
     const runner = fileURLToPath(new URL("../../../scripts/run-ts.mjs", import.meta.url));

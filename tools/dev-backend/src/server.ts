@@ -33,6 +33,12 @@ export interface DevBackendOptions {
   slowMs?: number;
   /** Origins allowed besides http://127.0.0.1 and http://localhost on any port. */
   allowedOrigins?: readonly string[];
+  /**
+   * The one page origin (the host harness's) whose scripts may use the control routes, which show the
+   * recorded requests with their Authorization headers and switch failures. Tools without an origin (curl,
+   * Node) and pages of the backend's own origin may use them too; every other origin is refused.
+   */
+  controlOrigin?: string;
   /** Resources to serve instead of the bundled fixture store. */
   store?: ResourceStore;
   /** Translations to serve instead of the bundled fixture. */
@@ -88,10 +94,28 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const store = new JsonApiStore(options.store ?? defaultStore());
   const translations = options.translations ?? defaultTranslations();
   const slowMs = options.slowMs ?? 2000;
-  const extraOrigins = new Set(options.allowedOrigins ?? []);
+  const extraOrigins = new Set([
+    ...(options.allowedOrigins ?? []),
+    ...(options.controlOrigin === undefined ? [] : [options.controlOrigin]),
+  ]);
   const failures = new FailureSwitches(options.failures);
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
+
+  // Set once the server listens, before the first request is handled.
+  let ownOrigins: readonly string[] = [];
+
+  /** Whether a request may reach the control routes (see `controlOrigin`). */
+  function controlAllowed(request: IncomingMessage): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) {
+      // A browser names the origin on every cross-origin fetch; without one, only a request that is not
+      // from another site's page (a tool, an address typed in) is taken.
+      const site = request.headers["sec-fetch-site"];
+      return site === undefined || site === "same-origin" || site === "none";
+    }
+    return origin === options.controlOrigin || ownOrigins.includes(origin);
+  }
 
   const allowedOrigin = (origin: string | undefined): string | undefined =>
     origin !== undefined && (loopbackOrigin.test(origin) || extraOrigins.has(origin)) ? origin : undefined;
@@ -184,6 +208,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
 
   function control(request: IncomingMessage, response: ServerResponse, url: URL, body: string): void {
+    if (!controlAllowed(request)) {
+      response.writeHead(403, { Vary: "Origin", "Content-Length": "0" }).end();
+      return;
+    }
     if (url.pathname === "/_control/failures") {
       if (request.method === "GET") {
         sendJson(request, response, 200, failures, "application/json");
@@ -207,8 +235,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     throw new HttpError(404, `Not found: ${url.pathname}`);
   }
 
-  function preflight(request: IncomingMessage, response: ServerResponse): void {
-    const origin = allowedOrigin(request.headers.origin);
+  function preflight(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const isControl = url.pathname.startsWith("/_control/");
+    const origin = isControl
+      ? controlAllowed(request)
+        ? request.headers.origin
+        : undefined
+      : allowedOrigin(request.headers.origin);
     if (origin === undefined) {
       response.writeHead(403, { Vary: "Origin", "Content-Length": "0" }).end();
       return;
@@ -230,7 +263,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   function handle(request: IncomingMessage, response: ServerResponse, body: string): void {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     if (request.method === "OPTIONS") {
-      preflight(request, response);
+      preflight(request, response, url);
       return;
     }
     if (url.pathname.startsWith("/_control/")) {
@@ -290,6 +323,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   const listener = await listenOnLoopback(server, options.port ?? 0);
+  ownOrigins = [listener.origin, `http://localhost:${listener.port}`];
   return {
     url: `${listener.origin}/api`,
     origin: listener.origin,
