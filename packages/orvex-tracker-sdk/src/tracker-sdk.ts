@@ -1,6 +1,6 @@
 import { BaseModelBloc, type Exercise, FetchBaseModel, FindBaseModel, Tracker } from "@orvex/json-api-client";
 import type { Observable } from "rxjs";
-import type { IBleClient } from "./ble/ble-client";
+import type { BleStatus, IBleClient } from "./ble/ble-client";
 import { ConnectionBloc } from "./blocs/connection/connection-bloc";
 import type { OXConnectionState } from "./blocs/connection/connection-state";
 import { BLEConnection } from "./connections/ble-connection";
@@ -100,6 +100,11 @@ export class OrvexSDK {
 
   startCalibration(exerciseId: string, deviceId: string): Promise<Observable<CalibrationState>> {
     return this._connection.startCalibrationProcess(exerciseId, deviceId);
+  }
+
+  /** The radio's status, the current one first. */
+  bluetoothStatus(): Observable<BleStatus> {
+    return this._connection.bluetoothStatus();
   }
 
   disconnectSensor(): Promise<void> {

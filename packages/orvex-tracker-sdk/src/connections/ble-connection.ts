@@ -3,6 +3,7 @@ import { type Observable, Subject, type Subscription } from "rxjs";
 import {
   type BleConnectionUpdate,
   type BleDiscoveredService,
+  type BleStatus,
   describeConnectionUpdate,
   type IBleClient,
   type QualifiedCharacteristic,
@@ -93,6 +94,11 @@ export class BLEConnection implements IConnection {
   private get ble(): IBleClient {
     this._ble ??= bleClient();
     return this._ble;
+  }
+
+  /** The radio's status, the current one first. */
+  bluetoothStatus(): Observable<BleStatus> {
+    return this.ble.statusStream();
   }
 
   get foundDevicesStream(): Observable<Map<string, FoundDevice>> {

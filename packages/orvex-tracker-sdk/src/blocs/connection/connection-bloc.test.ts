@@ -1,6 +1,8 @@
 import { BlocBase, BlocObserver } from "@orvex/bloc";
 import { HostBridgeTimeoutError } from "@orvex/platform";
+import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BleStatus } from "../../ble/ble-client";
 import { BleConnectTimeoutError } from "../../exceptions/ble-connect-timeout-error";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
@@ -313,6 +315,90 @@ describe("ConnectionBloc failures of the connector", () => {
     await send(connect());
     expect(connector.connectWithTrackerId).toHaveBeenCalledTimes(2);
     await bloc.close();
+  });
+});
+
+describe("ConnectionBloc when Bluetooth is turned back on", () => {
+  function withRadio(initial: BleStatus) {
+    const radio = new BehaviorSubject<BleStatus>(initial);
+    let off = true;
+    const connector = {
+      connectWithTrackerId: vi.fn(async () => {
+        if (off) throw new BluetoothTurnedOffException();
+      }),
+      disconnectSensor: vi.fn(async () => {}),
+      bluetoothStatus: () => radio.asObservable(),
+    } satisfies ConnectionConnector;
+    const bloc = new ConnectionBloc(() => connector);
+    const states: string[] = [];
+    bloc.stream.subscribe((state) => states.push(label(state)));
+    const send = async (...events: ConnectionEvent[]) => {
+      for (const event of events) {
+        bloc.add(event);
+        await settle();
+      }
+    };
+    const turnOn = async () => {
+      off = false;
+      radio.next("ready");
+      await settle();
+      await settle();
+    };
+    return { bloc, radio, connector, states, send, turnOn, setOff: (value: boolean) => (off = value) };
+  }
+
+  it.each<[string, (m: ReturnType<typeof withRadio>) => Promise<void>, string[]]>([
+    [
+      "connecting",
+      (m) => m.send(connect()),
+      [
+        "ConnectingState(1):00a1b2c3",
+        "BluetoothTurnedOffState:00a1b2c3",
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+      ],
+    ],
+    [
+      "reconnecting",
+      async (m) => {
+        m.setOff(false);
+        await m.send(connect(), new ConnectedEvent());
+        m.setOff(true);
+        await m.send(new DisconnectedEvent());
+      },
+      [
+        "ConnectingState(1):00a1b2c3",
+        "ConnectedState:00a1b2c3",
+        "AbruptlyDisconnectedState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "BluetoothTurnedOffState:00a1b2c3",
+        "ReconnectingState(1):00a1b2c3",
+        "ReconnectedState:00a1b2c3",
+      ],
+    ],
+  ])("tries again by itself while %s, once the radio is ready", async (_name, reachOff, expected) => {
+    const m = withRadio("poweredOff");
+    await reachOff(m);
+    expect(m.states.at(-1)).toBe("BluetoothTurnedOffState:00a1b2c3");
+    await m.turnOn();
+    m.bloc.add(new ConnectedEvent());
+    await settle();
+    expect(m.states).toEqual(expected);
+    await m.bloc.close();
+  });
+
+  it("does not try again on a radio that says ready without having been off, nor after the user disconnected", async () => {
+    const m = withRadio("ready");
+    await m.send(connect());
+    m.radio.next("ready");
+    await settle();
+    expect(m.connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
+    m.radio.next("poweredOff");
+    await m.send(new DisconnectEvent());
+    await m.turnOn();
+    expect(m.connector.connectWithTrackerId).toHaveBeenCalledTimes(1);
+    expect(m.radio.observed).toBe(false);
+    await m.bloc.close();
   });
 });
 

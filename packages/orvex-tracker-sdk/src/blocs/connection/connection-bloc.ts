@@ -1,5 +1,7 @@
 import { Bloc, droppable, type Emitter } from "@orvex/bloc";
 import { HostBridgeTimeoutError } from "@orvex/platform";
+import type { Observable, Subscription } from "rxjs";
+import type { BleStatus } from "../../ble/ble-client";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { TimeoutException } from "../../exceptions/timeout-exception";
@@ -35,6 +37,8 @@ export interface ConnectionConnector {
   connectWithTrackerId(trackerId: string): Promise<unknown>;
   /** Completes when the connection has been released. */
   disconnectSensor(): Promise<void>;
+  /** The radio's status, the current one first; without it, turning Bluetooth back on is not noticed. */
+  bluetoothStatus?(): Observable<BleStatus>;
 }
 
 /** Connection attempts, and reconnection attempts, made before the machine gives up. */
@@ -42,9 +46,15 @@ export const MAX_CONNECTION_ATTEMPTS = 3;
 
 /** The single source of truth about the connection to the tracker, with bounded automatic reconnection. */
 export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
+  /** Watches the radio while Bluetooth is off, to try again once it is back. */
+  private _bluetoothWatch: Subscription | undefined;
+
   /** `connector` is asked at the moment an event is handled: the facade that owns the machine. */
   constructor(private readonly connector: () => ConnectionConnector) {
     super(new ConnectionInitial(""));
+    this.stream.subscribe((state) => {
+      if (!(state instanceof BluetoothTurnedOffState)) this._stopWatchingBluetooth();
+    });
 
     this.on(
       ConnectToDeviceEvent,
@@ -118,6 +128,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
 
   /** Disconnects the sensor, then closes the machine. */
   override async close(): Promise<void> {
+    this._stopWatchingBluetooth();
     try {
       await this.connector().disconnectSensor();
     } finally {
@@ -130,12 +141,14 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
     emit: Emitter<OXConnectionState>,
     timeoutEvent: () => ConnectionEvent,
   ): Promise<void> {
+    const reconnecting = this.state instanceof ReconnectingState;
     try {
       await this.connector().connectWithTrackerId(trackerId);
     } catch (error) {
-      if (error instanceof BluetoothTurnedOffException)
+      if (error instanceof BluetoothTurnedOffException) {
         emit(new BluetoothTurnedOffState(this.state.trackerId));
-      else if (error instanceof BluetoothUnsupportedException)
+        this._watchBluetooth(trackerId, reconnecting);
+      } else if (error instanceof BluetoothUnsupportedException)
         emit(new BluetoothUnsupportedState(this.state.trackerId));
       // The host's own time-out counts too: its answer to the Bluetooth status request never came.
       else if (error instanceof TimeoutException || error instanceof HostBridgeTimeoutError) {
@@ -148,5 +161,33 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
         emit(new ConnectionErrorState(this.state.trackerId));
       } else throw error;
     }
+  }
+
+  /**
+   * Once the radio reports "ready" after a status that was not, the attempt that found Bluetooth off is made
+   * again by itself (a reconnection as a reconnection), as a tap on "Try again" would.
+   */
+  private _watchBluetooth(trackerId: string, reconnecting: boolean): void {
+    this._stopWatchingBluetooth();
+    const status = this.connector().bluetoothStatus?.();
+    if (status === undefined) return;
+    let wasOff = false;
+    this._bluetoothWatch = status.subscribe({
+      next: (next) => {
+        if (next !== "ready") {
+          wasOff = true;
+          return;
+        }
+        if (!wasOff || !(this.state instanceof BluetoothTurnedOffState)) return;
+        this._stopWatchingBluetooth();
+        this.add(reconnecting ? new ReconnectToDeviceEvent(trackerId) : new ConnectToDeviceEvent(trackerId));
+      },
+      error: () => this._stopWatchingBluetooth(),
+    });
+  }
+
+  private _stopWatchingBluetooth(): void {
+    this._bluetoothWatch?.unsubscribe();
+    this._bluetoothWatch = undefined;
   }
 }
