@@ -22,13 +22,18 @@ describe("the back action", () => {
     await flow.context.close();
   }, 90_000);
 
-  it("goes from the programs to the start screen, and disconnects when the start screen is left", async () => {
+  it("goes from the programs to the start screen, on to the programs again, and disconnects when the start screen is left", async () => {
     const flow = await env.open({ deviceId: device });
     await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
     await back(flow);
     await flow.frame.getByText(`Connected to ${device}`).waitFor();
     expect(await flow.frame.locator('section[data-route="ExercisesProgramPage"]').count()).toBe(0);
     await flow.waitForTracker({ connected: true });
+    // The start screen's way on while connected: the programs again.
+    await flow.frame.getByRole("button", { name: "Continue" }).click();
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await back(flow);
+    await flow.frame.getByText(`Connected to ${device}`).waitFor();
     await back(flow);
     await flow.waitForTracker({ connected: false });
     await flow.frame.getByText(`Disconnected FROM ${device}`).waitFor();

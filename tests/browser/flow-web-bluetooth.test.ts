@@ -42,4 +42,26 @@ describe("the module on Web Bluetooth", () => {
     await emulator.detach();
     await context.close();
   }, 90_000);
+
+  it.each(["en", "de"])(
+    "in a browser without Web Bluetooth says which browsers can reach the tracker (%s), with no exit in a plain page",
+    async (languageCode) => {
+      const context = await env.browser.newContext();
+      // Firefox, Safari and every browser on iOS have no navigator.bluetooth.
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, "bluetooth", { get: () => undefined, configurable: true });
+      });
+      const plain = await context.newPage();
+      await plain.goto(
+        `${env.module.url}?deviceId=00a1b2c3&devTracker=webBluetooth&languageCode=${languageCode}`,
+      );
+      const line = languageCode === "en" ? /Chrome or Edge on Android or on a computer/ : /Chrome oder Edge/;
+      await plain.getByText(line).waitFor({ timeout: 30_000 });
+      expect(await plain.getByText(/Unknown state|Unbekannter Status/).count()).toBe(0);
+      expect(await plain.getByRole("button", { name: /^(Exit|Verlassen)$/ }).count()).toBe(0);
+      await plain.screenshot({ path: `test-results/flow-web-bluetooth-unsupported-${languageCode}.png` });
+      await context.close();
+    },
+    60_000,
+  );
 });

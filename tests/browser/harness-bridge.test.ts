@@ -52,6 +52,18 @@ describe("the harness as the module's native host", () => {
       // connect and offers Connect again.
       await flow.frame.getByText(`Couldn’t connect to ${device}`).waitFor();
       expect(await flow.frame.getByRole("button", { name: "Connect", exact: true }).isEnabled()).toBe(true);
+      // It says why, with a way on: Try again, and for a refusal for good the app's settings.
+      await flow.frame.getByRole("button", { name: "Try again" }).waitFor();
+      const settings = flow.frame.getByRole("button", { name: "Open settings" });
+      if (answer === "permanentlyDenied") {
+        await flow.frame.getByText(/turned off for this app/).waitFor();
+        await settings.click();
+        await flow.page.getByText("app settings opened").waitFor();
+        expect(await hostRequests(flow)).toContain("app.openSettings");
+      } else {
+        await flow.frame.getByText(/Without the permissions it asked for/).waitFor();
+        expect(await settings.count()).toBe(0);
+      }
       expect(await hostRequests(flow)).not.toContain("ble.startScan");
       expect(await hostRequests(flow)).not.toContain("ble.connect");
       await flow.page.screenshot({ path: `test-results/harness-bridge-${answer}.png` });

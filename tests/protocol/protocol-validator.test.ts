@@ -45,6 +45,8 @@ describe("the protocol schema", () => {
         ),
         toModule(reply(4, "anything")),
         toModule(event("app.back", {})),
+        toHost(request(5, "app.openSettings", {})),
+        toModule(reply(5, null)),
       ]),
     ).toEqual([]);
   });
@@ -67,6 +69,11 @@ describe("the protocol schema", () => {
       /ble\.status/,
     ],
     ["a reply to no request", [toModule(reply(9, null))], /no request/],
+    [
+      "params for the settings request",
+      [toHost(request(6, "app.openSettings", { page: "bluetooth" }))],
+      /params|additional/,
+    ],
     [
       "URL-safe base64",
       [toModule(event("ble.notification", { subscriptionId: 3, value: "AK-y_w==" }))],

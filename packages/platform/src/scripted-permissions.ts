@@ -8,6 +8,8 @@ export interface PermissionScript {
   locationService?: ServiceStatus;
   /** Whether the user turns the location service on when asked. */
   enableLocationServiceOnRequest?: boolean;
+  /** Whether the platform can open the app's settings (a host app). */
+  canOpenAppSettings?: boolean;
 }
 
 /** Permissions whose statuses and answers a test chooses; it records every request. */
@@ -20,12 +22,20 @@ export class ScriptedPermissions implements Permissions {
   readonly requests: Permission[][] = [];
   /** How often the location service was asked to be enabled. */
   locationServiceRequests = 0;
+  /** How often the app's settings were opened. */
+  appSettingsOpened = 0;
+  readonly openAppSettings: (() => Promise<void>) | undefined;
 
   constructor(script: PermissionScript = {}) {
     for (const [p, s] of Object.entries(script.status ?? {})) this.statuses.set(p as Permission, s);
     for (const [p, s] of Object.entries(script.onRequest ?? {})) this.answers.set(p as Permission, s);
     this.locationService = script.locationService ?? "enabled";
     this.enableOnRequest = script.enableLocationServiceOnRequest ?? true;
+    this.openAppSettings = script.canOpenAppSettings
+      ? async () => {
+          this.appSettingsOpened++;
+        }
+      : undefined;
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
@@ -41,6 +51,11 @@ export class ScriptedPermissions implements Permissions {
       result.set(permission, answer);
     }
     return result;
+  }
+
+  /** What the user answers from now on when asked for `permission`. */
+  answerNextRequests(permission: Permission, status: PermissionStatus): void {
+    this.answers.set(permission, status);
   }
 
   async locationServiceStatus(): Promise<ServiceStatus> {

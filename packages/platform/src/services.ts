@@ -57,6 +57,11 @@ export interface Permissions {
   locationServiceStatus(): Promise<ServiceStatus>;
   /** Asks the user to enable the location service; the answer is whether it is now on. */
   requestLocationService(): Promise<boolean>;
+  /**
+   * Opens the app's own settings page, where a permanently refused permission can be granted; only where the
+   * platform can (inside a host app). Rejects when the host cannot.
+   */
+  openAppSettings?(): Promise<void>;
 }
 
 export interface DiagnosticLog {

@@ -43,6 +43,7 @@ async function installHostBridge(services: PlatformServices): Promise<boolean> {
   installBleClient(new HostBridgeBleClient(bridge));
   bridged.lifecycle.backActions.subscribe(() => void AppRouter.router.back());
   AppRouter.onLeaveApp = () => void bridged.lifecycle.leave().catch(() => {});
+  AppRouter.leavesToHost = true;
   return true;
 }
 

@@ -1,6 +1,8 @@
+import { log } from "../platform";
 import type { Permission, PermissionStatus, Permissions, ServiceStatus } from "../services";
 import { isRecord, MalformedBridgeMessage } from "./bridge-protocol";
 import type { HostBridge } from "./host-bridge";
+import { HostBridgeError } from "./host-bridge-errors";
 
 const permissionNames: readonly Permission[] = ["bluetoothScan", "bluetoothConnect", "location"];
 const statusNames: readonly PermissionStatus[] = [
@@ -50,6 +52,16 @@ export class HostBridgePermissions implements Permissions {
         },
       },
     );
+  }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.bridge.request("app.openSettings", {});
+    } catch (error) {
+      const reason = error instanceof HostBridgeError ? error.code : "failed";
+      log(`the host did not open the app's settings (${reason})`, "HostBridge");
+      throw error;
+    }
   }
 
   requestLocationService(): Promise<boolean> {

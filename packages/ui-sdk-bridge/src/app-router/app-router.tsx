@@ -39,7 +39,14 @@ function StartRoute() {
   const services = useRouteServices();
   const callbacks = useMemo(() => services && connectionPageCallbacks(services), [services]);
   if (!callbacks) return <MissingDeviceIdPage />;
-  return <AppScaffold showBackButton actions={[]} body={<BridgeConnectionPage {...callbacks} />} />;
+  const onLeave = AppRouter.leavesToHost ? () => AppRouter.onLeaveApp() : undefined;
+  return (
+    <AppScaffold
+      showBackButton
+      actions={[]}
+      body={<BridgeConnectionPage {...callbacks} {...(onLeave ? { onLeave } : {})} />}
+    />
+  );
 }
 
 function ExerciseProgramsRoute() {
@@ -87,6 +94,8 @@ export class AppRouter {
   static #instance: AppRouter | undefined;
   /** What the back action on the start page does after its exit handler; set by `main` before first use. */
   static onLeaveApp: () => void = () => log("back on the start route: left to the host", "AppRouter");
+  /** Whether `onLeaveApp` hands the module back to a host (set by `main` when a host bridge is in use). */
+  static leavesToHost = false;
 
   readonly router: Navigator;
 

@@ -13,7 +13,7 @@ import {
   ReconnectingState,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
-import type { RecordingLog } from "@orvex/platform";
+import { installPlatform, type RecordingLog, ScriptedPermissions } from "@orvex/platform";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeConnectionPage } from "./bridge-connection-page";
@@ -31,10 +31,10 @@ afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function open(deviceId = "1234", onConnected: () => Promise<void> = async () => {}) {
+function open(deviceId = "1234", onConnected: () => Promise<void> = async () => {}, onLeave?: () => void) {
   render(
     <Providers holders={sharedHolders()}>
-      <BridgeConnectionPage deviceId={deviceId} onConnected={onConnected} />
+      <BridgeConnectionPage deviceId={deviceId} onConnected={onConnected} {...(onLeave ? { onLeave } : {})} />
     </Providers>,
   );
   const show = (state: OXConnectionState) => act(() => sdk.connectionBloc.emit(state));
@@ -107,7 +107,7 @@ describe("BridgeConnectionPage", () => {
     },
     {
       state: new BluetoothUnsupportedState("1234"),
-      line: "Unknown state BluetoothUnsupportedState",
+      line: "This browser can’t connect to Bluetooth sensors. Open the workout in Chrome or Edge on Android or on a computer.",
       buttons: ["none", "none"],
       busy: false,
     },
@@ -169,5 +169,89 @@ describe("BridgeConnectionPage", () => {
       message: "onConnected failed: Error: no calibration store",
       name: "BridgeConnectionPage",
     });
+  });
+
+  it.each([
+    ["inside a host", true],
+    ["in a plain page", false],
+  ])("without Web Bluetooth says which browsers can, with an exit only %s", (_where, hosted) => {
+    const left = vi.fn();
+    tracker.setBluetoothStatus("unsupported");
+    const page = open("1234", async () => {}, hosted ? left : undefined);
+    page.show(new BluetoothUnsupportedState("1234"));
+    expect(page.status()).toMatch(/Chrome or Edge/);
+    const exit = page.button("Exit");
+    expect(exit !== null).toBe(hosted);
+    if (exit) act(() => fireEvent.click(exit));
+    expect(left).toHaveBeenCalledTimes(hosted ? 1 : 0);
+  });
+
+  it("says why after a refused permission, and Try again asks again and connects once allowed", async () => {
+    const permissions = new ScriptedPermissions({
+      status: { bluetoothScan: "denied" },
+      onRequest: { bluetoothScan: "denied" },
+    });
+    installPlatform({ permissions });
+    const connected = vi.fn(async () => {});
+    const page = open("00a1b2c3", connected);
+    await advance(100);
+    expect(sdk.connectionBloc.state).toBeInstanceOf(ConnectionErrorState);
+    expect(screen.getByText(/Without the permissions it asked for/)).toBeTruthy();
+    expect(page.button("Open settings")).toBeNull();
+
+    // The user allows it on the next dialog.
+    permissions.answerNextRequests("bluetoothScan", "granted");
+    act(() => fireEvent.click(page.button("Try again")!));
+    await advance(500);
+    expect(page.status()).toBe("Connected to 00a1b2c3");
+    expect(screen.queryByText(/Without the permissions/)).toBeNull();
+    expect(permissions.requests).toHaveLength(2);
+    expect(connected).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["inside a host app, with a way to its settings", true, /turned off for this app/, 1],
+    ["in a browser, with where to allow it", false, /this site’s settings/, 0],
+  ])("after a permission refused for good says so %s", async (_where, host, line, opened) => {
+    const permissions = new ScriptedPermissions({
+      status: { bluetoothConnect: "permanentlyDenied" },
+      canOpenAppSettings: host,
+    });
+    installPlatform({ permissions });
+    const page = open("00a1b2c3");
+    await advance(100);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(page.button("Try again")).not.toBeNull();
+    const settings = page.button("Open settings");
+    expect(settings !== null).toBe(host);
+    if (settings) act(() => fireEvent.click(settings));
+    await advance(0);
+    expect(permissions.appSettingsOpened).toBe(opened);
+  });
+
+  it("once connected offers to continue, which moves on again (back from the programs)", async () => {
+    const connected = vi.fn(async () => {});
+    const page = open("00a1b2c3", connected);
+    await advance(500);
+    expect(connected).toHaveBeenCalledTimes(1);
+    const next = page.button("Continue")!;
+    act(() => {
+      fireEvent.click(next);
+      fireEvent.click(next);
+    });
+    await advance(0);
+    expect(connected).toHaveBeenCalledTimes(2);
+    expect(page.button("Continue")).not.toBeNull();
+  });
+
+  it("reconnects by itself when Bluetooth is turned back on", async () => {
+    tracker.setBluetoothStatus("poweredOff");
+    const page = open("00a1b2c3");
+    await advance(500);
+    expect(page.status()).toBe("Bluetooth is off. Turn it on and try again.");
+    tracker.setBluetoothStatus("ready");
+    await advance(500);
+    expect(page.status()).toBe("Connected to 00a1b2c3");
+    expect(tracker.isConnected).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { BlocConsumer } from "@orvex/bloc/react";
 import {
   BluetoothTurnedOffState,
+  BluetoothUnsupportedState,
   ConnectedState,
   ConnectingState,
   ConnectionErrorState,
@@ -10,10 +11,12 @@ import {
   DisonnectingState,
   OrvexSDK,
   type OXConnectionState,
+  PermissionsDenied,
+  PermissionsPermanentlyDenied,
 } from "@orvex/orvex-tracker-sdk";
 import type { OrvexLocalizations } from "@orvex/orvex-translations";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { log } from "@orvex/platform";
+import { log, platform } from "@orvex/platform";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { CircularProgressIndicator } from "../common-widgets/circular-progress-indicator";
@@ -24,8 +27,10 @@ import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget
 export interface BridgeConnectionPageProps {
   /** The tracker's id from the host route. */
   deviceId: string;
-  /** Called on every `ConnectedState`, and waited for. */
+  /** Called on every `ConnectedState`, and waited for; also the "continue" button's action once connected. */
   onConnected: () => Promise<void> | void;
+  /** Hands the module back to its host; absent in a plain page, which has no host to hand back to. */
+  onLeave?: () => void;
 }
 
 /** What the start screen shows for one connection state; `buttons` is false where the state shows none. */
@@ -58,6 +63,8 @@ export function connectionStatus(
   if (state instanceof ConnectionErrorState) return line(t.couldNotConnectToSensor, to, true, false);
   if (state instanceof BluetoothTurnedOffState)
     return { text: t.bluetoothTurnedOff, buttons: { connect: true, disconnect: false }, busy: false };
+  if (state instanceof BluetoothUnsupportedState)
+    return { text: t.bluetoothUnsupported, buttons: false, busy: false };
   return { text: `${t.unknownState} ${state.stateName}`, buttons: false, busy: false };
 }
 
@@ -77,8 +84,52 @@ function statusLine(status: ConnectionStatus, deviceId: string): ReactNode {
   );
 }
 
+/** Why the last attempt failed, when a permission was refused; undefined for any other failure. */
+function refusal(): "denied" | "permanentlyDenied" | undefined {
+  const permissions = OrvexSDK.instance.permissionsCubit.state;
+  if (permissions instanceof PermissionsPermanentlyDenied) return "permanentlyDenied";
+  if (permissions instanceof PermissionsDenied) return "denied";
+  return undefined;
+}
+
+/** The reason and the ways on after a refused permission: try again, and open the settings where it can. */
+function RefusalHelp({ refused, onRetry }: { refused: "denied" | "permanentlyDenied"; onRetry: () => void }) {
+  const t = useOrvexLocalizations();
+  const permissions = platform().permissions;
+  const canOpenSettings = refused === "permanentlyDenied" && permissions.openAppSettings !== undefined;
+  const text =
+    refused === "denied"
+      ? t.permissionDenied
+      : canOpenSettings
+        ? t.permissionPermanentlyDenied
+        : t.permissionBlockedInBrowser;
+  const retry = <PrimaryButtonWidget text={t.retry} onTap={onRetry} />;
+  return (
+    <div className="orvex-connection-help">
+      <PaddedText text={text} textAlign="center" />
+      {canOpenSettings ? (
+        <ButtonsWidget
+          primaryAction={retry}
+          secondaryAction={
+            <SecondaryButtonWidget
+              text={t.openSettings}
+              onTap={() =>
+                void permissions.openAppSettings?.().catch((error: unknown) => {
+                  log(`the app's settings did not open: ${String(error)}`, "BridgeConnectionPage");
+                })
+              }
+            />
+          }
+        />
+      ) : (
+        <div style={{ display: "flex", justifyContent: "center", marginTop: "13px" }}>{retry}</div>
+      )}
+    </div>
+  );
+}
+
 /** The start screen: connects to the host's tracker, shows the connection in words, moves on once connected. */
-export function BridgeConnectionPage({ deviceId, onConnected }: BridgeConnectionPageProps) {
+export function BridgeConnectionPage({ deviceId, onConnected, onLeave }: BridgeConnectionPageProps) {
   const t = useOrvexLocalizations();
   const [bloc] = useState(() => OrvexSDK.instance.connectionBloc);
   const connected = useRef(onConnected);
@@ -91,12 +142,22 @@ export function BridgeConnectionPage({ deviceId, onConnected }: BridgeConnection
     bloc.add(new ConnectToDeviceEvent(deviceId));
   }, [bloc, deviceId]);
 
-  const onState = (state: OXConnectionState) => {
-    if (!(state instanceof ConnectedState)) return;
+  // One move on at a time: a second tap on "continue" while the programs open would open them twice.
+  const moving = useRef(false);
+  const moveOn = () => {
+    if (moving.current) return;
+    moving.current = true;
     Promise.resolve()
       .then(() => connected.current())
-      .catch((error: unknown) => log(`onConnected failed: ${String(error)}`, "BridgeConnectionPage"));
+      .catch((error: unknown) => log(`onConnected failed: ${String(error)}`, "BridgeConnectionPage"))
+      .finally(() => {
+        moving.current = false;
+      });
   };
+  const onState = (state: OXConnectionState) => {
+    if (state instanceof ConnectedState) moveOn();
+  };
+  const connect = () => bloc.add(new ConnectToDeviceEvent(deviceId));
 
   return (
     <div style={{ paddingTop: "32px" }}>
@@ -114,7 +175,7 @@ export function BridgeConnectionPage({ deviceId, onConnected }: BridgeConnection
                     <PrimaryButtonWidget
                       text={t.connect}
                       disabled={!status.buttons.connect}
-                      onTap={() => bloc.add(new ConnectToDeviceEvent(deviceId))}
+                      onTap={connect}
                     />
                   }
                   secondaryAction={
@@ -125,6 +186,20 @@ export function BridgeConnectionPage({ deviceId, onConnected }: BridgeConnection
                     />
                   }
                 />
+              )}
+              {state instanceof ConnectionErrorState && refusal() !== undefined && (
+                <RefusalHelp refused={refusal()!} onRetry={connect} />
+              )}
+              {/* Back from the programs while connected: the way on is the programs again. */}
+              {state instanceof ConnectedState && (
+                <div style={{ display: "flex", justifyContent: "center", marginTop: "13px" }}>
+                  <PrimaryButtonWidget text={t.continueToPrograms} onTap={moveOn} />
+                </div>
+              )}
+              {state instanceof BluetoothUnsupportedState && onLeave !== undefined && (
+                <div style={{ display: "flex", justifyContent: "center", marginTop: "13px" }}>
+                  <SecondaryButtonWidget text={t.exit} onTap={onLeave} />
+                </div>
               )}
               {status.busy && (
                 <div style={{ marginTop: "32px" }}>

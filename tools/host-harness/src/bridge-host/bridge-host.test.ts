@@ -350,6 +350,40 @@ describe("the screen kept on through the bridge", () => {
   });
 });
 
+describe("the app's settings opened through the bridge", () => {
+  it("a host that knows the request opens the settings page and answers null", async () => {
+    let opened = 0;
+    const module = await new BridgedModule({ advance, onOpenSettings: () => opened++ }).start();
+    const open = module.services.permissions.openAppSettings;
+    expect(open).toBeTypeOf("function");
+    const answered = open!.call(module.services.permissions);
+    await advance(10);
+    await answered;
+    expect(opened).toBe(1);
+    expect(module.host.requests.filter((r) => r.method === "app.openSettings").map((r) => r.params)).toEqual([
+      {},
+    ]);
+  });
+
+  it("a host that does not know it refuses it with unknownMethod, which is logged", async () => {
+    let opened = 0;
+    const module = await new BridgedModule({
+      advance,
+      opensAppSettings: false,
+      onOpenSettings: () => opened++,
+    }).start();
+    const answered = module.services.permissions.openAppSettings!().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await advance(10);
+    const failure = await answered;
+    expect((failure as { code?: string }).code).toBe("unknownMethod");
+    expect(opened).toBe(0);
+    expect(logLines.messages).toContain("the host did not open the app's settings (unknownMethod)");
+  });
+});
+
 describe("malformed and foreign messages", () => {
   const event = (name: string, data: string) =>
     `{"orvexBridge":1,"type":"event","event":"${name}","data":${data}}`;

@@ -33,6 +33,10 @@ export interface BridgeHostOptions {
   onLeave?: () => void;
   /** Whether the host knows "screen.keepOn" (protocol 1.1); a host of 1.0 refuses it. Default true. */
   keepsScreenOn?: boolean;
+  /** Whether the host knows "app.openSettings" (protocol 1.1); a host of 1.0 refuses it. Default true. */
+  opensAppSettings?: boolean;
+  /** The module had the host open the app's settings page. */
+  onOpenSettings?: () => void;
   /**
    * Sees every text of the protocol on the wire, both ways, in order (texts pushed as they are with
    * `pushRaw` excepted): a log for developers, and what the tests check against the published schema.
@@ -92,6 +96,8 @@ export class BridgeHost {
   private readonly onLeave: () => void;
   private readonly keepsScreenOn: boolean;
   private readonly onWire: (record: WireRecord) => void;
+  private readonly opensAppSettings: boolean;
+  private readonly onOpenSettings: () => void;
   private readonly streams = new Map<string, OpenStream>();
   private readonly stopListening: () => void;
   private readonly statusSubscription: Subscription;
@@ -109,6 +115,8 @@ export class BridgeHost {
     this.onLeave = options.onLeave ?? (() => {});
     this.keepsScreenOn = options.keepsScreenOn ?? true;
     this.onWire = options.onWire ?? (() => {});
+    this.opensAppSettings = options.opensAppSettings ?? true;
+    this.onOpenSettings = options.onOpenSettings ?? (() => {});
     this.stopListening = this.endpoint.listen((message) => void this.receive(message));
     this.statusSubscription = this.ble.statusStream().subscribe((status) => {
       const changed = this.status !== undefined && status !== this.status;
@@ -236,6 +244,10 @@ export class BridgeHost {
       }
       case "app.leave":
         this.onLeave();
+        return null;
+      case "app.openSettings":
+        if (!this.opensAppSettings) break;
+        this.onOpenSettings();
         return null;
       case "screen.keepOn":
         if (!this.keepsScreenOn) break;

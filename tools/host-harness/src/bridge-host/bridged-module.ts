@@ -33,6 +33,10 @@ export interface BridgedModuleOptions {
   androidApiLevel?: number | null;
   /** Whether the host knows the keep-screen-on request. Default true. */
   keepsScreenOn?: boolean;
+  /** Whether the host knows the request that opens the app's settings. Default true. */
+  opensAppSettings?: boolean;
+  /** The host opened the app's settings. */
+  onOpenSettings?: () => void;
   /** Steps real time (fake timers in tests). */
   advance: (ms: number) => Promise<void>;
 }
@@ -61,6 +65,8 @@ export class BridgedModule {
       ...(options.permissions ? { permissions: options.permissions } : {}),
       ...(options.androidApiLevel !== undefined ? { androidApiLevel: options.androidApiLevel } : {}),
       ...(options.keepsScreenOn !== undefined ? { keepsScreenOn: options.keepsScreenOn } : {}),
+      ...(options.opensAppSettings !== undefined ? { opensAppSettings: options.opensAppSettings } : {}),
+      ...(options.onOpenSettings ? { onOpenSettings: options.onOpenSettings } : {}),
     });
   }
 

@@ -20,6 +20,8 @@ export interface FrameBridgeHostOptions {
   onLeave?: () => void;
   /** Every text of the protocol, both ways. */
   onWire?: (record: WireRecord) => void;
+  /** The module had the host open the app's settings page. */
+  onOpenSettings?: () => void;
 }
 
 export interface FrameBridgeHost {
@@ -50,6 +52,7 @@ export function startFrameBridgeHost(options: FrameBridgeHostOptions): FrameBrid
     ...(options.onChannelMessage ? { onChannelMessage: options.onChannelMessage } : {}),
     ...(options.onLeave ? { onLeave: options.onLeave } : {}),
     ...(options.onWire ? { onWire: options.onWire } : {}),
+    ...(options.onOpenSettings ? { onOpenSettings: options.onOpenSettings } : {}),
   });
   return { host, tracker, permissions, close: () => host.close() };
 }

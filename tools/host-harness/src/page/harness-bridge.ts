@@ -100,6 +100,7 @@ export function startHarnessBridge(options: HarnessBridgeOptions): HarnessBridge
     },
     onLeave: options.onLeave,
     onWire: (record) => wireListener()?.(record),
+    onOpenSettings: () => options.onDialog("app settings opened"),
   });
   const tracker = started.tracker;
   if (!tracker) throw new Error("The bridge host runs without its simulated tracker");
