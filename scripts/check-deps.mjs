@@ -67,6 +67,27 @@ for (const pkg of readdirSync(join(root, "packages"))) {
   }
 }
 
+// The tools sit above every package: each may import any of them, and the other tools, as long as its
+// package.json declares what it imports.
+const toolImportPattern =
+  /(?:from\s+|import\s*\(\s*|import\s+)["'](@orvex(?:-tools)?\/[a-z0-9-]+)(?:\/[^"']*)?["']/g;
+for (const tool of readdirSync(join(root, "tools"))) {
+  const manifest = JSON.parse(readFileSync(join(root, "tools", tool, "package.json"), "utf8"));
+  const declared = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies });
+  for (const file of sourceFiles(join(root, "tools", tool, "src"))) {
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(toolImportPattern)) {
+      const dep = match[1];
+      if (dep === manifest.name)
+        problems.push(`${relative(root, file)} imports its own package ${dep}; import the file directly`);
+      else if (!declared.includes(dep))
+        problems.push(
+          `${relative(root, file)} imports ${dep}, which tools/${tool}/package.json does not declare`,
+        );
+    }
+  }
+}
+
 const sourceDirs = [
   ...readdirSync(join(root, "packages")).flatMap((pkg) =>
     ["src", "bench", "dev", "pages"].map((dir) => `packages/${pkg}/${dir}`),

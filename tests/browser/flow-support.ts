@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
 import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
+import type { HarnessMessage } from "../../tools/host-harness/src/page/harness";
 import { type HostHarness, startHostHarness } from "../../tools/host-harness/src/server";
 import { launchChromium, recordHostWire, startVite, type ViteServer } from "./support";
 
@@ -7,13 +8,7 @@ import { launchChromium, recordHostWire, startVite, type ViteServer } from "./su
 // module's dev server and the host harness, which frames the module and records what it sends to the host.
 
 /** One message the module sent on its channel, as the harness received it. */
-export interface HostMessage {
-  channel: string;
-  method: string;
-  argument: unknown;
-  /** The wire text, keys in the order they were sent. */
-  text: string;
-}
+export type HostMessage = HarnessMessage;
 
 export interface FlowEnvironment {
   readonly backend: DevBackend;
@@ -67,7 +62,7 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
     const page = await context.newPage();
     await page.goto(`${harness.url}?${new URLSearchParams(query)}`);
     await page.waitForFunction(() => document.body.dataset.ready === "true");
-    const messages = () => page.evaluate(() => (window as unknown as HarnessWindow).harness.messages);
+    const messages = () => page.evaluate(() => window.harness.messages);
     return {
       context,
       page,
@@ -75,23 +70,22 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
       messages,
       async waitForMessages(method, count = 1) {
         await page.waitForFunction(
-          ([m, n]) =>
-            (window as unknown as HarnessWindow).harness.messages.filter((x) => x.method === m).length >= n,
+          ([m, n]) => window.harness.messages.filter((x) => x.method === m).length >= n,
           [method, count] as const,
           { timeout: 45_000, polling: 100 },
         );
         return (await messages()).filter((m) => m.method === method);
       },
       async command(command, value) {
-        await page.evaluate(
-          ([c, v]) => (window as unknown as HarnessWindow).harness.sendCommand({ command: c, value: v }),
-          [command, value] as const,
-        );
+        await page.evaluate(([c, v]) => window.harness.sendCommand({ command: c, value: v }), [
+          command,
+          value,
+        ] as const);
       },
       async waitForTracker(status) {
         await page.waitForFunction(
           (wanted) => {
-            const now = (window as unknown as HarnessWindow).harness.trackerStatus as Record<string, unknown>;
+            const now = window.harness.trackerStatus as Record<string, unknown> | undefined;
             return now !== undefined && Object.entries(wanted).every(([k, v]) => now[k] === v);
           },
           status,
@@ -112,14 +106,6 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
       await module.close();
       await Promise.all([harness.close(), backend.close()]);
     },
-  };
-}
-
-interface HarnessWindow {
-  harness: {
-    messages: HostMessage[];
-    trackerStatus: unknown;
-    sendCommand(command: { command: string; value?: unknown }): void;
   };
 }
 

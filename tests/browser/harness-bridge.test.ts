@@ -10,21 +10,14 @@ const env = useFlowEnvironment();
 
 const device = "00a1b2c3";
 
-interface HarnessBridgeWindow {
-  harness: { dialogs: string[][] | undefined; hostRequests(): string[]; leaves: number };
-}
-
-const dialogs = (flow: FlowPage) =>
-  flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.dialogs ?? []);
-const hostRequests = (flow: FlowPage) =>
-  flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.hostRequests());
+const dialogs = (flow: FlowPage) => flow.page.evaluate(() => window.harness.dialogs ?? []);
+const hostRequests = (flow: FlowPage) => flow.page.evaluate(() => window.harness.hostRequests());
 
 async function waitForDialogs(flow: FlowPage, count: number): Promise<void> {
-  await flow.page.waitForFunction(
-    (n) => ((window as unknown as HarnessBridgeWindow).harness.dialogs ?? []).length >= n,
-    count,
-    { timeout: 20_000, polling: 100 },
-  );
+  await flow.page.waitForFunction((n) => (window.harness.dialogs ?? []).length >= n, count, {
+    timeout: 20_000,
+    polling: 100,
+  });
 }
 
 describe("the harness as the module's native host", () => {
@@ -119,7 +112,7 @@ describe("the harness as the module's native host", () => {
     await flow.frame.getByText(`Connected to ${device}`).waitFor();
     await flow.page.getByRole("button", { name: "Back", exact: true }).click();
     await flow.page.getByText("the module has nothing to go back to").waitFor();
-    expect(await flow.page.evaluate(() => (window as unknown as HarnessBridgeWindow).harness.leaves)).toBe(1);
+    expect(await flow.page.evaluate(() => window.harness.leaves)).toBe(1);
     await flow.context.close();
   }, 60_000);
 });
