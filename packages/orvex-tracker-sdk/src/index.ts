@@ -79,17 +79,19 @@ export {
   TrackerDataState,
 } from "./blocs/tracker-data/tracker-data-state";
 export { WeightBloc, WeightState } from "./blocs/tracker-data/weight-bloc";
-export {
-  BLEConnection,
-  SCAN_LIMIT_MS,
-  SIGHTING_EXPIRY_MS,
-  scanHintFor,
-  TRACKER_NAME_PART,
-} from "./connections/ble-connection";
+export { BLEConnection } from "./connections/ble-connection";
 export { FoundDevice } from "./connections/found-device";
 export type { IConnection } from "./connections/i-connection";
 export { OrvexConnectionState } from "./connections/orvex-connection-state";
 export { ServiceWithCharacteristics } from "./connections/service-with-characteristics";
+export {
+  SCAN_LIMIT_MS,
+  type SearchOutcome,
+  SIGHTING_EXPIRY_MS,
+  scanHintFor,
+  TRACKER_NAME_PART,
+  TrackerScan,
+} from "./connections/tracker-scan";
 export { SharedPreferencesConstants } from "./constants/shared-preferences-constants";
 export { defaultWeightToDistanceInt } from "./constants/weight-table";
 export { CalibrationSampleBuffer } from "./data/calibration-sample-buffer";
@@ -112,6 +114,8 @@ export { RequestEndedError } from "./exceptions/request-ended-error";
 export { ScanLimitError } from "./exceptions/scan-limit-error";
 export { TimeoutException } from "./exceptions/timeout-exception";
 export { type CallSite, LogHelper } from "./helpers/log-helper";
+export { ManualScheduler } from "./helpers/manual-scheduler";
+export { realScheduler, type Scheduler } from "./helpers/scheduler";
 export { StringHelper } from "./helpers/string-helper";
 export {
   CalibrationFinishedState,

@@ -6,6 +6,7 @@ import type { OXConnectionState } from "./blocs/connection/connection-state";
 import { BLEConnection } from "./connections/ble-connection";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { setWeightTableSource } from "./data/weight-table-source";
+import { realScheduler, type Scheduler } from "./helpers/scheduler";
 import { StringHelper } from "./helpers/string-helper";
 import type { CalibrationState } from "./models/calibration-state";
 import type { RepMetrics } from "./models/rep-metrics";
@@ -22,13 +23,12 @@ export class OrvexSDK {
   private readonly _connection: BLEConnection;
   readonly connectionBloc: ConnectionBloc;
 
-  private constructor(ble?: IBleClient) {
+  private constructor(ble?: IBleClient, scheduler: Scheduler = realScheduler) {
     // The facade wires its own machine: each instance's machine drives that instance, never a later one.
-    this.connectionBloc = new ConnectionBloc(() => this);
+    const connectionBloc = new ConnectionBloc(() => this, scheduler);
+    this.connectionBloc = connectionBloc;
     this._connection = new BLEConnection(
-      ble === undefined
-        ? { connectionBloc: this.connectionBloc }
-        : { ble, connectionBloc: this.connectionBloc },
+      ble === undefined ? { connectionBloc, scheduler } : { ble, connectionBloc, scheduler },
     );
     this.permissionsCubit = new PermissionsCubit(() => this.requestPermissions());
     // Every weight lookup of the data processor reads the table of the record held now.
@@ -41,14 +41,17 @@ export class OrvexSDK {
     return OrvexSDK._instance;
   }
 
-  /** For tests: drops the instance (the next use creates a fresh one, on `ble` when given). */
-  static resetInstance(ble?: IBleClient): OrvexSDK {
-    OrvexSDK._instance = OrvexSDK._internal(ble);
+  /**
+   * For tests: replaces the instance with a fresh one, on `ble` when given, whose connection timers run on
+   * `scheduler` when given.
+   */
+  static resetInstance(ble?: IBleClient, scheduler?: Scheduler): OrvexSDK {
+    OrvexSDK._instance = OrvexSDK._internal(ble, scheduler);
     return OrvexSDK.instance;
   }
 
-  private static _internal(ble?: IBleClient): OrvexSDK {
-    return new OrvexSDK(ble);
+  private static _internal(ble?: IBleClient, scheduler?: Scheduler): OrvexSDK {
+    return new OrvexSDK(ble, scheduler);
   }
 
   /** The holder of the tracker record fetched by the latest connect request. */

@@ -25,8 +25,8 @@ import { PermissionsDenied } from "../permissions/permissions-state";
 import { AthleteMotion, RecordedMotion } from "../simulator/motion-source";
 import { SimulatedTracker, type SimulatedTrackerOptions } from "../simulator/simulated-tracker";
 import { OrvexSDK } from "../tracker-sdk";
-import { scanHintFor } from "./ble-connection";
 import type { FoundDevice } from "./found-device";
+import { scanHintFor } from "./tracker-scan";
 
 function label(state: OXConnectionState | CalibrationState): string {
   const attempts =

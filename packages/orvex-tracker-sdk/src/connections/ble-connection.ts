@@ -24,13 +24,9 @@ import {
   ReconnectedState,
 } from "../blocs/connection/connection-state";
 import { DataProcessor } from "../data/data-processor";
-import { BluetoothTurnedOffException } from "../exceptions/bluetooth-turned-off-exception";
-import { BluetoothUnsupportedException } from "../exceptions/bluetooth-unsupported-exception";
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
-import { RequestEndedError } from "../exceptions/request-ended-error";
-import { ScanLimitError } from "../exceptions/scan-limit-error";
 import { LogHelper } from "../helpers/log-helper";
-import { StringHelper } from "../helpers/string-helper";
+import { realScheduler, type Scheduler } from "../helpers/scheduler";
 import type { CalibrationState } from "../models/calibration-state";
 import type { RawData } from "../models/raw-data";
 import type { RepMetrics } from "../models/rep-metrics";
@@ -39,17 +35,11 @@ import { PermissionsHelper } from "../permissions/permissions-helper";
 import type { ISensor } from "../sensors/i-sensor";
 import { MagneticSensor } from "../sensors/magnetic-sensor";
 import { START_COMMAND, STOP_COMMAND } from "../sensors/sensor-commands";
-import { FoundDevice } from "./found-device";
+import type { FoundDevice } from "./found-device";
 import type { IConnection } from "./i-connection";
 import { OrvexConnectionState } from "./orvex-connection-state";
 import { ServiceWithCharacteristics } from "./service-with-characteristics";
-
-/** How long a connection request may look for its tracker. */
-export const SCAN_LIMIT_MS = 10_000;
-/** How long a sighted tracker stays in the found map without being seen again. */
-export const SIGHTING_EXPIRY_MS = 4_000;
-/** Trackers advertise a name that contains this text. */
-export const TRACKER_NAME_PART = "orve";
+import { TrackerScan } from "./tracker-scan";
 
 const connectOptions = { prescanDurationMs: 5_000, connectionTimeoutMs: 5_000 };
 
@@ -57,37 +47,37 @@ const connectOptions = { prescanDurationMs: 5_000, connectionTimeoutMs: 5_000 };
 export class BLEConnection implements IConnection {
   readonly connectionBloc: ConnectionBloc;
   private _ble: IBleClient | undefined;
+  /** The scan for trackers, with its time limits. */
+  readonly trackerScan: TrackerScan;
   connectionSubscription: Subscription | undefined;
-  scanSubscription: Subscription | undefined;
   notificationSubscription: Subscription | undefined;
-  bleStatusSubscription: Subscription | undefined;
   lastConnectionUpdate: BleConnectionUpdate | undefined;
   readonly services = new Map<string, ServiceWithCharacteristics>();
-  foundDevicesController = new SingleListenerController<Map<string, FoundDevice>>();
-  readonly foundDevices = new Map<string, FoundDevice>();
   readonly connectionStateController = new Subject<OrvexConnectionState>();
   rawDataController = new SingleListenerController<RawData>();
   readonly trackerDataController = new Subject<TrackerData>();
   /** One record per counted repetition of every sensor start, beside the processed data. */
   readonly repMetricsController = new Subject<RepMetrics>();
   sensor: ISensor = new MagneticSensor();
-  /** The running request's scan limit; a new request or a disconnect replaces it. */
-  private _scanLimit: ReturnType<typeof setTimeout> | undefined;
-  /** The running request's wait for Bluetooth; a new request or a disconnect ends it. */
-  private _statusCheck: AbortController | undefined;
 
   /**
    * `ble` replaces the process-wide BLE client (tests); `connectionBloc` is the state machine this connection
-   * reports to, by default one that drives this connection alone.
+   * reports to, by default one that drives this connection alone; `scheduler` runs the scan's time limits
+   * (and the default machine's).
    */
-  constructor(options: { ble?: IBleClient; connectionBloc?: ConnectionBloc } = {}) {
+  constructor(options: { ble?: IBleClient; connectionBloc?: ConnectionBloc; scheduler?: Scheduler } = {}) {
     this._ble = options.ble;
+    const scheduler = options.scheduler ?? realScheduler;
+    this.trackerScan = new TrackerScan(() => this.ble, scheduler);
     this.connectionBloc =
       options.connectionBloc ??
-      new ConnectionBloc(() => ({
-        connectWithTrackerId: (trackerId) => this.connectWithTrackerID(trackerId),
-        disconnectSensor: () => this.disconnectFromSensor(),
-      }));
+      new ConnectionBloc(
+        () => ({
+          connectWithTrackerId: (trackerId) => this.connectWithTrackerID(trackerId),
+          disconnectSensor: () => this.disconnectFromSensor(),
+        }),
+        scheduler,
+      );
     this.connectionStateController.next(OrvexConnectionState.disconnected);
   }
 
@@ -102,7 +92,23 @@ export class BLEConnection implements IConnection {
   }
 
   get foundDevicesStream(): Observable<Map<string, FoundDevice>> {
-    return this.foundDevicesController.stream;
+    return this.trackerScan.foundDevicesStream;
+  }
+
+  get scanSubscription(): Subscription | undefined {
+    return this.trackerScan.scanSubscription;
+  }
+
+  get bleStatusSubscription(): Subscription | undefined {
+    return this.trackerScan.bleStatusSubscription;
+  }
+
+  get foundDevicesController(): SingleListenerController<Map<string, FoundDevice>> {
+    return this.trackerScan.foundDevicesController;
+  }
+
+  get foundDevices(): Map<string, FoundDevice> {
+    return this.trackerScan.foundDevices;
   }
 
   get trackerDataStream(): Observable<TrackerData> {
@@ -115,105 +121,24 @@ export class BLEConnection implements IConnection {
 
   /** Completes once Bluetooth is ready; fails when it is off (or location is) or unsupported. */
   isBluetoothPoweredOn(signal?: AbortSignal): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      let subscription: Subscription | undefined;
-      const settle = (outcome: () => void): void => {
-        if (settled) return;
-        settled = true;
-        subscription?.unsubscribe();
-        if (this.bleStatusSubscription === subscription) this.bleStatusSubscription = undefined;
-        outcome();
-      };
-      subscription = this.ble.statusStream().subscribe({
-        next: (status) => {
-          if (status === "ready") settle(resolve);
-          else if (status === "poweredOff" || status === "locationServicesDisabled") {
-            settle(() => reject(new BluetoothTurnedOffException()));
-          } else if (status === "unsupported") settle(() => reject(new BluetoothUnsupportedException()));
-          // "unknown" and "unauthorized" pass: the adapter is still settling.
-        },
-        error: (error: unknown) => settle(() => reject(error)),
-      });
-      if (settled) subscription.unsubscribe();
-      else this.bleStatusSubscription = subscription;
-      signal?.addEventListener("abort", () => settle(() => reject(signal.reason)), { once: true });
-    });
+    return this.trackerScan.isBluetoothPoweredOn(signal);
   }
 
   /** Scans for trackers; the stream publishes the map of trackers sighted in the last 4 seconds. */
-  async scan(hint?: ScanHint, signal?: AbortSignal): Promise<Observable<Map<string, FoundDevice>>> {
-    await this.isBluetoothPoweredOn(signal);
-    const expiry = new Map<string, ReturnType<typeof setTimeout>>();
-    const publish = (): void => {
-      if (!this.foundDevicesController.isClosed) this.foundDevicesController.add(this.foundDevices);
-    };
-    const subscription = this.ble.scanForDevices(hint).subscribe({
-      next: (sighting) => {
-        if (!sighting.name.includes(TRACKER_NAME_PART)) return;
-        const key = StringHelper.getNiceHexArray(sighting.manufacturerData);
-        clearTimeout(expiry.get(key));
-        if (sighting.manufacturerData.length === 0) return;
-        this.foundDevices.set(key, new FoundDevice(sighting.id));
-        publish();
-        expiry.set(
-          key,
-          setTimeout(() => {
-            expiry.delete(key);
-            this.foundDevices.delete(key);
-            publish();
-          }, SIGHTING_EXPIRY_MS),
-        );
-      },
-      error: (error: unknown) => this.logScanFailure(error),
-    });
-    // Expiries of a stopped scan must not publish into the next scan's stream.
-    subscription.add(() => {
-      for (const timer of expiry.values()) clearTimeout(timer);
-    });
-    this.scanSubscription = subscription;
-    return this.foundDevicesStream;
+  scan(hint?: ScanHint, signal?: AbortSignal): Promise<Observable<Map<string, FoundDevice>>> {
+    return this.trackerScan.scan(hint, signal);
   }
 
-  async stopScan(): Promise<void> {
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
-    if (this.foundDevicesController.hasListener) await this.foundDevicesController.close();
-    this.foundDevicesController = new SingleListenerController<Map<string, FoundDevice>>();
-    this.foundDevices.clear();
+  stopScan(): Promise<void> {
+    return this.trackerScan.stopScan();
   }
 
   /** Scans for the tracker with this id and connects when it is sighted; returns once the scan runs. */
   async connectWithTrackerID(trackerId: string): Promise<Observable<OXConnectionState>> {
-    const id = trackerId.toLowerCase();
     // A request replaces the one before it, with its scan and its time limit.
-    this.endRequest();
-    if (this.scanSubscription) await this.stopScan();
-    const statusCheck = new AbortController();
-    this._statusCheck = statusCheck;
-    let checking = true;
-    const limit = setTimeout(() => {
-      if (this._scanLimit !== limit) return;
-      this._scanLimit = undefined;
-      // Still waiting for the adapter to settle: this request itself fails with the time-out, which the
-      // state machine retries once the attempt has ended.
-      if (checking) statusCheck.abort(new ScanLimitError(SCAN_LIMIT_MS));
-      // Scanning, or the status check failed: the time-out still follows, so that an attempt whose check
-      // failed for another reason than Bluetooth being off is retried (the machine ignores it elsewhere).
-      else void this.stopScan().then(() => this.connectionBloc.add(new ConnectionTimeoutEvent()));
-    }, SCAN_LIMIT_MS);
-    this._scanLimit = limit;
-    let found: Observable<Map<string, FoundDevice>>;
-    try {
-      found = await this.scan(scanHintFor(id), statusCheck.signal);
-    } finally {
-      checking = false;
-    }
-    found.subscribe((devices) => {
-      const device = devices.get(id);
-      if (device === undefined || this._scanLimit !== limit) return;
-      this.clearScanLimit();
-      void this.connectFoundTracker(device.deviceId);
+    await this.trackerScan.search(trackerId.toLowerCase(), {
+      found: (deviceId) => void this.connectFoundTracker(deviceId),
+      limitReached: () => this.connectionBloc.add(new ConnectionTimeoutEvent()),
     });
     return this.connectionBloc.stream;
   }
@@ -231,7 +156,7 @@ export class BLEConnection implements IConnection {
 
   async disconnectFromSensor(): Promise<void> {
     // A scan still looking for the tracker would otherwise connect after the disconnect was asked for.
-    this.endRequest();
+    this.trackerScan.endSearch();
     if (this.scanSubscription) await this.stopScan();
     await this.resetConnectionSubscription();
     this.lastConnectionUpdate = undefined;
@@ -405,39 +330,9 @@ export class BLEConnection implements IConnection {
     }
   }
 
-  private clearScanLimit(): void {
-    clearTimeout(this._scanLimit);
-    this._scanLimit = undefined;
-  }
-
-  /** Ends the running request: its time limit, and its wait for Bluetooth, which would never end otherwise. */
-  private endRequest(): void {
-    this.clearScanLimit();
-    this._statusCheck?.abort(new RequestEndedError());
-    this._statusCheck = undefined;
-  }
-
-  private logScanFailure(error: unknown): void {
-    LogHelper.log(`BLE scan error: ${errorText(error)}`);
-  }
-
   private logNotificationFailure(error: unknown): void {
     LogHelper.log(`BLE notification error: ${errorText(error)}`);
   }
-}
-
-/**
- * The manufacturer data a tracker id may stand for. Ids are padded to 8 digits, so "00001234" may be the
- * data 12 34 as well as 00 00 12 34; each reading that still holds a company identifier is offered.
- */
-export function scanHintFor(trackerId: string): ScanHint | undefined {
-  const bytes = StringHelper.trackerIdBytes(trackerId);
-  if (bytes === undefined) return undefined;
-  const manufacturerData = [bytes];
-  for (let start = 1; start <= bytes.length - 2 && bytes[start - 1] === 0; start++) {
-    manufacturerData.push(bytes.slice(start));
-  }
-  return { manufacturerData };
 }
 
 function describeService(service: BleDiscoveredService): string {

@@ -5,6 +5,7 @@ import type { BleStatus } from "../../ble/ble-client";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { TimeoutException } from "../../exceptions/timeout-exception";
+import { realScheduler, type Scheduler } from "../../helpers/scheduler";
 import { PermissionsDenied, PermissionsPermanentlyDenied } from "../../permissions/permissions-state";
 import {
   ConnectedEvent,
@@ -49,8 +50,14 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
   /** Watches the radio while Bluetooth is off, to try again once it is back. */
   private _bluetoothWatch: Subscription | undefined;
 
-  /** `connector` is asked at the moment an event is handled: the facade that owns the machine. */
-  constructor(private readonly connector: () => ConnectionConnector) {
+  /**
+   * `connector` is asked at the moment an event is handled: the facade that owns the machine; `scheduler`
+   * runs the machine's deferred events.
+   */
+  constructor(
+    private readonly connector: () => ConnectionConnector,
+    private readonly scheduler: Scheduler = realScheduler,
+  ) {
     super(new ConnectionInitial(""));
     this.stream.subscribe((state) => {
       if (!(state instanceof BluetoothTurnedOffState)) this._stopWatchingBluetooth();
@@ -153,7 +160,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, OXConnectionState> {
       // The host's own time-out counts too: its answer to the Bluetooth status request never came.
       else if (error instanceof TimeoutException || error instanceof HostBridgeTimeoutError) {
         // Added once this handler has ended: the next attempt's request would be dropped while it runs.
-        setTimeout(() => this.add(timeoutEvent()), 0);
+        this.scheduler.setTimeout(() => this.add(timeoutEvent()), 0);
       } else if (error instanceof PermissionsDenied || error instanceof PermissionsPermanentlyDenied) {
         // A refusal starts no scan and so no time limit and no retry; staying in "connecting" would leave the
         // connect button disabled for good. The error state lets the user try again, which asks anew.
