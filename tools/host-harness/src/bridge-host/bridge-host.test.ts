@@ -126,6 +126,21 @@ describe("BLE through the bridge", () => {
     expect(module.tracker.operations.at(-1)).toEqual({ kind: "unsubscribe", characteristic: "1401" });
   });
 
+  it("a module that starts again on the same host (a reload) connects again: its new hello ends the old run's streams", async () => {
+    const module = await bridged({ advance }).start();
+    await module.connect();
+    expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectedState);
+    expect(module.host.openStreams).toBeGreaterThan(0);
+    // The page goes away without releasing anything; the next run numbers its requests and streams from 1.
+    module.bridge.close();
+    await module.start();
+    expect(module.host.openStreams).toBe(0);
+    expect(module.tracker.isConnected).toBe(false);
+    await module.connect();
+    expect(module.sdk.connectionBloc.state).toBeInstanceOf(ConnectedState);
+    expect(module.tracker.isConnected).toBe(true);
+  });
+
   it("a host that stops answering: each attempt times out, and after three the machine reports the error", async () => {
     const module = await bridged({ advance }).start();
     module.host.close();

@@ -146,8 +146,13 @@ export class BridgeHost {
   close(): void {
     this.stopListening();
     this.statusSubscription.unsubscribe();
-    for (const stream of this.streams.values()) stream.subscription?.unsubscribe();
+    this.releaseAll();
+  }
+
+  private releaseAll(): void {
+    const open = [...this.streams.values()];
     this.streams.clear();
+    for (const stream of open) stream.subscription?.unsubscribe();
   }
 
   /** The number of scans, connections and subscriptions the module holds open. */
@@ -199,6 +204,9 @@ export class BridgeHost {
   private async handle(method: string, params: Record<string, unknown>): Promise<unknown> {
     switch (method) {
       case "host.hello":
+        // The module started (again): ids are unique per run only, so whatever the previous run held open
+        // is ended, as a page that reloads can no longer release it.
+        this.releaseAll();
         return { protocol: BRIDGE_PROTOCOL_VERSION, platform: this.platform, lifecycle: this.lifecycle };
       case "device.info":
         return { platform: this.platform, androidApiLevel: this.androidApiLevel };
