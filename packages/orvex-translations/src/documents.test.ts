@@ -74,11 +74,27 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["confirmEnd", "confirmEnd"],
   ["confirmRestart", "confirmRestart"],
   ["confirmRecalibrate", "confirmRecalibrate"],
+  ["endWorkout", "endWorkout"],
+  ["pauseWorkout", "pauseWorkout"],
+  ["resumeWorkout", "resumeWorkout"],
+  ["skipRest", "skipRest"],
+  ["restTimeLeft", "restTimeLeft"],
+  ["soundCues", "soundCues"],
+  ["paused", "paused"],
+  ["sensorDisconnected", "sensorDisconnected"],
+  ["loading", "loading"],
+  ["loadingGame", "loadingGame"],
+  ["gameFailedToLoad", "gameFailedToLoad"],
+  ["currentPosition", "currentPosition"],
+  ["moveThroughFullRange", "moveThroughFullRange"],
 ];
 
 const placeholders: Partial<Record<TranslationKey, string[]>> = {
   reconnectionError: ["{numberOfRetries}"],
   reconnectionAttempts: ["{maxRetires}", "{reconnectionRetries}"],
+  repCounted: ["{reps}", "{total}"],
+  secondsLeft: ["{seconds}"],
+  setDone: ["{set}"],
 };
 
 beforeAll(async () => {
@@ -108,6 +124,20 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
     expect(text).toBe(text.trim());
     expect(text).not.toMatch(/ {2}/);
     expect((text.match(/\{[^}]*\}/g) ?? []).sort()).toEqual(placeholders[key] ?? []);
+  });
+
+  it("keeps every ellipsis on the line of the word before it", () => {
+    for (const value of Object.values(document)) expect(value).not.toMatch(/[ \t]…/);
+  });
+
+  it.skipIf(languageCode === "en")("names the ▶ button, not a media player's, in the resume text", () => {
+    expect(document.resumeAfterDisconnectionMessage).toContain("▶");
+    expect(document.resumeAfterDisconnectionMessage).not.toMatch(/play|lecture|reproducción/i);
+  });
+
+  it.skipIf(languageCode === "en")("tells the workout's end from the set's end", () => {
+    expect(document.endWorkout).not.toBe(document.end);
+    expect(document.finishSet).not.toContain(document.endWorkout as string);
   });
 
   it("names its own start button in the calibration instructions", () => {

@@ -428,6 +428,74 @@ export class OrvexLocalizations {
     return this.text("confirmRecalibrate");
   }
 
+  /** The link that ends the whole workout from the pause, rest and disconnection overlays. */
+  get endWorkout(): string {
+    return this.text("endWorkout");
+  }
+  /** The HUD's pause button. */
+  get pauseWorkout(): string {
+    return this.text("pauseWorkout");
+  }
+  /** The play buttons that resume the set. */
+  get resumeWorkout(): string {
+    return this.text("resumeWorkout");
+  }
+  /** The rest's skip button. */
+  get skipRest(): string {
+    return this.text("skipRest");
+  }
+  /** The rest countdown's name. */
+  get restTimeLeft(): string {
+    return this.text("restTimeLeft");
+  }
+  /** The switch of the repetition and rest cues. */
+  get soundCues(): string {
+    return this.text("soundCues");
+  }
+  /** The pause overlay's name. */
+  get paused(): string {
+    return this.text("paused");
+  }
+  /** The disconnection overlay's name. */
+  get sensorDisconnected(): string {
+    return this.text("sensorDisconnected");
+  }
+  /** A spinner's name while the app starts. */
+  get loading(): string {
+    return this.text("loading");
+  }
+  /** The game's loading bar. */
+  get loadingGame(): string {
+    return this.text("loadingGame");
+  }
+  /** The game's loading bar when the game could not load. */
+  get gameFailedToLoad(): string {
+    return this.text("gameFailedToLoad");
+  }
+  /** The calibration's live position bar. */
+  get currentPosition(): string {
+    return this.text("currentPosition");
+  }
+  /** The calibration's hint when no repetition has been counted for a while. */
+  get moveThroughFullRange(): string {
+    return this.text("moveThroughFullRange");
+  }
+
+  /** Announced when a repetition counts. */
+  repCounted(reps: number, total: number): string {
+    return this.text("repCounted", { reps, total });
+  }
+
+  /** Announced in the rest's last seconds. */
+  secondsLeft(seconds: number): string {
+    return this.text("secondsLeft", { seconds });
+  }
+
+  /** Announced when a set ends. */
+  setDone(set: number): string {
+    return this.text("setDone", { set });
+  }
+
   /** The reconnection dialog's text once every attempt has failed; the limit is the connection machine's. */
   reconnectionError(numberOfRetries: number): string {
     return this.text("reconnectionError", { numberOfRetries });

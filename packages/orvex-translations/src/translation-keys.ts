@@ -61,6 +61,22 @@ export const translationKeys = [
   "confirmEnd",
   "confirmRestart",
   "confirmRecalibrate",
+  "endWorkout",
+  "pauseWorkout",
+  "resumeWorkout",
+  "skipRest",
+  "restTimeLeft",
+  "soundCues",
+  "paused",
+  "sensorDisconnected",
+  "loading",
+  "loadingGame",
+  "gameFailedToLoad",
+  "currentPosition",
+  "moveThroughFullRange",
+  "repCounted",
+  "secondsLeft",
+  "setDone",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

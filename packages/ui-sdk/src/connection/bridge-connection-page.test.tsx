@@ -13,10 +13,11 @@ import {
   ReconnectingState,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
+import { OrvexLocalizations } from "@orvex/orvex-translations";
 import { installPlatform, type RecordingLog, ScriptedPermissions } from "@orvex/platform";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { BridgeConnectionPage } from "./bridge-connection-page";
+import { BridgeConnectionPage, connectionStatus } from "./bridge-connection-page";
 import { freshSdk, loadEnglishTexts, Providers, sharedHolders } from "./screen-test-rig";
 
 let sdk: OrvexSDK;
@@ -253,5 +254,20 @@ describe("BridgeConnectionPage", () => {
     await advance(500);
     expect(page.status()).toBe("Connected to 00a1b2c3");
     expect(tracker.isConnected).toBe(true);
+  });
+});
+
+describe("the status line in German", () => {
+  // The state word and the direction are joined, so the state word must read as a statement before them.
+  it.each([
+    [new ConnectingState("1234"), "Wird verbunden mit 1234"],
+    [new DisonnectingState("1234"), "Wird getrennt VON 1234"],
+    [new ConnectionErrorState("1234"), "Fehler beim Verbinden mit 1234"],
+  ])("%s reads %s", async (state, line) => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      de: await OrvexLocalizations._loadLanguage("de"),
+    });
+    const t = new OrvexLocalizations({ languageCode: "de", countryCode: "DE" });
+    expect(connectionStatus(state, t, "1234").text).toBe(line);
   });
 });
