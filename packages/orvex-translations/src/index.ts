@@ -1,4 +1,4 @@
-import "./assets";
+export { bundledText } from "./assets";
 
 export type { Locale } from "./locale";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";

@@ -1,7 +1,14 @@
-import { OrvexLocalizations } from "@orvex/orvex-translations";
+import { bundledText, OrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
 import { useEffect, useState } from "react";
+import { hostParameters } from "./host-parameters";
 import { MainApp } from "./main-app";
+
+/** The host's language when it is one of the module's, for the screen shown before the translations. */
+function startLanguage(): string {
+  const code = hostParameters().all.get("languageCode")?.toLowerCase() ?? "en";
+  return OrvexLocalizations.languages().includes(code) ? code : "en";
+}
 
 let translationsReady: Promise<unknown[]> | undefined;
 let translationsLoaded = false;
@@ -35,16 +42,17 @@ export function Root() {
     };
   }, [ready]);
   if (ready) return <MainApp />;
+  const language = startLanguage();
   return (
     <div
       className="orvex-progress-app"
-      lang="en-US"
+      lang={language}
       style={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       <style>{"@keyframes orvex-root-spin{to{transform:rotate(360deg)}}"}</style>
       <span
         role="progressbar"
-        aria-label="Loading"
+        aria-label={bundledText(language, "loading")}
         style={{
           width: "36px",
           height: "36px",

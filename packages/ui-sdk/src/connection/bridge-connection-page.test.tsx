@@ -260,7 +260,7 @@ describe("BridgeConnectionPage", () => {
 describe("the status line in German", () => {
   // The state word and the direction are joined, so the state word must read as a statement before them.
   it.each([
-    [new ConnectingState("1234"), "Wird verbunden mit 1234"],
+    [new ConnectingState("1234", 1), "Wird verbunden mit 1234"],
     [new DisonnectingState("1234"), "Wird getrennt VON 1234"],
     [new ConnectionErrorState("1234"), "Fehler beim Verbinden mit 1234"],
   ])("%s reads %s", async (state, line) => {

@@ -179,6 +179,44 @@ describe("GameCurve in the game", () => {
   });
 });
 
+describe("a resize mid-set", () => {
+  it("lays the lines, curve, coins and ball out for the new size and the set goes on where it was", async () => {
+    // 600 × 800 with a height unit of 2: lines at 170 and 570; at 900 × 500 they lie at 170 and 270.
+    const d = await started({ sets: sets(2, 2), width: 600, height: 800 });
+    await d.play(1.5, 50);
+    const curve = d.game.curve;
+    const before = curve.childrenOfType(Coin).map((c) => ({ x: c.x, y: c.y }));
+    const pending = curve.hitboxes.length;
+    const maxScore = d.scoreCubit.state.setResults[0]?.maxScore;
+    d.tracker.position(1500);
+    await d.settle();
+
+    d.game.resize({ x: 900, y: 500 });
+    expect([d.game.maxCurveHeight, d.game.minCurveHeight]).toEqual([170, 270]);
+    expect(curve.elapsedSeconds).toBeCloseTo(1.5, 9);
+    expect(curve.x).toBeCloseTo(-(900 / 6) * 1.5, 9);
+    const after = curve.childrenOfType(Coin).map((c) => ({ x: c.x, y: c.y }));
+    expect(after).toHaveLength(before.length);
+    expect(curve.hitboxes).toHaveLength(pending);
+    for (const [i, coin] of after.entries()) {
+      const old = before[i]!;
+      expect(coin.x).toBeCloseTo(225 + (old.x - 150) * 1.5, 9);
+      expect(coin.y).toBeCloseTo(270 - ((570 - old.y) / 400) * 100, 9);
+    }
+    expect(curve.path.getBounds().top).toBeCloseTo(170, 6);
+    expect(curve.path.getBounds().bottom).toBeCloseTo(270, 6);
+    expect([d.game.player.x, d.game.player.y]).toEqual([225, 170]);
+    expect(d.game.player.yMax).toBe(400);
+
+    // The set ends at its own length, as it would have without the resize.
+    await d.play(curve.totalDurationInSeconds - 1.5 - 0.1, 50);
+    expect(d.overlays).toEqual(["Hud"]);
+    await d.play(0.2, 50);
+    expect(d.overlays).toEqual(["RestMenu"]);
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(maxScore);
+  });
+});
+
 describe("PlayerBall in the game", () => {
   // H = 440 with a height unit of 80/85 and curve width 60 puts the lines at 80 and 300; yMax is 352.
   const lines = { height: 440, heightUnit: 80 / 85, curveWidth: 60 };
@@ -198,6 +236,18 @@ describe("PlayerBall in the game", () => {
     expect(ball.y).toBeCloseTo(520, 9);
     await d.play(1 / 60);
     expect(ball.y).toBeCloseTo(352, 9);
+  });
+
+  it.each([
+    [1500 + 500 * (58 / 220), 22.5],
+    [1500 + 500 * (57 / 220), 23],
+    [1e9, 22.5],
+  ])("keeps the ball whole on screen above the calibrated top: position %d at y %d", async (position, y) => {
+    // The top line is at 80; the ball, 45 across, touches the top edge at y 22.5, 57.5 above the line.
+    const d = await started({ ...lines, offset: 1000, amplitude: 500 });
+    d.tracker.position(position);
+    await d.settle();
+    expect(d.game.player.y).toBeCloseTo(y, 9);
   });
 
   it("starts at the height of position 0 before any state arrives", async () => {

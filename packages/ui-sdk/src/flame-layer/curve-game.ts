@@ -1,4 +1,4 @@
-import { Game, Images, StateProvider } from "@orvex/game-engine";
+import { Game, Images, StateProvider, type Vector2 } from "@orvex/game-engine";
 import {
   type BallPositionBloc,
   ConnectedState,
@@ -17,7 +17,8 @@ import type { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
 import { screenScaler } from "../utils/screen-scaler";
-import { GameCurve } from "./game-components/game-curve";
+import { LiveAnnouncer } from "./announcer";
+import { type CurveLayout, GameCurve } from "./game-components/game-curve";
 import { PlayerBall } from "./game-components/player-ball";
 import { gameImagePrefix } from "./game-images";
 import {
@@ -27,6 +28,7 @@ import {
   pauseMenuOverlay,
   restMenuOverlay,
 } from "./overlay-names";
+import { WorkoutCues } from "./workout-cues";
 
 /** What the game needs of the SDK facade: the sensor's start and the connection states. */
 export interface GameSdk {
@@ -37,10 +39,15 @@ export interface GameSdk {
 export interface CurveGameOptions {
   /** The SDK facade; the process-wide one unless given. */
   sdk?: GameSdk;
-  /** The screen-size scaler's height unit in logical pixels, read when the game loads. */
+  /**
+   * The screen-size scaler's height unit in logical pixels, read when the game loads and when its size
+   * changes; the screen-size scaler's unless given (then a change of the scaler lays the game out again too).
+   */
   heightUnit?: () => number;
   /** Told once the workout is over and its results are shown (the tracker is no longer needed). */
   onOver?: () => void;
+  /** The sound and vibration cues; the platform's unless given. */
+  cues?: WorkoutCues;
 }
 
 /**
@@ -58,6 +65,10 @@ export class CurveGame extends Game {
   minCurveHeight = 0;
   inBetweenSets = false;
   override debugMode = false;
+  /** The cues of the workout, with their mute switch. */
+  readonly cues: WorkoutCues;
+  /** What the screen's polite live region reads out. */
+  readonly announcer = new LiveAnnouncer();
 
   private _connectionSubscription: Subscription | undefined;
   /** Set once the workout has stopped: a sensor start that completes afterwards changes nothing. */
@@ -67,6 +78,10 @@ export class CurveGame extends Game {
   private readonly sdkOverride: GameSdk | undefined;
   private readonly heightUnit: () => number;
   private readonly onOver: (() => void) | undefined;
+  private readonly followsScaler: boolean;
+  private stopFollowingScaler: (() => void) | undefined;
+  /** The width the curve's lines were laid out for. */
+  private layoutWidth = 0;
 
   constructor(
     amplitude: number,
@@ -87,6 +102,8 @@ export class CurveGame extends Game {
     this.sdkOverride = options.sdk;
     this.heightUnit = options.heightUnit ?? (() => screenScaler.heightUnit);
     this.onOver = options.onOver;
+    this.followsScaler = options.heightUnit === undefined;
+    this.cues = options.cues ?? new WorkoutCues();
     this.images = new Images({ prefix: gameImagePrefix });
   }
 
@@ -114,9 +131,7 @@ export class CurveGame extends Game {
   override async onLoad(): Promise<void> {
     this.inBetweenSets = false;
     this._over = false;
-    const unit = this.heightUnit();
-    this.maxCurveHeight = 85 * unit;
-    this.minCurveHeight = this.size.y - this.curveWidth - 85 * unit;
+    this.layOutLines();
     this.scoreCubit.reset();
     this.gameSettingsCubit.resetCurrentSet();
     await this.startGamePlay();
@@ -143,6 +158,48 @@ export class CurveGame extends Game {
         children: [this._player],
       }),
     );
+  }
+
+  /** The curve's top and bottom lines for the game's size now. */
+  private layOutLines(): void {
+    const unit = this.heightUnit();
+    this.maxCurveHeight = 85 * unit;
+    this.minCurveHeight = this.size.y - this.curveWidth - 85 * unit;
+    this.layoutWidth = this.size.x;
+  }
+
+  override onMount(): void {
+    super.onMount();
+    // The scaler and the game's box may learn of a new window size in either order.
+    if (this.followsScaler) this.stopFollowingScaler = screenScaler.subscribe(() => this.relayout());
+  }
+
+  override onGameResize(size: Vector2): void {
+    super.onGameResize(size);
+    this.relayout();
+  }
+
+  /**
+   * After a rotation or a resize: the lines move for the new size, and the curve, its coins and the ball move
+   * with them, so that the set goes on where it was.
+   */
+  private relayout(): void {
+    if (!this.isMounted || this.layoutWidth === 0) return;
+    const from: CurveLayout = {
+      width: this.layoutWidth,
+      top: this.maxCurveHeight,
+      bottom: this.minCurveHeight,
+    };
+    this.layOutLines();
+    if (
+      from.width === this.layoutWidth &&
+      from.top === this.maxCurveHeight &&
+      from.bottom === this.minCurveHeight
+    )
+      return;
+    this._curve?.relayout(from);
+    this._player?.relayout();
+    if (this.paused) this.redraw();
   }
 
   /** A new curve for the set in progress; a variant of the game may draw it differently. */
@@ -174,6 +231,7 @@ export class CurveGame extends Game {
   }
 
   startNextSet(): void {
+    this.cues.setStart();
     this.showOnly(hudOverlay);
     this.resumeEngine();
     this.gameSettingsCubit.incrementCurrentSets();
@@ -203,6 +261,7 @@ export class CurveGame extends Game {
   async stopGame(): Promise<void> {
     this._over = true;
     this.onOver?.();
+    this.cues.workoutEnd();
     this.pauseEngine();
     this._disconnectActors();
     this.showOnly(gameOverMenuOverlay);
@@ -230,6 +289,7 @@ export class CurveGame extends Game {
   async disconnectedStopGame(): Promise<void> {
     this._over = true;
     this.onOver?.();
+    this.cues.workoutEnd();
     this.pauseEngine();
     this._disconnectActors();
     this.showOnly(gameOverMenuOverlay);
@@ -293,6 +353,8 @@ export class CurveGame extends Game {
   }
 
   override onRemove(): void {
+    this.stopFollowingScaler?.();
+    this.stopFollowingScaler = undefined;
     this._connectionSubscription?.unsubscribe();
     this._connectionSubscription = undefined;
   }

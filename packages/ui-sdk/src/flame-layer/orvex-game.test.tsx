@@ -15,7 +15,16 @@ import { ScriptedTracker } from "./testing/game-driver";
 beforeEach(() => {
   resetPlatform();
   OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
-    en: { kg: "kg", score: "Score", reps: "Reps", sets: "Sets", restart: "Restart", end: "End" },
+    en: {
+      kg: "kg",
+      score: "Score",
+      reps: "Reps",
+      sets: "Sets",
+      restart: "Restart",
+      end: "End",
+      endWorkout: "End",
+      paused: "Paused",
+    },
   });
 });
 
@@ -66,7 +75,7 @@ describe("OrvexGame", () => {
       expect(await navigator.back()).toBe(false);
     });
     expect(navigator.stack).toBe(stack);
-    expect(screen.getByRole("region", { name: "PauseMenu" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Paused" })).toBeTruthy();
     expect(screen.queryByText("SCORE")).toBeNull();
   });
 
@@ -81,7 +90,7 @@ describe("OrvexGame", () => {
     const { lifecycle } = showGame();
     await flush();
     act(() => lifecycle.push("paused"));
-    expect(screen.getByRole("region", { name: "PauseMenu" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Paused" })).toBeTruthy();
   });
 
   it.each([

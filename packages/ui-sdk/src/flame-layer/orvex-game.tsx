@@ -2,8 +2,10 @@ import { BlocProvider, useBloc } from "@orvex/bloc/react";
 import type { FrameClock } from "@orvex/game-engine";
 import { GameView, useActiveOverlays } from "@orvex/game-engine";
 import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import type { AppLifecycle } from "@orvex/platform";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
+import { cssVars } from "../common-widgets/css-vars";
 import { GameColors } from "../constants/game-colors";
 import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import { GameSettingsState } from "../game-settings/game-settings-state";
@@ -99,6 +101,10 @@ function OrvexGameView(props: OrvexGameProps) {
   return (
     <div
       style={{
+        ...cssVars({
+          "--orvex-focus-color": cssColor(GameColors.quaternary),
+          "--orvex-focus-halo": cssColor(GameColors.secondary),
+        }),
         position: "relative",
         width: "100%",
         height: "100%",
@@ -106,6 +112,7 @@ function OrvexGameView(props: OrvexGameProps) {
         background: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
       }}
     >
+      <LiveRegion game={game} />
       <GameView
         game={game}
         overlayBuilderMap={overlays}
@@ -120,8 +127,19 @@ function OrvexGameView(props: OrvexGameProps) {
   );
 }
 
+/** Reads out counted repetitions, the rest's last seconds and the end of a set, politely. */
+function LiveRegion({ game }: { game: CurveGame }) {
+  const text = useSyncExternalStore(game.announcer.subscribe, () => game.announcer.text);
+  return (
+    <div role="status" aria-live="polite" aria-atomic="true" className="orvex-visually-hidden">
+      {text}
+    </div>
+  );
+}
+
 /** A horizontal progress bar 200 logical pixels wide, centred; it stops when the game could not load. */
 function LoadingBar({ failed = false }: { failed?: boolean }) {
+  const t = useOrvexLocalizations();
   return (
     <div
       style={{
@@ -133,9 +151,9 @@ function LoadingBar({ failed = false }: { failed?: boolean }) {
       }}
     >
       {failed ? (
-        <progress aria-label="game failed to load" value={0} max={1} style={{ width: "200px" }} />
+        <progress aria-label={t.gameFailedToLoad} value={0} max={1} style={{ width: "200px" }} />
       ) : (
-        <progress aria-label="loading game" style={{ width: "200px" }} />
+        <progress aria-label={t.loadingGame} style={{ width: "200px" }} />
       )}
     </div>
   );

@@ -15,6 +15,13 @@ import {
 
 const scratch = new Vector2();
 
+/** The game's width and the screen y of the curve's top and bottom lines that a curve was laid out for. */
+export interface CurveLayout {
+  readonly width: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /**
  * The line the player follows during one set. Built once per set, it scrolls left at W ÷ screenWidthInSeconds
  * pixels per second, seeds coins as their positions come into view and ends the set when its time is up.
@@ -105,6 +112,30 @@ export class GameCurve extends PositionComponent {
       if (point !== undefined) positions.push(point);
     }
     return positions;
+  }
+
+  /**
+   * Lays the curve out again after the game's size changed from `from`: the path is rebuilt for the new
+   * width and lines, and the coins still to come and those on screen move to the same places on it, so the
+   * set goes on at the same moment with the same coins.
+   */
+  relayout(from: CurveLayout): void {
+    if (this.path.isEmpty) return;
+    const game = this.curveGame;
+    const width = this.viewportWidth;
+    const scaleX = width / from.width;
+    const fromRise = from.bottom - from.top;
+    const scaleY = fromRise === 0 ? 0 : (game.minCurveHeight - game.maxCurveHeight) / fromRise;
+    const move = (point: Vector2) =>
+      point.set(
+        0.25 * width + (point.x - 0.25 * from.width) * scaleX,
+        game.minCurveHeight + (point.y - from.bottom) * scaleY,
+      );
+    this.path = this.getCurvePath();
+    for (const contour of this.path.computeMetrics()) this.distanceTable(contour);
+    for (const point of this.hitboxes) move(point);
+    for (const coin of this.childrenOfType(Coin)) move(coin.position);
+    this.x = -this.k * this.elapsedSeconds;
   }
 
   _calculateVisibleRange(): VisibleRange {

@@ -41,9 +41,18 @@ export class PlayerBall extends PositionComponent {
     this.position.set(this.curveGame.camera.viewport.size.x / 4, this.processBallPosition(state.position));
   }
 
+  /** Screen y of a position; above the calibrated top the ball stays at the game area's top edge. */
   processBallPosition(position: number): number {
     const game = this.curveGame;
-    return ballHeight(position, game);
+    return Math.max(this.height / 2, ballHeight(position, game));
+  }
+
+  /** After the game's size changed: the ball's column, its lowest y and its height for the last position. */
+  relayout(): void {
+    const viewport = this.curveGame.camera.viewport.size;
+    this.yMax = 0.8 * viewport.y;
+    this.position.set(viewport.x / 4, this.processBallPosition(this._state?.position ?? 0));
+    if (this.isBeyondYMax) this.y = this.yMax;
   }
 
   get isBeyondYMax(): boolean {
@@ -53,9 +62,9 @@ export class PlayerBall extends PositionComponent {
   _reset(): void {
     const game = this.curveGame;
     this.anchor = Anchor.center;
-    this.position.set(game.camera.viewport.size.x / 4, this.processBallPosition(0));
     const side = 0.75 * game.curveWidth;
     this.size.set(side, side);
+    this.position.set(game.camera.viewport.size.x / 4, this.processBallPosition(0));
   }
 
   override update(_dt: number): void {

@@ -19,11 +19,11 @@ export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPause
   const t = useOrvexLocalizations();
   const [askingToEnd, setAskingToEnd] = useState(false);
   return (
-    <OverlayPanel color={GameColors.secondary} opacity={0.85} label="DisconnectedPauseMenu">
-      <EndsRow right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAskingToEnd(true)} />} />
+    <OverlayPanel color={GameColors.secondary} opacity={0.85} label={t.sensorDisconnected}>
+      <EndsRow right={<LinkWidget text={t.endWorkout.toUpperCase()} onTap={() => setAskingToEnd(true)} />} />
       <div style={centred}>
         <PlayButton
-          label="play"
+          label={t.resumeWorkout}
           disc={GameColors.quaternary}
           symbol={GameColors.secondary}
           onTap={() => {
@@ -40,7 +40,7 @@ export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPause
       {askingToEnd && (
         <ConfirmationDialog
           message={t.confirmEnd}
-          confirmText={t.end}
+          confirmText={t.endWorkout}
           onConfirm={async () => {
             await game.disconnectedStopGame();
             await onGameStopped(game.scoreCubit.state);

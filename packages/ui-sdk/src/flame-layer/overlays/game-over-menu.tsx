@@ -1,5 +1,6 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { useEffect, useId } from "react";
 import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
 import { useOnceAction } from "../../common-widgets/use-once-action";
 import { AppTextTheme } from "../../constants/app-text-theme";
@@ -24,9 +25,13 @@ export function GameOverMenu({ game }: { game: CurveGame }) {
   const t = useOrvexLocalizations();
   const score = useBlocState(game.scoreCubit);
   const finish = useOnceAction(() => game.onResults(game.scoreCubit.state));
+  const title = useId();
+  useEffect(() => {
+    game.announcer.announce(t.setDone(game.gameSettingsCubit.state.currentSet));
+  }, [game, t]);
   return (
-    <OverlayPanel color={backgroundColor()} label="GameOverMenu">
-      <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
+    <OverlayPanel color={backgroundColor()} labelledBy={title}>
+      <h1 id={title} style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
         {t.results}
       </h1>
       <div style={{ flex: "1 1 0" }} />

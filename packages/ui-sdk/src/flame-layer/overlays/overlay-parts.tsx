@@ -1,4 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef } from "react";
+import "../../common-widgets/common-widgets.css";
+import { cssVars } from "../../common-widgets/css-vars";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { GameColors } from "../../constants/game-colors";
 import { textStyleCss } from "../../constants/text-style";
@@ -10,22 +12,42 @@ export function backgroundColor(): number {
   return GameColors.backgroundColor ?? GameColors.secondary;
 }
 
-/** A panel over the whole game, in `color` at `opacity`, laid out as a column. */
+/**
+ * A modal panel over the whole game, in `color` at `opacity`, laid out as a column that scrolls when its text
+ * is enlarged. Named by `labelledBy` (the id of its title) or else by `label`. When it opens, focus moves to
+ * its control marked `data-autofocus`, else to the panel itself, so that a keyboard or screen reader user
+ * lands in it instead of on the page.
+ */
 export function OverlayPanel({
   color,
   opacity = 1,
   label,
+  labelledBy,
   children,
 }: {
   color: number;
   opacity?: number;
-  label: string;
+  label?: string;
+  labelledBy?: string;
   children: ReactNode;
 }) {
   const s = useScreenScaler();
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const target = element.querySelector<HTMLElement>("[data-autofocus]") ?? element;
+    target.focus({ preventScroll: true });
+  }, []);
   return (
     <section
-      aria-label={label}
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={labelledBy ? undefined : label}
+      aria-labelledby={labelledBy}
+      tabIndex={-1}
+      className="orvex-overlay-panel"
       style={{
         position: "absolute",
         inset: 0,
@@ -34,7 +56,8 @@ export function OverlayPanel({
         boxSizing: "border-box",
         padding: `${s.r(30)}px`,
         background: cssColor(withOpacity(color, opacity)),
-        overflow: "hidden",
+        overflowY: "auto",
+        outline: "none",
       }}
     >
       {children}
@@ -42,17 +65,83 @@ export function OverlayPanel({
   );
 }
 
-/** A row of items pushed to both ends. */
-export function EndsRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
+/** A button of the game's own (icons on the HUD and the menus), with the shared focus ring. */
+export function OverlayButton({
+  label,
+  size,
+  onTap,
+  pressed,
+  ref,
+  background = "transparent",
+  round = false,
+  autoFocus = false,
+  children,
+  ...data
+}: {
+  label: string;
+  size: number;
+  onTap: () => void;
+  pressed?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+  background?: string;
+  round?: boolean;
+  autoFocus?: boolean;
+  children: ReactNode;
+  [data: `data-${string}`]: string;
+}) {
+  return (
+    <button
+      {...data}
+      ref={ref}
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      data-autofocus={autoFocus ? "" : undefined}
+      className="orvex-control"
+      onClick={() => onTap()}
+      style={{
+        ...cssVars({
+          "--orvex-focus-color": cssColor(GameColors.quaternary),
+          "--orvex-focus-halo": cssColor(GameColors.secondary),
+        }),
+        width: `${size}px`,
+        height: `${size}px`,
+        flex: "0 0 auto",
+        borderRadius: round ? "50%" : "8px",
+        border: "none",
+        padding: 0,
+        background,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A row of items pushed to both ends, with an optional one between them. */
+export function EndsRow({
+  left,
+  centre,
+  right,
+}: {
+  left?: ReactNode;
+  centre?: ReactNode;
+  right?: ReactNode;
+}) {
   return (
     <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
       <div>{left}</div>
+      {centre}
       <div>{right}</div>
     </div>
   );
 }
 
-/** A play symbol on a disc of radius 75 design units. */
+/** A play symbol on a disc of radius 75 design units; it takes the focus when its menu opens. */
 export function PlayButton({
   label,
   disc,
@@ -67,27 +156,11 @@ export function PlayButton({
   const s = useScreenScaler();
   const size = 2 * s.r(75);
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        borderRadius: "50%",
-        border: "none",
-        padding: 0,
-        background: cssColor(disc),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
+    <OverlayButton label={label} size={size} onTap={onTap} background={cssColor(disc)} round autoFocus>
       <svg width={size * 0.45} height={size * 0.45} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M7 4.5v15l13-7.5z" fill={cssColor(symbol)} />
       </svg>
-    </button>
+    </OverlayButton>
   );
 }
 

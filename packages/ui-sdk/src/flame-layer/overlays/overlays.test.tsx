@@ -1,5 +1,12 @@
 import { AbruptlyDisconnectedState, TrackerDataInitial } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
+import {
+  MemoryPreferenceStore,
+  platform,
+  type RecordingSoundCues,
+  type RecordingVibration,
+  resetPlatform,
+} from "@orvex/platform";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +15,7 @@ import { SetsDetails } from "../../models/sets-details";
 import { SetResult } from "../../score/set-result";
 import { screenScaler } from "../../utils/screen-scaler";
 import { GameDriver } from "../testing/game-driver";
+import { WorkoutCues } from "../workout-cues";
 import type { CountdownScheduler } from "./countdown-controller";
 import { DisconnectedPauseMenu } from "./disconnected-pause-menu";
 import { GameOverMenu } from "./game-over-menu";
@@ -42,7 +50,11 @@ function answer(button: string): void {
   fireEvent.click(within(dialog).getByRole("button", { name: button }));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  resetPlatform();
+  OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+    en: await OrvexLocalizations._loadLanguage("en"),
+  });
   OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { en: texts });
   screenScaler.setSize({ width: 320, height: 420 });
 });
@@ -77,7 +89,7 @@ describe("Hud", () => {
     screenScaler.setSize({ width, height: 900 });
     const d = await game();
     shown(<Hud game={d.game} />);
-    expect(screen.getByRole("button", { name: "pause" }).style.width).toBe(css);
+    expect(document.querySelector<HTMLElement>(".orvex-hud")?.style.width).toBe(css);
   });
 
   it("shows weight, score, repetitions of the set's target and the set number", async () => {
@@ -126,11 +138,38 @@ describe("Hud", () => {
     expect(d.scoreCubit.state.setResults[0]?.reps).toBe(1);
   });
 
-  it("pauses the game on a tap", async () => {
+  it.each([
+    ["the pause button", () => fireEvent.click(screen.getByRole("button", { name: "Pause" }))],
+    ["a tap on the figures", () => fireEvent.click(screen.getByText("REPS"))],
+    ["Space", () => fireEvent.keyDown(document.body, { key: " " })],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("button", { name: "Pause" }), { key: "Escape" })],
+  ])("pauses the game on %s", async (_, act) => {
     const d = await game();
     shown(<Hud game={d.game} />);
-    fireEvent.click(screen.getByRole("button", { name: "pause" }));
+    act();
     expect(d.overlays).toEqual(["PauseMenu"]);
+  });
+
+  it("leaves Space and taps on its sound switch to the switch", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    const sound = screen.getByRole("button", { name: "Sound and vibration" });
+    expect(sound.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.keyDown(sound, { key: " " });
+    fireEvent.click(sound);
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(sound.getAttribute("aria-pressed")).toBe("false");
+    expect(d.game.cues.muted).toBe(true);
+  });
+
+  it("shows its figures as text, not as the name of one big button", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Pause",
+      "Sound and vibration",
+    ]);
+    expect(screen.getByText("REPS").closest("button")).toBeNull();
   });
 });
 
@@ -168,12 +207,12 @@ describe("menus", () => {
     shown(<DisconnectedPauseMenu game={d.game} onGameStopped={() => {}} />);
     d.tracker.failNextStart = new Error("Not connected to sensor");
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "play" }));
+      fireEvent.click(screen.getByRole("button", { name: "Resume" }));
       await d.settle();
     });
     expect(d.overlays).toEqual(["DisconnectedPauseMenu"]);
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "play" }));
+      fireEvent.click(screen.getByRole("button", { name: "Resume" }));
       await d.settle();
     });
     expect(d.overlays).toEqual(["Hud"]);
@@ -374,10 +413,98 @@ describe("RestMenu countdown", () => {
 
   it("skips to the next set at once, and the countdown does not fire afterwards", async () => {
     const d = await resting();
-    fireEvent.click(screen.getByRole("button", { name: "skip" }));
+    fireEvent.click(screen.getByRole("button", { name: "Skip the rest" }));
     expect(d.gameSettingsCubit.state.currentSet).toBe(2);
     act(() => vi.advanceTimersByTime(60_000));
     expect(d.gameSettingsCubit.state.currentSet).toBe(2);
     expect(d.scoreCubit.state.setResults).toHaveLength(2);
+  });
+});
+
+const realTimers: CountdownScheduler = {
+  now: () => Date.now(),
+  setTimeout: (f, ms) => setTimeout(f, ms),
+  clearTimeout: (h) => clearTimeout(h as number),
+};
+
+describe("cues and announcements", () => {
+  const sound = () => platform().sound as RecordingSoundCues;
+  const vibration = () => platform().vibration as RecordingVibration;
+  const liveText = (d: GameDriver) => d.game.announcer.text.replace("\u200b", "");
+
+  it("sounds, vibrates and announces a counted repetition", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    await act(async () => {
+      d.tracker.rep(20);
+      await d.settle();
+    });
+    expect(sound().played).toEqual(["rep"]);
+    expect(vibration().patterns).toEqual([[60]]);
+    expect(liveText(d)).toBe("Rep 1 of 5");
+  });
+
+  it("ticks in each of the rest's last three seconds, then sounds the next set's start", async () => {
+    const d = await game([1, 1, 1]);
+    await d.play(5.3, 100);
+    vi.useFakeTimers();
+    shown(<RestMenu game={d.game} onGameStopped={() => {}} scheduler={realTimers} />);
+    expect(liveText(d)).toBe("Set 1 done");
+    act(() => vi.advanceTimersByTime(26_999));
+    expect(sound().played).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(sound().played).toEqual(["restTick"]);
+    expect(liveText(d)).toBe("3 seconds left");
+    act(() => vi.advanceTimersByTime(3_000));
+    expect(sound().played).toEqual(["restTick", "restTick", "restTick", "setStart"]);
+    expect(d.overlays).toEqual(["Hud"]);
+  });
+
+  it("sounds the workout's end", async () => {
+    const d = await game();
+    await act(() => d.game.stopGame());
+    expect(sound().played).toEqual(["workoutEnd"]);
+  });
+
+  it("stays silent and still once muted, and a later game reads the choice back", async () => {
+    const preferences = new MemoryPreferenceStore();
+    const services = { sound: sound(), vibration: vibration(), preferences };
+    const cues = new WorkoutCues(services);
+    cues.setMuted(true);
+    cues.rep();
+    cues.restTick();
+    cues.setStart();
+    cues.workoutEnd();
+    expect(sound().played).toEqual([]);
+    expect(vibration().patterns).toEqual([]);
+    const later = new WorkoutCues(services);
+    await later.loaded;
+    expect(later.muted).toBe(true);
+  });
+});
+
+describe("focus", () => {
+  it("moves into the pause menu when it opens and back to the pause button when play resumes", async () => {
+    const d = await game();
+    const view = shown(<Hud game={d.game} />);
+    screen.getByRole("button", { name: "Pause" }).focus();
+    view.unmount();
+    d.game.pauseGame();
+    const menu = shown(<PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={() => {}} />);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Resume" }));
+    fireEvent.click(screen.getByRole("button", { name: "Resume" }));
+    menu.unmount();
+    shown(<Hud game={d.game} />);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Pause" }));
+  });
+
+  it.each([
+    ["the rest", (d: GameDriver) => <RestMenu game={d.game} onGameStopped={() => {}} />, "PAUSE"],
+    ["the results", (d: GameDriver) => <GameOverMenu game={d.game} />, "Results"],
+  ])("names %s's dialog by its title and moves focus into it", async (_, build, title) => {
+    const d = await game();
+    shown(build(d));
+    const dialog = screen.getByRole("dialog", { name: title });
+    expect(dialog.contains(document.activeElement)).toBe(true);
   });
 });

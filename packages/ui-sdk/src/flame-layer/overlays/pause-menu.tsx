@@ -7,7 +7,10 @@ import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget"
 import { SecondaryButtonWidget } from "../../common-widgets/secondary-button-widget";
 import { GameColors } from "../../constants/game-colors";
 import type { ScoreState } from "../../score/score-state";
+import { cssColor } from "../../utils/color";
+import { useScreenScaler } from "../../utils/use-screen-scaler";
 import type { CurveGame } from "../curve-game";
+import { MuteButton } from "./mute-button";
 import { backgroundColor, centred, EndsRow, OverlayPanel, PlayButton } from "./overlay-parts";
 
 export interface PauseMenuProps {
@@ -19,13 +22,14 @@ export interface PauseMenuProps {
 /** The pause over a running set: resume, restart, finish the set, end the workout or recalibrate. */
 export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps) {
   const t = useOrvexLocalizations();
+  const s = useScreenScaler();
   // Restart, end and recalibrate each lose something, so each asks first.
   const [asking, setAsking] = useState<"restart" | "end" | "recalibrate" | undefined>(undefined);
   const questions = {
     restart: { message: t.confirmRestart, confirmText: t.restart, onConfirm: () => game.restartSet() },
     end: {
       message: t.confirmEnd,
-      confirmText: t.end,
+      confirmText: t.endWorkout,
       onConfirm: async () => {
         await game.stopGame();
         await onGameStopped(game.scoreCubit.state);
@@ -42,14 +46,21 @@ export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps
   };
   const question = asking === undefined ? undefined : questions[asking];
   return (
-    <OverlayPanel color={backgroundColor()} opacity={0.85} label="PauseMenu">
+    <OverlayPanel color={backgroundColor()} opacity={0.85} label={t.paused}>
       <EndsRow
         left={<LinkWidget text={t.restart.toUpperCase()} onTap={() => setAsking("restart")} />}
-        right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAsking("end")} />}
+        centre={
+          <MuteButton
+            cues={game.cues}
+            size={Math.max(32, Math.min(48, s.h(45)))}
+            color={cssColor(GameColors.quaternary)}
+          />
+        }
+        right={<LinkWidget text={t.endWorkout.toUpperCase()} onTap={() => setAsking("end")} />}
       />
       <div style={centred}>
         <PlayButton
-          label="play"
+          label={t.resumeWorkout}
           disc={GameColors.primaryButtonColor ?? GameColors.quaternary}
           symbol={GameColors.primaryButtonTextColor ?? GameColors.secondary}
           onTap={() => game.resumeGame()}

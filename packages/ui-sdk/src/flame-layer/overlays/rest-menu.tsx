@@ -1,6 +1,6 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { ConfirmationDialog } from "../../common-widgets/confirmation-dialog";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { AppTextTheme } from "../../constants/app-text-theme";
@@ -36,6 +36,26 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
   );
   // The rest that belongs to the set just finished.
   const restSeconds = settings.currentSetDetails?.pauseInSeconds ?? 0;
+  const title = useId();
+  const secondsLeft = useRef((seconds: number) => t.secondsLeft(seconds));
+  secondsLeft.current = (seconds) => t.secondsLeft(seconds);
+
+  useEffect(() => {
+    game.announcer.announce(t.setDone(game.gameSettingsCubit.state.currentSet));
+  }, [game, t]);
+
+  // A short sound and an announcement in each of the last three seconds; a +15 s starts them over.
+  useEffect(() => {
+    let last = countdown.remaining;
+    return countdown.subscribe(() => {
+      const now = countdown.remaining;
+      if (now === last) return;
+      last = now;
+      if (!countdown.isRunning || now < 1 || now > 3) return;
+      game.cues.restTick();
+      game.announcer.announce(secondsLeft.current(now));
+    });
+  }, [countdown, game]);
 
   useEffect(() => {
     countdown.restart(restSeconds);
@@ -58,9 +78,9 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
   });
 
   return (
-    <OverlayPanel color={backgroundColor()} label="RestMenu">
-      <EndsRow right={<LinkWidget text={t.end} onTap={() => setAskingToEnd(true)} />} />
-      <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
+    <OverlayPanel color={backgroundColor()} labelledBy={title}>
+      <EndsRow right={<LinkWidget text={t.endWorkout} onTap={() => setAskingToEnd(true)} />} />
+      <h1 id={title} style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
         {t.pause.toUpperCase()}
       </h1>
       <div style={centred}>
@@ -68,7 +88,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
           <div style={{ width: `${s.r(48)}px` }} />
           <div
             role="timer"
-            aria-label="countdown"
+            aria-label={t.restTimeLeft}
             style={{
               position: "relative",
               width: `${outer}px`,
@@ -109,7 +129,8 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
           </div>
           <button
             type="button"
-            aria-label="skip"
+            aria-label={t.skipRest}
+            className="orvex-control"
             onClick={() => {
               countdown.stop();
               game.startNextSet();
@@ -138,7 +159,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
       {askingToEnd && (
         <ConfirmationDialog
           message={t.confirmEnd}
-          confirmText={t.end}
+          confirmText={t.endWorkout}
           onConfirm={async () => {
             countdown.stop();
             await game.stopGame();
