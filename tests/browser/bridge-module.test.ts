@@ -97,7 +97,7 @@ describe("the module inside a bridge host", () => {
     await startWorkout(run);
     expect((await tracker(run.page)).streaming).toBe(true);
     await overlay(run.module, "RestMenu").waitFor({ timeout: 40_000 });
-    await run.module.getByRole("button", { name: "skip" }).click();
+    await run.module.getByRole("button", { name: "Skip the rest" }).click();
     await overlay(run.module, "GameOverMenu").waitFor({ timeout: 40_000 });
     await run.module.getByRole("button", { name: /finish/i }).click();
     await run.page.waitForFunction(() => window.bridgeHarness.messages().some((m) => m.method === "results"));
@@ -133,7 +133,7 @@ describe("the module inside a bridge host", () => {
       timeout: 20_000,
     });
     await overlay(run.module, "DisconnectedPauseMenu")
-      .getByRole("button", { name: "play" })
+      .getByRole("button", { name: "Resume" })
       .click({ timeout: 20_000 });
     await overlay(run.module, "Hud").waitFor();
     await run.page.waitForFunction(() => window.bridgeHarness.tracker().streaming);

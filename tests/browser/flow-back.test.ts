@@ -17,7 +17,7 @@ describe("the back action", () => {
     await startProgram(flow, "Endurance");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     await back(flow);
-    await flow.frame.locator('[aria-label="PauseMenu"]').waitFor();
+    await flow.frame.locator('[data-overlay="PauseMenu"]').waitFor();
     expect(await flow.frame.locator('section[data-route="orvexGame"]').isVisible()).toBe(true);
     await flow.context.close();
   }, 90_000);

@@ -27,14 +27,14 @@ describe("connection loss during a set", () => {
     // tracker that kept advertising could be back before a busy machine had looked at the dialog).
     await flow.command("advertising", false);
     await flow.command("dropConnection");
-    const dialog = flow.frame.getByRole("dialog");
+    const dialog = flow.frame.getByRole("dialog", { name: "Connection lost" });
     await dialog.getByText("Connection lost").waitFor();
     await flow.page.screenshot({ path: "test-results/flow-reconnecting.png" });
     await flow.command("advertising", true);
     await dialog.waitFor({ state: "detached", timeout: 20_000 });
-    const overlay = flow.frame.locator('[aria-label="DisconnectedPauseMenu"]');
+    const overlay = flow.frame.locator('[data-overlay="DisconnectedPauseMenu"]');
     await overlay.getByText(/tap play to continue/).waitFor();
-    await overlay.getByRole("button", { name: "play" }).click();
+    await overlay.getByRole("button", { name: "Resume" }).click();
     await overlay.waitFor({ state: "detached" });
     await flow.waitForTracker({ connected: true, streaming: true });
     await flow.frame.getByText("SETS", { exact: true }).waitFor();
@@ -46,7 +46,7 @@ describe("connection loss during a set", () => {
     const flow = await playing();
     await flow.command("failConnections", 3);
     await flow.command("dropConnection");
-    const dialog = flow.frame.getByRole("dialog");
+    const dialog = flow.frame.getByRole("dialog", { name: "Connection lost" });
     await dialog.getByText("Couldn’t reconnect after 3 attempts.").waitFor({ timeout: 45_000 });
     await flow.page.screenshot({ path: "test-results/flow-reconnection-failed.png" });
     await dialog.getByRole("button", { name: "Try again" }).waitFor();

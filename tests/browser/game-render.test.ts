@@ -75,8 +75,8 @@ describe("the curve game in Chromium", () => {
   it("shows the pause menu over the game after a tap on the HUD", async () => {
     const page = await openGame();
     expect(await page.isVisible("text=REPS")).toBe(true);
-    await page.click("button[aria-label=pause]");
-    expect(await page.isVisible("section[aria-label=PauseMenu]")).toBe(true);
+    await page.click("button[aria-label=Pause]");
+    expect(await page.isVisible("[role=dialog][aria-label=Paused]")).toBe(true);
     expect(await page.isVisible("text=REPS")).toBe(false);
     // The play disc (quaternary, at the centre of the panel) is drawn over the game.
     const shot = await page.screenshot({ clip: { x: W / 2 - 5, y: H / 2 - 60, width: 10, height: 10 } });
@@ -88,6 +88,31 @@ describe("the curve game in Chromium", () => {
       return [...ctx.getImageData(2, 2, 1, 1).data.slice(0, 3)];
     }, shot.toString("base64"));
     expect(colour).toEqual([0xcf, 0xcf, 0xcf]);
+    await page.close();
+  });
+
+  it("lays the set out again when the screen turns mid-set, and the set goes on where it was", async () => {
+    const page = await openGame();
+    await page.evaluate((p) => window.game.position(p), positionAt(top));
+    await frames(page, 70, 100);
+    // Turned to landscape at 7 s, in the hold on the top line.
+    const [w, h] = [H, W];
+    const u = h / 420;
+    const [newTop, newBottom] = [85 * u, h - 60 - 85 * u];
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForFunction((width) => document.querySelector("canvas")?.width === width * 2, w);
+    await frames(page, 5, 100);
+    // The ball stands at the new W / 4 on the new top line, over the curve's hold there.
+    expect(await pixel(page, w / 4, newTop)).toBe(ball);
+    expect(await pixel(page, w / 4, newTop + 27)).toBe(curve);
+    expect(await pixel(page, w / 4, (newTop + newBottom) / 2)).toBe(background);
+    // The HUD's lower figures stay below the curve's bottom line.
+    const reps = await page.getByText("REPS", { exact: true }).boundingBox();
+    expect(reps?.y).toBeGreaterThan(newBottom + 30);
+    // A position at the calibrated bottom puts the ball on the new bottom line.
+    await page.evaluate((p) => window.game.position(p), 1000);
+    await frames(page, 15, 100);
+    expect(await pixel(page, w / 4, newBottom)).toBe(ball);
     await page.close();
   });
 });

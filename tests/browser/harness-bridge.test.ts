@@ -92,7 +92,7 @@ describe("the harness as the module's native host", () => {
     await storeCalibration(flow, device);
     await startProgram(flow, "Endurance");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
-    const pauseMenu = flow.frame.locator('[aria-label="PauseMenu"]');
+    const pauseMenu = flow.frame.locator('[data-overlay="PauseMenu"]');
     expect(await pauseMenu.count()).toBe(0);
     await flow.page.getByRole("button", { name: "Pause the app" }).click();
     await pauseMenu.waitFor();

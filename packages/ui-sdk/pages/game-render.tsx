@@ -27,7 +27,8 @@ const tracker = {
   stopSensor: async () => {},
 };
 
-screenScaler.setSize({ width: innerWidth, height: innerHeight });
+// The scaler follows the window, as the app shell has it, so that a rotation reaches the game.
+screenScaler.attach(window);
 await OrvexLocalizations.initLanguages();
 
 const game = {

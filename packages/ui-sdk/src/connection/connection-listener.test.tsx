@@ -89,9 +89,11 @@ describe("ConnectionListener", () => {
     tracker.dropConnection();
     await advance(0);
     expect(app.stack()).toEqual(["Start", "Lower", "Upper", "dialog over Upper"]);
-    const barrier = screen.getByRole("dialog");
+    const barrier = screen.getByRole("dialog", { name: "Connection lost" });
     expect(barrier.style.background).toBe("rgba(26, 25, 24, 0.9)");
     expect(screen.getByRole("heading").textContent).toBe("Connection lost");
+    // Focus moved into the dialog, off the page below.
+    expect(barrier.contains(document.activeElement)).toBe(true);
 
     await advance(500);
     expect(app.events).toEqual(["reconnected upper at Upper"]);

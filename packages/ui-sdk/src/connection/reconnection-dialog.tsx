@@ -19,7 +19,7 @@ import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { textStyleCss } from "../constants/text-style";
-import { useBackGuard } from "../navigation/navigator-view";
+import { dialogTitleId, useBackGuard, useRoute } from "../navigation/navigator-view";
 
 export interface ReconnectionDialogProps {
   /** "exit": the screen tells the host; the dialog stays. */
@@ -35,6 +35,8 @@ const stayOpen = () => {};
 /** Follows the SDK's own reconnection attempts and, once they have failed, offers "retry" and "exit". */
 export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialogProps) {
   const t = useOrvexLocalizations();
+  const route = useRoute();
+  const titleId = route ? dialogTitleId(route.entry.key) : undefined;
   const bloc = OrvexSDK.instance.connectionBloc;
   const state = useBlocState(bloc);
   const reconnected = useRef(onReconnected);
@@ -105,7 +107,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
       <CoreCardWidget
         child={
           <div style={{ display: "flex", flexDirection: "column" }}>
-            <h2 style={{ ...textStyleCss(AppTextTheme.headlineSmall), margin: 0 }}>
+            <h2 id={titleId} style={{ ...textStyleCss(AppTextTheme.headlineSmall), margin: 0 }}>
               <FittedText>{t.abruptlyDisconnected}</FittedText>
             </h2>
             <div

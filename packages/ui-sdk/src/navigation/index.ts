@@ -8,4 +8,11 @@ export {
   type RouteParams,
   UnknownRouteError,
 } from "./navigator";
-export { NavigatorView, type RouteInfo, useBackGuard, useNavigator, useRoute } from "./navigator-view";
+export {
+  dialogTitleId,
+  NavigatorView,
+  type RouteInfo,
+  useBackGuard,
+  useNavigator,
+  useRoute,
+} from "./navigator-view";

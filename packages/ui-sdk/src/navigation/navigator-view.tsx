@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { Navigator, PageEntry, RouteParams } from "./navigator";
 
 export interface RouteInfo {
@@ -79,28 +87,76 @@ export function NavigatorView(props: { readonly navigator: Navigator }): ReactEl
                   {entry.build()}
                 </section>
               ) : (
-                <div
-                  className="orvex-dialog-barrier"
-                  role="dialog"
-                  aria-modal="true"
-                  data-route={entry.name}
+                <DialogBarrier
+                  routeKey={entry.key}
+                  name={entry.name}
                   inert={!isCurrent}
-                  style={{
-                    position: "absolute",
-                    inset: 0,
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    background: entry.barrierColor ?? "rgba(0, 0, 0, 0.54)",
-                  }}
+                  background={entry.barrierColor ?? "rgba(0, 0, 0, 0.54)"}
                 >
                   {entry.build()}
-                </div>
+                </DialogBarrier>
               )}
             </RouteContext.Provider>
           );
         })}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** The id a dialog route's title carries: the dialog is named by it. */
+export function dialogTitleId(routeKey: number): string {
+  return `orvex-dialog-title-${routeKey}`;
+}
+
+/**
+ * A dialog route over the pages, named by its title. Focus moves into it when it opens and goes back to where
+ * it was (when that control is still there) once it closes.
+ */
+function DialogBarrier({
+  routeKey,
+  name,
+  inert,
+  background,
+  children,
+}: {
+  routeKey: number;
+  name: string;
+  inert: boolean;
+  background: string;
+  children: ReactNode;
+}) {
+  const barrier = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = barrier.current;
+    const first = element?.querySelector<HTMLElement>("button:not([disabled]), [href], [tabindex='0']");
+    (first ?? element)?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected && !before.closest("[inert]")) before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      ref={barrier}
+      className="orvex-dialog-barrier"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={dialogTitleId(routeKey)}
+      tabIndex={-1}
+      data-route={name}
+      inert={inert}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background,
+        outline: "none",
+      }}
+    >
+      {children}
+    </div>
   );
 }
