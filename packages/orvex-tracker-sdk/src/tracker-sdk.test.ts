@@ -1,6 +1,8 @@
 import { BaseModelLoaded, Exercise, Tracker } from "@orvex/json-api-client";
 import { installPlatform, type PermissionScript, resetPlatform, ScriptedPermissions } from "@orvex/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConnectToDeviceEvent } from "./blocs/connection/connection-event";
+import { ConnectedState } from "./blocs/connection/connection-state";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { currentWeightTable } from "./data/weight-table-source";
 import {
@@ -24,6 +26,18 @@ describe("OrvexSDK", () => {
     expect(OrvexSDK.instance).toBe(OrvexSDK.instance);
     const replaced = OrvexSDK.resetInstance(new SimulatedTracker());
     expect(OrvexSDK.instance).toBe(replaced);
+  });
+
+  it("a replaced instance's connection machine still drives its own connection, not the new one", async () => {
+    const oldTracker = new SimulatedTracker();
+    const old = OrvexSDK.resetInstance(oldTracker);
+    const currentTracker = new SimulatedTracker();
+    OrvexSDK.resetInstance(currentTracker);
+    old.connectionBloc.add(new ConnectToDeviceEvent("00a1b2c3"));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(old.connectionBloc.state).toBeInstanceOf(ConnectedState);
+    expect(oldTracker.isConnected).toBe(true);
+    expect(currentTracker.operations).toEqual([]);
   });
 
   it("has no tracker holder before the first connect request", () => {

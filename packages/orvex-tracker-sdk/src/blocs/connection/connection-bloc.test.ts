@@ -7,6 +7,8 @@ import { BleConnectTimeoutError } from "../../exceptions/ble-connect-timeout-err
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { ScanLimitError } from "../../exceptions/scan-limit-error";
+import { ManualScheduler } from "../../helpers/manual-scheduler";
+import type { Scheduler } from "../../helpers/scheduler";
 import { PermissionsDenied } from "../../permissions/permissions-state";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
@@ -41,12 +43,15 @@ function label(state: OXConnectionState): string {
   return `${state.stateName}${attempts}:${state.trackerId}`;
 }
 
-function machine(connect: (trackerId: string) => Promise<unknown> = async () => undefined) {
+function machine(
+  connect: (trackerId: string) => Promise<unknown> = async () => undefined,
+  scheduler?: Scheduler,
+) {
   const connector = {
     connectWithTrackerId: vi.fn(connect),
     disconnectSensor: vi.fn(async () => {}),
   } satisfies ConnectionConnector;
-  const bloc = new ConnectionBloc(() => connector);
+  const bloc = new ConnectionBloc(() => connector, scheduler);
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(label(state)));
   const send = async (...events: ConnectionEvent[]) => {
@@ -255,6 +260,21 @@ describe("ConnectionBloc failures of the connector", () => {
     await send(request());
     await settle();
     expect(states).toEqual(expected);
+    await bloc.close();
+  });
+
+  it("the retry after a time-out failure waits for the machine's scheduler", async () => {
+    const scheduler = new ManualScheduler();
+    let calls = 0;
+    const { bloc, states, send } = machine(async () => {
+      if (++calls === 1) throw new ScanLimitError(10_000);
+    }, scheduler);
+    await send(connect());
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3"]);
+    expect(scheduler.pending).toBe(1);
+    scheduler.advance(0);
+    await settle();
+    expect(states).toEqual(["ConnectingState(1):00a1b2c3", "ConnectingState(2):00a1b2c3"]);
     await bloc.close();
   });
 
