@@ -118,6 +118,11 @@ export class OrvexSDK {
     return this._connection.trackerDataStream;
   }
 
+  /** Every position read while a calibration runs (later ones only). */
+  get calibrationPositions(): Observable<number> {
+    return this._connection.calibrationPositionController.asObservable();
+  }
+
   /** One record per counted repetition: range, tempo, time under tension and velocity. */
   get repMetricsStream(): Observable<RepMetrics> {
     return this._connection.repMetricsStream;

@@ -56,6 +56,8 @@ export class BLEConnection implements IConnection {
   readonly connectionStateController = new Subject<OrvexConnectionState>();
   rawDataController = new SingleListenerController<RawData>();
   readonly trackerDataController = new Subject<TrackerData>();
+  /** Every position read while a calibration runs. */
+  readonly calibrationPositionController = new Subject<number>();
   /** One record per counted repetition of every sensor start, beside the processed data. */
   readonly repMetricsController = new Subject<RepMetrics>();
   sensor: ISensor = new MagneticSensor();
@@ -184,6 +186,7 @@ export class BLEConnection implements IConnection {
     await this._initRawDataStream();
     await this.writeCommandToSensor(START_COMMAND);
     const processor = new DataProcessor(this.rawDataController.stream, this.trackerDataController);
+    processor.onCalibrationPosition = (position) => this.calibrationPositionController.next(position);
     return processor.calibrate(exerciseId, deviceId);
   }
 

@@ -58,6 +58,8 @@ export class DataProcessor {
   calibrationSampleCount = 0;
   calibrationRestPosition = 0;
   calibrationSamples = new CalibrationSampleBuffer(CALIBRATION_BUFFER_SIZE);
+  /** Told every position read while calibrating, so the screen can show what the tracker sees. */
+  onCalibrationPosition: ((position: number) => void) | undefined;
   calibrationFinished = false;
   peakCandidate = 0;
   valleyCandidate = 0;
@@ -305,6 +307,7 @@ export class DataProcessor {
       const inner = this.rawDataStream.subscribe({
         next: (raw) => {
           const c = raw.position;
+          this.onCalibrationPosition?.(c);
           if (!this.calibrationStarted && this.trackStatic(c)) {
             this.calibrationStarted = true;
             this.calibrationRestPosition = c;

@@ -121,6 +121,27 @@ function athlete() {
 }
 
 describe("CalibrationPage", () => {
+  it("shows the position it sees, and after 15 s without a counted repetition the hint to use the whole range", async () => {
+    const app = await setUp();
+    // One repetition, then the athlete stands still.
+    tracker.motion = new AthleteMotion({ sampleRate: 50, reps: 1, restSeconds: 1.5, height: 200 });
+    tap("Start");
+    for (let t = 0; t < 10_000 && app.region().content !== rep(2).content; t += 20) await advance(20);
+    expect(app.region().content).toBe(rep(2).content);
+    const meter = screen.getByRole("meter", { name: "Current position" }) as HTMLMeterElement;
+    const [low, high, now] = [meter.min, meter.max, meter.value];
+    expect(high - low).toBeGreaterThan(100);
+    expect(now).toBeGreaterThanOrEqual(low);
+    expect(now).toBeLessThanOrEqual(high);
+    const hint = () => screen.getByRole("status").textContent;
+    await advance(14_900);
+    expect(hint()).toBe("");
+    await advance(200);
+    expect(hint()).toBe(
+      "No repetition counted yet. Move through your whole range of motion, from the lowest point to the highest.",
+    );
+  });
+
   it("runs a calibration from the instructions to the workout and reloads the stored pair", async () => {
     const app = await setUp();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("CALIBRATION");

@@ -31,6 +31,7 @@ import { IConnectionAwareWidget } from "../connection/i-connection-aware-widget"
 import { AppTextTheme } from "../constants/app-text-theme";
 import { type TextStyle, textStyleCss } from "../constants/text-style";
 import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
+import { CalibrationFeedback } from "./calibration-feedback";
 
 export interface CalibrationPageProps {
   /** The workout button: go to the game. */
@@ -197,12 +198,13 @@ function CalibrationRegion({
     });
   }, [state, measurement, exerciseId, deviceId]);
 
-  const repLine = (counter: string) => (
+  const repLine = (counter: string, stage: number) => (
     <>
       <Paragraph text={t.calibrationMessage} style={AppTextTheme.bodySmall} />
       <div style={textStyleCss(AppTextTheme.titleLarge)}>
         <FittedText>{`${t.rep.toUpperCase()} ${counter}`}</FittedText>
       </div>
+      <CalibrationFeedback stage={stage} />
     </>
   );
 
@@ -211,9 +213,9 @@ function CalibrationRegion({
   let secondary = true;
   if (state instanceof CalibrationInitState) {
     content = <Paragraph text={t.startCalibrationInstructions} style={AppTextTheme.bodySmall} />;
-  } else if (state instanceof CalibrationStartedState) content = repLine("1 / 3");
-  else if (state instanceof CalibrationFirstRepState) content = repLine("2 / 3");
-  else if (state instanceof CalibrationSecondRepState) content = repLine("3 / 3");
+  } else if (state instanceof CalibrationStartedState) content = repLine("1 / 3", 1);
+  else if (state instanceof CalibrationFirstRepState) content = repLine("2 / 3", 2);
+  else if (state instanceof CalibrationSecondRepState) content = repLine("3 / 3", 3);
   else if (state instanceof CalibrationThirdRepState) {
     content = <Paragraph text={t.calculatingCalibration} style={AppTextTheme.bodySmall} />;
     secondary = false;
