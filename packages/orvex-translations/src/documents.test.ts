@@ -87,6 +87,22 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["gameFailedToLoad", "gameFailedToLoad"],
   ["currentPosition", "currentPosition"],
   ["moveThroughFullRange", "moveThroughFullRange"],
+  ["rangeOfMotion", "rangeOfMotion"],
+  ["tempo", "tempo"],
+  ["velocityLoss", "velocityLoss"],
+  ["positionUnits", "positionUnits"],
+  ["history", "history"],
+  ["volume", "volume"],
+  ["exportCsv", "exportCsv"],
+  ["exportJson", "exportJson"],
+  ["delete", "delete"],
+  ["deleteAll", "deleteAll"],
+  ["confirmDeleteAll", "confirmDeleteAll"],
+  ["confirmDelete", "confirmDelete"],
+  ["noWorkoutsYet", "noWorkoutsYet"],
+  ["historyLoadError", "historyLoadError"],
+  ["back", "back"],
+  ["endedEarly", "endedEarly"],
 ];
 
 const placeholders: Partial<Record<TranslationKey, string[]>> = {
@@ -95,6 +111,7 @@ const placeholders: Partial<Record<TranslationKey, string[]>> = {
   repCounted: ["{reps}", "{total}"],
   secondsLeft: ["{seconds}"],
   setDone: ["{set}"],
+  setNumber: ["{number}"],
 };
 
 beforeAll(async () => {
@@ -166,5 +183,9 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
     expect(error).toBe((document.reconnectionError as string).replace("{numberOfRetries}", "3"));
     expect(attempts).not.toBe(missingTranslation);
     expect(error).not.toBe(missingTranslation);
+  });
+
+  it("fills a set's title", () => {
+    expect(localizations.setNumber(2)).toBe((document.setNumber as string).replace("{number}", "2"));
   });
 });

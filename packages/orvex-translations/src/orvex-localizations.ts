@@ -495,6 +495,74 @@ export class OrvexLocalizations {
   setDone(set: number): string {
     return this.text("setDone", { set });
   }
+  /** The label of a set's mean range of motion. */
+  get rangeOfMotion(): string {
+    return this.text("rangeOfMotion");
+  }
+  /** The label of a set's mean rising and falling times. */
+  get tempo(): string {
+    return this.text("tempo");
+  }
+  /** The label of a set's velocity loss from the first to the last repetition. */
+  get velocityLoss(): string {
+    return this.text("velocityLoss");
+  }
+  /** The unit of a range of motion (the tracker's own position units). */
+  get positionUnits(): string {
+    return this.text("positionUnits");
+  }
+  /** The title of the workout history, and the start screen's way to it. */
+  get history(): string {
+    return this.text("history");
+  }
+  /** The label of a workout's lifted weight in the history's chart. */
+  get volume(): string {
+    return this.text("volume");
+  }
+  /** Exports workouts as CSV. */
+  get exportCsv(): string {
+    return this.text("exportCsv");
+  }
+  /** Exports workouts as JSON. */
+  get exportJson(): string {
+    return this.text("exportJson");
+  }
+  /** Deletes one saved workout. */
+  get delete(): string {
+    return this.text("delete");
+  }
+  /** Deletes every saved workout. */
+  get deleteAll(): string {
+    return this.text("deleteAll");
+  }
+  /** Asks before deleting every saved workout. */
+  get confirmDeleteAll(): string {
+    return this.text("confirmDeleteAll");
+  }
+  /** Asks before deleting one saved workout. */
+  get confirmDelete(): string {
+    return this.text("confirmDelete");
+  }
+  /** Shown by an empty history. */
+  get noWorkoutsYet(): string {
+    return this.text("noWorkoutsYet");
+  }
+  /** Shown when the history cannot be read. */
+  get historyLoadError(): string {
+    return this.text("historyLoadError");
+  }
+  /** Leaves a screen for the one below it. */
+  get back(): string {
+    return this.text("back");
+  }
+  /** Marks a workout that was ended before its last set. */
+  get endedEarly(): string {
+    return this.text("endedEarly");
+  }
+  /** A set's title, such as "Set 2". */
+  setNumber(number: number): string {
+    return this.text("setNumber", { number });
+  }
 
   /** The reconnection dialog's text once every attempt has failed; the limit is the connection machine's. */
   reconnectionError(numberOfRetries: number): string {

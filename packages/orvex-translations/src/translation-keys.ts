@@ -77,6 +77,23 @@ export const translationKeys = [
   "repCounted",
   "secondsLeft",
   "setDone",
+  "setNumber",
+  "rangeOfMotion",
+  "tempo",
+  "velocityLoss",
+  "positionUnits",
+  "history",
+  "volume",
+  "exportCsv",
+  "exportJson",
+  "delete",
+  "deleteAll",
+  "confirmDeleteAll",
+  "confirmDelete",
+  "noWorkoutsYet",
+  "historyLoadError",
+  "back",
+  "endedEarly",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,10 +1,11 @@
 import { BlocProvider, useBloc } from "@orvex/bloc/react";
 import type { FrameClock } from "@orvex/game-engine";
 import { GameView, useActiveOverlays } from "@orvex/game-engine";
-import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
+import { OrvexSDK, type RepMetrics, TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import type { AppLifecycle } from "@orvex/platform";
-import { type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { Observable } from "rxjs";
 import { cssVars } from "../common-widgets/css-vars";
 import { GameColors } from "../constants/game-colors";
 import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
@@ -16,6 +17,9 @@ import { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
 import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
+import { WorkoutMetricsContext } from "../workout-metrics/workout-metrics-context";
+import { WorkoutMetricsCubit } from "../workout-metrics/workout-metrics-cubit";
+import type { WorkoutMetricsJson } from "../workout-metrics/workout-metrics-state";
 import { CurveGame, type GameSdk } from "./curve-game";
 import {
   disconnectedPauseMenuOverlay,
@@ -35,13 +39,17 @@ export interface OrvexGameProps {
   offset: number;
   curveParameters: CurveParameters;
   gameParameters: GameParameters;
-  onResults: (score: ScoreState) => void | Promise<void>;
-  onGameStopped: (score: ScoreState) => void | Promise<void>;
+  /** The results were confirmed; `metrics` holds the measured repetitions of the same sets. */
+  onResults: (score: ScoreState, metrics: WorkoutMetricsJson) => void | Promise<void>;
+  /** The workout was ended early; `metrics` holds the measured repetitions of the same sets. */
+  onGameStopped: (score: ScoreState, metrics: WorkoutMetricsJson) => void | Promise<void>;
   onRecalibrate: () => void | Promise<void>;
   /** The workout is over and its results are shown. */
   onWorkoutOver?: () => void;
   /** The SDK facade; the process-wide one unless given (development pages and tests). */
   sdk?: GameSdk;
+  /** The measured repetitions; the process-wide SDK's unless given. */
+  repMetrics?: Observable<RepMetrics>;
   /** The frame clock; `requestAnimationFrame` unless given. */
   clock?: FrameClock;
   /** The app lifecycle fed to the game; the platform's unless given. */
@@ -68,12 +76,26 @@ function OrvexGameView(props: OrvexGameProps) {
   const trackerDataBloc = useBloc(TrackerDataBloc);
   const gameSettingsCubit = useBloc(GameSettingsCubit);
   const scoreCubit = useBloc(ScoreCubit);
+  const gameRef = useRef<CurveGame | undefined>(undefined);
+  const [metricsCubit] = useState(
+    () =>
+      new WorkoutMetricsCubit({
+        score: scoreCubit,
+        trackerData: trackerDataBloc.sdk.trackerDataStream,
+        repMetrics: props.repMetrics ?? OrvexSDK.instance.repMetricsStream,
+        // The game counts repetitions only while a set is played, and so does the measuring.
+        counting: () => gameRef.current?.overlays.isActive(hudOverlay) ?? false,
+        amplitude: props.amplitude,
+      }),
+  );
+  useEffect(() => () => void metricsCubit.close(), [metricsCubit]);
+  const metricsJson = (score: ScoreState) => metricsCubit.state.toJson(score, metricsCubit.amplitude);
   const [game] = useState(
     () =>
       new CurveGame(
         props.amplitude,
         props.offset,
-        props.onResults,
+        (score) => props.onResults(score, metricsJson(score)),
         scoreCubit,
         gameSettingsCubit,
         trackerDataBloc,
@@ -83,12 +105,14 @@ function OrvexGameView(props: OrvexGameProps) {
         },
       ),
   );
+  gameRef.current = game;
   // Awake through sets, rests and pauses; the results may let the screen sleep.
   useScreenKeptAwake(!useActiveOverlays(game).includes(gameOverMenuOverlay));
   // Back never leaves the workout: it pauses a running set and does nothing otherwise.
   useBackGuard(useCallback(() => game.pauseGame(), [game]));
 
-  const { onRecalibrate, onGameStopped } = props;
+  const { onRecalibrate } = props;
+  const onGameStopped = (score: ScoreState) => props.onGameStopped(score, metricsJson(score));
   const overlays: Record<string, (g: CurveGame) => ReactNode> = {
     [hudOverlay]: (g) => <Hud game={g} />,
     [pauseMenuOverlay]: (g) => (
@@ -99,31 +123,33 @@ function OrvexGameView(props: OrvexGameProps) {
     [gameOverMenuOverlay]: (g) => <GameOverMenu game={g} />,
   };
   return (
-    <div
-      style={{
-        ...cssVars({
-          "--orvex-focus-color": cssColor(GameColors.quaternary),
-          "--orvex-focus-halo": cssColor(GameColors.secondary),
-        }),
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        background: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
-      }}
-    >
-      <LiveRegion game={game} />
-      <GameView
-        game={game}
-        overlayBuilderMap={overlays}
-        initialActiveOverlays={[hudOverlay]}
-        loadingBuilder={() => <LoadingBar />}
-        errorBuilder={() => <LoadingBar failed />}
-        {...(props.clock ? { clock: props.clock } : {})}
-        {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-        style={{ position: "absolute", inset: 0 }}
-      />
-    </div>
+    <WorkoutMetricsContext.Provider value={metricsCubit}>
+      <div
+        style={{
+          ...cssVars({
+            "--orvex-focus-color": cssColor(GameColors.quaternary),
+            "--orvex-focus-halo": cssColor(GameColors.secondary),
+          }),
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          background: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
+        }}
+      >
+        <LiveRegion game={game} />
+        <GameView
+          game={game}
+          overlayBuilderMap={overlays}
+          initialActiveOverlays={[hudOverlay]}
+          loadingBuilder={() => <LoadingBar />}
+          errorBuilder={() => <LoadingBar failed />}
+          {...(props.clock ? { clock: props.clock } : {})}
+          {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+          style={{ position: "absolute", inset: 0 }}
+        />
+      </div>
+    </WorkoutMetricsContext.Provider>
   );
 }
 

@@ -8,6 +8,7 @@ import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
 import type { CurveGame } from "../curve-game";
 import { backgroundColor, OverlayPanel } from "./overlay-parts";
+import { SetSummaryTable } from "./set-summary";
 
 function Block({ label, value }: { label: string; value: string }) {
   return (
@@ -38,6 +39,7 @@ export function GameOverMenu({ game }: { game: CurveGame }) {
       <Block label={t.reps} value={String(score.totalReps)} />
       <Block label={t.score} value={`${score.scorePercentage}%`} />
       <Block label={t.weight} value={`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`} />
+      <SetSummaryTable score={score} />
       <div style={{ flex: "1 1 0" }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <PrimaryButtonWidget text={t.finish.toUpperCase()} onTap={finish.run} busy={finish.busy} />

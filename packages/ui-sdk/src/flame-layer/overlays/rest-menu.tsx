@@ -14,6 +14,7 @@ import type { CurveGame } from "../curve-game";
 import { TextUtils } from "../text-utils";
 import { CountdownController, type CountdownScheduler, realScheduler } from "./countdown-controller";
 import { backgroundColor, centred, EndsRow, OverlayPanel, TextLine } from "./overlay-parts";
+import { SetSummary } from "./set-summary";
 
 export interface RestMenuProps {
   game: CurveGame;
@@ -156,6 +157,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
       <TextLine>{`${t.nextSet}: ${settings.nextSet}`}</TextLine>
       <TextLine>{`${t.weight}: ${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`}</TextLine>
       <TextLine>{`${t.reps}: ${score.totalReps}`}</TextLine>
+      <SetSummary score={score} />
       {askingToEnd && (
         <ConfirmationDialog
           message={t.confirmEnd}

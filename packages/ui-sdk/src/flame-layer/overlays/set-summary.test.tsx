@@ -1,0 +1,202 @@
+import { RepMetrics, RepsData, WeightData } from "@orvex/orvex-tracker-sdk";
+import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
+import { act, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Subject } from "rxjs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CurveParameters } from "../../models/curve-parameters";
+import { SetsDetails } from "../../models/sets-details";
+import { screenScaler } from "../../utils/screen-scaler";
+import { WorkoutMetricsContext } from "../../workout-metrics/workout-metrics-context";
+import { WorkoutMetricsCubit } from "../../workout-metrics/workout-metrics-cubit";
+import { GameDriver } from "../testing/game-driver";
+import { GameOverMenu } from "./game-over-menu";
+import { Hud } from "./hud";
+import { RestMenu } from "./rest-menu";
+
+const texts = {
+  kg: "kg",
+  score: "Score",
+  reps: "Reps",
+  sets: "Sets",
+  weight: "Weight",
+  pause: "Pause",
+  nextSet: "Next set",
+  sec: "sec",
+  end: "End",
+  results: "Results",
+  finish: "Finish",
+  setNumber: "Set {number}",
+  rangeOfMotion: "Range of motion",
+  tempo: "Tempo (up / down)",
+  velocityLoss: "Velocity loss",
+  positionUnits: "units",
+};
+
+beforeEach(() => {
+  OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, { en: texts });
+  screenScaler.setSize({ width: 320, height: 420 });
+});
+
+/** A repetition's figures: range, rising and falling seconds, mean rising velocity. */
+type Rep = [range: number, rising: number, falling: number, velocity: number];
+
+async function workout(sets: number) {
+  const d = new GameDriver({
+    curve: new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 }),
+    sets: Array.from({ length: sets }, () => new SetsDetails({ reps: 3, pauseInSeconds: 30 })),
+  });
+  await d.start();
+  d.scoreCubit.setMaxScore(40);
+  const metrics = new Subject<RepMetrics>();
+  const cubit = new WorkoutMetricsCubit({
+    score: d.scoreCubit,
+    trackerData: d.tracker.trackerDataStream,
+    repMetrics: metrics,
+    counting: () => d.game.overlays.isActive("Hud"),
+    amplitude: 300,
+  });
+  const view = render(
+    <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>
+      <WorkoutMetricsContext.Provider value={cubit}>
+        <Hud game={d.game} />
+      </WorkoutMetricsContext.Provider>
+    </OrvexLocalizationsProvider>,
+  );
+  let processorCount = 0;
+  /** The tracker counts a repetition; its figures follow once its fall has ended. */
+  const lift = async ([range, rising, falling, velocity]: Rep) => {
+    processorCount++;
+    await act(async () => {
+      d.tracker.data.next(new WeightData(20));
+      d.tracker.data.next(new RepsData(processorCount));
+      await d.settle();
+      metrics.next(
+        new RepMetrics(
+          processorCount,
+          range,
+          rising,
+          0.3,
+          falling,
+          rising + falling + 0.3,
+          velocity,
+          velocity * 1.8,
+          0,
+          1000,
+        ),
+      );
+      await d.settle();
+    });
+  };
+  const show = (node: ReactNode) =>
+    view.rerender(
+      <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>
+        <WorkoutMetricsContext.Provider value={cubit}>{node}</WorkoutMetricsContext.Provider>
+      </OrvexLocalizationsProvider>,
+    );
+  return { d, cubit, lift, show };
+}
+
+const lines = () =>
+  Array.from(screen.getByRole("region", { name: "set summary" }).querySelectorAll("p"), (p) => p.textContent);
+
+describe("the set summary", () => {
+  it("shows below the rest's lines what the set just done was like", async () => {
+    const { d, lift, show } = await workout(2);
+    for (const rep of [
+      [270, 0.8, 1.2, 400],
+      [280, 0.9, 1.3, 380],
+      [290, 1.0, 1.4, 300],
+    ] as Rep[])
+      await lift(rep);
+    await act(async () => d.game.endSet());
+    show(<RestMenu game={d.game} onGameStopped={() => {}} />);
+    expect(lines()).toEqual([
+      "Set 1: 3 Reps · Score 0 / 40",
+      "Range of motion: 280 units (93%)",
+      "Tempo (up / down): 0.9 / 1.3 s",
+      "Velocity loss: 25%",
+    ]);
+    // The rest's own lines come first, unchanged.
+    const panel = screen.getByRole("region", { name: "RestMenu" });
+    const all = Array.from(panel.querySelectorAll("p"), (p) => p.textContent);
+    expect(all.slice(0, 3)).toEqual(["Next set: 2", "Weight: 60.0 KG", "Reps: 3"]);
+  });
+
+  it.each([
+    [
+      "no repetition",
+      [] as Rep[],
+      ["Set 1: 0 Reps · Score 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
+    ],
+    [
+      "one repetition",
+      [[250, 0.7, 1.1, 350]] as Rep[],
+      [
+        "Set 1: 1 Reps · Score 0 / 40",
+        "Range of motion: 250 units (83%)",
+        "Tempo (up / down): 0.7 / 1.1 s",
+        "Velocity loss: –",
+      ],
+    ],
+    [
+      "a faster last repetition",
+      [
+        [250, 0.7, 1.1, 300],
+        [250, 0.7, 1.1, 330],
+      ] as Rep[],
+      [
+        "Set 1: 2 Reps · Score 0 / 40",
+        "Range of motion: 250 units (83%)",
+        "Tempo (up / down): 0.7 / 1.1 s",
+        "Velocity loss: -10%",
+      ],
+    ],
+  ])("with %s says what can be said", async (_label, reps, expected) => {
+    const { d, lift, show } = await workout(2);
+    for (const rep of reps) await lift(rep);
+    await act(async () => d.game.endSet());
+    show(<RestMenu game={d.game} onGameStopped={() => {}} />);
+    expect(lines()).toEqual(expected);
+  });
+
+  it("keeps out repetitions counted while the game is not played, and those of a restarted set", async () => {
+    const { d, cubit, lift, show } = await workout(2);
+    await lift([200, 1, 1, 100]);
+    await act(async () => d.game.restartSet());
+    await lift([260, 0.8, 1.2, 400]);
+    await act(async () => d.game.pauseGame());
+    await lift([999, 9, 9, 9]);
+    await act(async () => d.game.resumeGame());
+    await lift([280, 0.8, 1.2, 360]);
+    expect(cubit.state.sets.map((s) => s.reps.map((r) => r.rangeOfMotion))).toEqual([[260, 280]]);
+    await act(async () => d.game.endSet());
+    show(<RestMenu game={d.game} onGameStopped={() => {}} />);
+    expect(lines()).toContain("Velocity loss: 10%");
+  });
+
+  it("shows every set's figures on the results, one row per set", async () => {
+    const { d, lift, show } = await workout(2);
+    await lift([270, 0.8, 1.2, 400]);
+    await lift([290, 1.0, 1.4, 300]);
+    await act(async () => d.game.endSet());
+    await act(async () => d.game.startNextSet());
+    await act(async () => d.settle());
+    d.scoreCubit.setMaxScore(30);
+    show(<Hud game={d.game} />);
+    await lift([300, 0.6, 1.0, 500]);
+    await act(async () => d.game.endSet());
+    show(<GameOverMenu game={d.game} />);
+    const table = screen.getByRole("table", { name: "set summaries" });
+    const rows = within(table)
+      .getAllByRole("row")
+      .map((row) => Array.from(row.children, (cell) => cell.textContent));
+    expect(rows).toEqual([
+      ["Sets", "Reps", "Score", "Range of motion", "Tempo (up / down)", "Velocity loss"],
+      ["1", "2", "0 / 40", "280 units (93%)", "0.9 / 1.3 s", "25%"],
+      ["2", "1", "0 / 30", "300 units (100%)", "0.6 / 1.0 s", "–"],
+    ]);
+    // The results' own blocks stay above.
+    expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("3");
+  });
+});
