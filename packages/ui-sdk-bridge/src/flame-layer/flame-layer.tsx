@@ -12,6 +12,7 @@ import {
   type ScoreState,
   SettingsCubit,
   useNavigator,
+  type WorkoutMetricsJson,
 } from "@orvex/ui-sdk";
 import type { ReactNode } from "react";
 import { RouteNames } from "../app-router/route-names";
@@ -72,11 +73,23 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     }
   }
 
-  // One "results" and one "gameStopped" per screen, whichever way (END, the dialog's exit) and however often.
-  readonly #sendResults = oncePerScreen((score: ScoreState) => HostChannel.sendResults(score));
-  readonly #sendGameStopped = oncePerScreen((score: ScoreState | undefined) =>
-    score === undefined ? HostChannel.sendGameStoppedFromDialog() : HostChannel.sendGameStopped(score),
+  // One "results" and one "gameStopped" per screen, whichever way (END, the dialog's exit) and however often;
+  // a host that asked for them gets the measured repetitions right after a result map.
+  readonly #sendResults = oncePerScreen(async (score: ScoreState, metrics: WorkoutMetricsJson) => {
+    await HostChannel.sendResults(score);
+    if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(metrics);
+  });
+  readonly #sendGameStopped = oncePerScreen(
+    async (stopped?: { score: ScoreState; metrics: WorkoutMetricsJson }) => {
+      if (stopped === undefined) return HostChannel.sendGameStoppedFromDialog();
+      await HostChannel.sendGameStopped(stopped.score);
+      if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(stopped.metrics);
+    },
   );
+
+  get #wantsMetrics(): boolean {
+    return this.initialArgs.get("metrics") === "1";
+  }
 
   /** "exit" in the reconnection dialog: the host receives "gameStopped" with the text "scoreJson". */
   override onExit(_context: BuildContext): Promise<void> {
@@ -99,8 +112,10 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     this.props.navigator.replaceNamed(RouteNames.calibration, { deviceId, exerciseId: this.#exerciseId });
   };
 
-  readonly #onResults = (score: ScoreState): Promise<void> => this.#sendResults(score);
-  readonly #onGameStopped = (score: ScoreState): Promise<void> => this.#sendGameStopped(score);
+  readonly #onResults = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
+    this.#sendResults(score, metrics);
+  readonly #onGameStopped = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
+    this.#sendGameStopped({ score, metrics });
   readonly #onWorkoutOver = (): void => {
     this.#workoutOver = true;
   };

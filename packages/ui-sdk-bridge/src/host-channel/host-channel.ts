@@ -1,13 +1,14 @@
 import { MethodChannel } from "@orvex/platform";
-import type { ScoreState, SetResultJson } from "@orvex/ui-sdk";
+import type { ScoreState, SetResultJson, WorkoutMetricsJson } from "@orvex/ui-sdk";
 
 /** The name of the one channel the module reports to its host on. */
 export const hostChannelName = "com.orvex/game/results";
 
-/** The four methods the host receives. */
+/** The methods the host receives ("workoutMetrics" only when its route asks for it). */
 export const HostMethod = {
   results: "results",
   gameStopped: "gameStopped",
+  workoutMetrics: "workoutMetrics",
   calibrationCancelled: "calibrationCancelled",
   exerciseProgramsCancelled: "exerciseProgramsCancelled",
 } as const;
@@ -53,6 +54,11 @@ export class HostChannel {
   /** The workout was ended early with this score. */
   static sendGameStopped(score: ScoreState): Promise<void> {
     return HostChannel.#send(HostMethod.gameStopped, stoppedResultMap(score));
+  }
+
+  /** The measured repetitions of the sets just reported, after "results" or "gameStopped". */
+  static sendWorkoutMetrics(metrics: WorkoutMetricsJson): Promise<void> {
+    return HostChannel.#send(HostMethod.workoutMetrics, metrics);
   }
 
   /** The workout was left from the reconnection dialog: the argument is the bare text "scoreJson". */

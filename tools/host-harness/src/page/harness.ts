@@ -16,6 +16,7 @@ const routeKeys = [
   "setsDetails",
   "screenWidthInSeconds",
   "curveWidth",
+  "metrics",
 ] as const;
 const trackers = ["simulated", "webBluetooth", "hostBridge"] as const;
 type TrackerMode = (typeof trackers)[number];

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowPage } from "./flow-support";
+import { useFlowEnvironment } from "./support/flow-environment";
+
+// The measured repetitions through the host harness: sent only to a host that asks, after the result map.
+
+const env = useFlowEnvironment();
+const device = "00a1b2c3";
+const oneSet = JSON.stringify([{ reps: 3, pauseInSeconds: 3 }]);
+
+interface Rep {
+  rep: number;
+  rangeOfMotion: number;
+  rangeOfMotionShare: number;
+  risingSeconds: number;
+  topSeconds: number;
+  fallingSeconds: number;
+  timeUnderTension: number;
+  meanVelocity: number;
+  peakVelocity: number;
+  startTime: number;
+  endTime: number;
+}
+
+/** Opens the harness with a stored calibration, so that the program leads straight into the game. */
+async function openCalibrated(query: Record<string, string>): Promise<FlowPage> {
+  const flow = await env.open({ deviceId: device, setsDetails: oneSet, ...query });
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+  const module = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+  await module.evaluate((id) => {
+    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+    localStorage.setItem(`orvex.Offset_${id}_*`, "0");
+  }, device);
+  await flow.page.reload();
+  await flow.page.waitForFunction(() => document.body.dataset.ready === "true");
+  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
+  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+  return flow;
+}
+
+describe("workoutMetrics", () => {
+  it("follows the results when the route holds metrics=1, describing the same sets in the documented form", async () => {
+    const flow = await openCalibrated({ metrics: "1" });
+    await flow.frame.getByRole("button", { name: "FINISH" }).waitFor({ timeout: 90_000 });
+    // The results show the set's figures below their own blocks.
+    const rows = await flow.frame
+      .getByRole("table", { name: "set summaries" })
+      .getByRole("row")
+      .allTextContents();
+    expect(rows).toHaveLength(2);
+    await flow.frame.getByRole("button", { name: "FINISH" }).click();
+    const [metrics] = await flow.waitForMessages("workoutMetrics");
+    const all = await flow.messages();
+    expect(all.map((m) => m.method)).toEqual(["results", "workoutMetrics"]);
+    expect(metrics!.channel).toBe("com.orvex/game/results");
+    const results = all[0]!.argument as { setResults: { score: number; reps: number; maxScore: number }[] };
+    const body = metrics!.argument as {
+      version: number;
+      units: Record<string, string>;
+      calibratedAmplitude: number;
+      sets: { set: number; score: number; maxScore: number; reps: number; repetitions: Rep[] }[];
+    };
+    expect(Object.keys(body)).toEqual(["version", "units", "calibratedAmplitude", "sets"]);
+    expect(body.version).toBe(1);
+    expect(body.units.position).toBe("sensor units");
+    expect(body.calibratedAmplitude).toBe(300);
+    expect(body.sets.map((s) => [s.set, s.score, s.maxScore, s.reps])).toEqual(
+      results.setResults.map((r, i) => [i + 1, r.score, r.maxScore, r.reps]),
+    );
+    const set = body.sets[0]!;
+    expect(set.reps).toBeGreaterThan(0);
+    expect(set.repetitions.map((r) => r.rep)).toEqual(Array.from({ length: set.reps }, (_, i) => i + 1));
+    // The athlete lifts 285 to 315 units in 1.5 s (±5 %), holds 0.5 s and lowers in 1.5 s; a phase is timed
+    // between a tenth and nine tenths of its way, some 0.74 s of the 1.5 s. The page's clock stamps samples
+    // as they arrive, so the times get some room.
+    set.repetitions.forEach((rep, i) => {
+      const where = JSON.stringify(rep);
+      expect(rep.rangeOfMotion, where).toBeGreaterThanOrEqual(280);
+      expect(rep.rangeOfMotion, where).toBeLessThanOrEqual(320);
+      expect(rep.rangeOfMotionShare, where).toBeCloseTo(rep.rangeOfMotion / 300, 2);
+      expect(rep.risingSeconds, where).toBeGreaterThan(0.55);
+      expect(rep.risingSeconds, where).toBeLessThan(0.95);
+      // The set's end stops the tracker, which may cut the last repetition's fall short.
+      if (i < set.repetitions.length - 1) {
+        expect(rep.fallingSeconds, where).toBeGreaterThan(0.55);
+        expect(rep.fallingSeconds, where).toBeLessThan(0.95);
+      }
+      expect(rep.timeUnderTension, where).toBeCloseTo(
+        rep.risingSeconds + rep.topSeconds + rep.fallingSeconds,
+        2,
+      );
+      expect(rep.peakVelocity, where).toBeGreaterThan(rep.meanVelocity);
+      expect(rep.endTime - rep.startTime, where).toBeGreaterThanOrEqual(rep.timeUnderTension * 1000);
+    });
+    await flow.context.close();
+  }, 180_000);
+
+  it("follows a gameStopped result map, and again the results when FINISH is tapped after END", async () => {
+    const flow = await openCalibrated({
+      metrics: "1",
+      setsDetails: JSON.stringify([{ reps: 3 }, { reps: 3 }]),
+    });
+    await flow.frame.getByRole("button", { name: "pause" }).click();
+    await flow.frame.getByRole("button", { name: "END", exact: true }).click();
+    await flow.frame.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    await flow.frame.getByRole("button", { name: "FINISH" }).click();
+    await flow.waitForMessages("workoutMetrics", 2);
+    const all = await flow.messages();
+    expect(all.map((m) => m.method)).toEqual(["gameStopped", "workoutMetrics", "results", "workoutMetrics"]);
+    const stopped = all[0]!.argument as { setResults: unknown[] };
+    for (const metrics of [all[1]!, all[3]!]) {
+      const sets = (metrics.argument as { sets: unknown[] }).sets;
+      expect(sets).toHaveLength(stopped.setResults.length);
+    }
+    await flow.context.close();
+  }, 180_000);
+
+  it("is not sent without the key", async () => {
+    const flow = await openCalibrated({});
+    await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
+    await flow.waitForMessages("results");
+    // Messages from one frame arrive in the order posted, and the module would post "workoutMetrics" before
+    // this marker (it follows the results without waiting for anything outside the page).
+    const module = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+    await module.evaluate((origin) => {
+      window.parent.postMessage(
+        JSON.stringify({ channel: "test", method: "marker", argument: null }),
+        origin,
+      );
+    }, env.harness.origin);
+    await flow.waitForMessages("marker");
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["results", "marker"]);
+    await flow.context.close();
+  }, 180_000);
+});
