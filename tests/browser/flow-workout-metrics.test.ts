@@ -122,16 +122,15 @@ describe("workoutMetrics", () => {
     await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
     await flow.waitForMessages("results");
     // Messages from one frame arrive in the order posted, and the module would post "workoutMetrics" before
-    // this marker (it follows the results without waiting for anything outside the page).
+    // this marker (it follows the results without waiting for anything outside the page). The marker is a
+    // message of the channel's own form, posted by the test from the module's frame.
     const module = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
     await module.evaluate((origin) => {
-      window.parent.postMessage(
-        JSON.stringify({ channel: "test", method: "marker", argument: null }),
-        origin,
-      );
+      const marker = { channel: "com.orvex/game/results", method: "calibrationCancelled", argument: null };
+      window.parent.postMessage(JSON.stringify(marker), origin);
     }, env.harness.origin);
-    await flow.waitForMessages("marker");
-    expect((await flow.messages()).map((m) => m.method)).toEqual(["results", "marker"]);
+    await flow.waitForMessages("calibrationCancelled");
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["results", "calibrationCancelled"]);
     await flow.context.close();
   }, 180_000);
 });
