@@ -45,10 +45,7 @@ describe("workoutMetrics", () => {
     const flow = await openCalibrated({ metrics: "1" });
     await flow.frame.getByRole("button", { name: "FINISH" }).waitFor({ timeout: 90_000 });
     // The results show the set's figures below their own blocks.
-    const rows = await flow.frame
-      .getByRole("table", { name: "set summaries" })
-      .getByRole("row")
-      .allTextContents();
+    const rows = await flow.frame.getByRole("table", { name: "Sets" }).getByRole("row").allTextContents();
     expect(rows).toHaveLength(2);
     await flow.frame.getByRole("button", { name: "FINISH" }).click();
     const [metrics] = await flow.waitForMessages("workoutMetrics");

@@ -97,8 +97,8 @@ async function workout(sets: number) {
   return { d, cubit, lift, show };
 }
 
-const lines = () =>
-  Array.from(screen.getByRole("region", { name: "set summary" }).querySelectorAll("p"), (p) => p.textContent);
+const lines = (set = 1) =>
+  Array.from(screen.getByRole("region", { name: `Set ${set}` }).querySelectorAll("p"), (p) => p.textContent);
 
 describe("the set summary", () => {
   it("shows below the rest's lines what the set just done was like", async () => {
@@ -118,7 +118,7 @@ describe("the set summary", () => {
       "Velocity loss: 25%",
     ]);
     // The rest's own lines come first, unchanged.
-    const panel = screen.getByRole("region", { name: "RestMenu" });
+    const panel = screen.getByRole("dialog", { name: "PAUSE" });
     const all = Array.from(panel.querySelectorAll("p"), (p) => p.textContent);
     expect(all.slice(0, 3)).toEqual(["Next set: 2", "Weight: 60.0 KG", "Reps: 3"]);
   });
@@ -187,7 +187,7 @@ describe("the set summary", () => {
     await lift([300, 0.6, 1.0, 500]);
     await act(async () => d.game.endSet());
     show(<GameOverMenu game={d.game} />);
-    const table = screen.getByRole("table", { name: "set summaries" });
+    const table = screen.getByRole("table", { name: "Sets" });
     const rows = within(table)
       .getAllByRole("row")
       .map((row) => Array.from(row.children, (cell) => cell.textContent));

@@ -28,7 +28,7 @@ export function SetSummary({ score }: { score: ScoreState }) {
   if (result === undefined) return null;
   const set = measured.sets[index] ?? new SetMetrics();
   return (
-    <section aria-label="set summary" style={{ marginTop: "8px" }}>
+    <section aria-label={t.setNumber(index + 1)} style={{ marginTop: "8px" }}>
       <TextLine style={AppTextTheme.bodyMedium}>
         {`${t.setNumber(index + 1)}: ${result.reps} ${t.reps} · ${t.score} ${TextUtils.currentOutOfTotal(result.score, result.maxScore)}`}
       </TextLine>
@@ -46,7 +46,7 @@ export function SetSummaryTable({ score }: { score: ScoreState }) {
   if (score.setResults.length === 0) return null;
   const cell = { ...textStyleCss(AppTextTheme.bodySmall), padding: "2px 4px", textAlign: "center" as const };
   return (
-    <table aria-label="set summaries" style={{ margin: "8px auto", borderCollapse: "collapse" }}>
+    <table aria-label={t.sets} style={{ margin: "8px auto", borderCollapse: "collapse" }}>
       <thead>
         <tr>
           {[t.sets, t.reps, t.score, t.rangeOfMotion, t.tempo, t.velocityLoss].map((label) => (
