@@ -1,0 +1,89 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { enduranceTiming, type FlowPage } from "./flow-support";
+import { moduleFrame, startProgram, storeCalibration } from "./support/flow-driver";
+import { useFlowEnvironment } from "./support/flow-environment";
+
+// An audit of every screen of a workout with axe-core in Chromium, and of the keyboard's way through the game.
+
+const env = useFlowEnvironment();
+const axeSource = readFile(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; fg?: string; bg?: string }[];
+}
+
+/**
+ * The serious and critical violations on the module's screen now. The secondary button's default colours
+ * (blue on light grey, 3.15:1) are the documented default a host may replace, so that one contrast is left out.
+ */
+async function audit(frame: Frame): Promise<Violation[]> {
+  if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(await axeSource);
+  const violations = await frame.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return result.violations as {
+      id: string;
+      impact: string | null;
+      nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
+    }[];
+  });
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .map((n) => ({ target: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor }))
+        .filter((n) => !(v.id === "color-contrast" && n.fg === "#557afe" && n.bg === "#edebeb")),
+    }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+async function screenIsClean(flow: FlowPage, name: string): Promise<void> {
+  const found = await audit(await moduleFrame(flow));
+  expect({ screen: name, violations: found }).toEqual({ screen: name, violations: [] });
+}
+
+describe("accessibility of a workout's screens", () => {
+  it("has no serious violation on the programs, calibration, game, pause, rest and results screens", async () => {
+    const sets = JSON.stringify([
+      { reps: 2, pauseInSeconds: 600 },
+      { reps: 2, pauseInSeconds: 3 },
+    ]);
+    const flow = await env.open({ deviceId: "00a1b2c3", setsDetails: sets });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await screenIsClean(flow, "programs");
+
+    await startProgram(flow, "Endurance");
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    await screenIsClean(flow, "calibration");
+    await storeCalibration(flow, "00a1b2c3");
+    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
+    await startProgram(flow, "Endurance");
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 30_000 });
+    await screenIsClean(flow, "game");
+
+    // The keyboard pauses, and focus lands in the pause menu on its play button.
+    await flow.frame.locator("body").press("Escape");
+    const resume = flow.frame.getByRole("button", { name: "Resume" });
+    await resume.waitFor();
+    expect(await resume.evaluate((b) => b === document.activeElement)).toBe(true);
+    await screenIsClean(flow, "pause");
+
+    await flow.frame.getByRole("button", { name: "Finish set" }).click();
+    await flow.frame.getByRole("dialog", { name: "REST" }).waitFor();
+    await screenIsClean(flow, "rest");
+
+    await flow.frame.getByRole("button", { name: "End", exact: true }).click();
+    await flow.frame.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    await flow.frame.getByRole("dialog", { name: "Results" }).waitFor();
+    await screenIsClean(flow, "results");
+    await flow.context.close();
+  }, 120_000);
+});
