@@ -70,6 +70,12 @@ export { Hud } from "./flame-layer/overlays/hud";
 export { PauseMenu } from "./flame-layer/overlays/pause-menu";
 export { RestMenu } from "./flame-layer/overlays/rest-menu";
 export { TextUtils } from "./flame-layer/text-utils";
+export {
+  cuesMutedKey,
+  repVibration,
+  WorkoutCues,
+  type WorkoutCuesServices,
+} from "./flame-layer/workout-cues";
 export { GameSettingsCubit } from "./game-settings/game-settings-cubit";
 export { GameSettingsState } from "./game-settings/game-settings-state";
 export { CurveParameters, type CurveParametersJson, defaultCurveParameters } from "./models/curve-parameters";
