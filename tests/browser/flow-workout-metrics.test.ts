@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { enduranceTiming, type FlowPage } from "./flow-support";
+import { storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // The measured repetitions through the host harness: sent only to a host that asks, after the result map.
@@ -26,13 +27,7 @@ interface Rep {
 async function openCalibrated(query: Record<string, string>): Promise<FlowPage> {
   const flow = await env.open({ deviceId: device, setsDetails: oneSet, ...query });
   await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-  const module = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
-  await module.evaluate((id) => {
-    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-    localStorage.setItem(`orvex.Offset_${id}_*`, "0");
-  }, device);
-  await flow.page.reload();
-  await flow.page.waitForFunction(() => document.body.dataset.ready === "true");
+  await storeCalibration(flow, device, { amplitude: 300, offset: 0 });
   await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
   await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
   await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
