@@ -17,6 +17,36 @@ describe("a tracker without exercises", () => {
   });
 });
 
+describe("backend answers a user cannot act on", () => {
+  it.each([
+    ["en", "This sensor isn’t registered, so there are no curve programs to show."],
+    ["de", "Dieser Sensor ist nicht registriert. Deshalb können keine Kurvenprogramme angezeigt werden."],
+  ])(
+    "an unknown tracker id gets a translated line (%s), not the backend's text",
+    async (languageCode, line) => {
+      const flow = await env.open({ deviceId: "0badc0de", languageCode });
+      await flow.frame.getByText(line).waitFor({ timeout: 30_000 });
+      expect(await flow.frame.getByText(/no trackers matched/).count()).toBe(0);
+      await flow.page.screenshot({ path: `test-results/flow-backend-unknown-tracker-${languageCode}.png` });
+      await flow.context.close();
+    },
+  );
+
+  it("an answer that is no JSON:API document gets a translated line, not a fragment of the body", async () => {
+    env.backend.setFailure("exercises", "empty-document");
+    try {
+      const flow = await env.open({ deviceId: "00a1b2c3", languageCode: "fr" });
+      await flow.frame
+        .getByText("Impossible de charger les programmes de courbe.")
+        .waitFor({ timeout: 30_000 });
+      expect(await flow.frame.getByText(/Unable to find/).count()).toBe(0);
+      await flow.context.close();
+    } finally {
+      env.backend.clearFailures();
+    }
+  });
+});
+
 describe("without the backend", () => {
   it("lists the programs of the default documents", async () => {
     const flow = await env.open({ deviceId: "00a1b2c3" });

@@ -57,7 +57,7 @@ export class BaseModelBloc<T extends BaseModel> extends Bloc<BaseModelEvent, Bas
     } catch (error) {
       // Only the backend's answers become an error state; anything else is a fault for the error observer.
       if (!(error instanceof BaseException)) throw error;
-      emit(new BaseModelError(model, error.message));
+      emit(new BaseModelError(model, error.message, error));
     }
   }
 
@@ -81,7 +81,7 @@ export class BaseModelBloc<T extends BaseModel> extends Bloc<BaseModelEvent, Bas
     try {
       state = await operation(model);
     } catch (error) {
-      emit(new BaseModelError(model, describe(error)));
+      emit(new BaseModelError(model, describe(error), error));
       return;
     }
     emit(state);

@@ -24,11 +24,12 @@ export class BaseModelListLoaded<T extends BaseModel> extends BaseModelState<T> 
   }
 }
 
-/** The operation on `model` failed with `message`. */
+/** The operation on `model` failed with `message`; `failure` is what it failed with, for telling kinds apart. */
 export class BaseModelError<T extends BaseModel> extends BaseModelState<T> {
   constructor(
     model: T,
     readonly message: string,
+    readonly failure?: unknown,
   ) {
     super(model);
   }

@@ -8,6 +8,7 @@ import {
   type OrvexSDK,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
+import { platform, type RecordingLog } from "@orvex/platform";
 import { type DevBackend, type ResourceStore, startDevBackend } from "@orvex-tools/dev-backend";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { filter, firstValueFrom } from "rxjs";
@@ -148,6 +149,43 @@ describe("BridgeExerciseProgramsPage", () => {
     expect(app.cards()).toEqual(seatedRowPrograms);
   });
 
+  it.each([
+    [
+      "a tracker id the backend does not know",
+      "0badc0de",
+      undefined,
+      "This sensor isn’t registered",
+      /no trackers matched the query/,
+    ],
+    [
+      "a tracker answer that is no JSON:API document",
+      "00a1b2c3",
+      "trackers",
+      "The curve programs couldn’t be loaded.",
+      /Unable to find array for key: data from/,
+    ],
+    [
+      "an exercise answer that is no JSON:API document",
+      "00a1b2c3",
+      "exercises",
+      "The curve programs couldn’t be loaded.",
+      /Unable to find array for key: data from/,
+    ],
+  ] as const)(
+    "%s shows a translated line, and the backend's own text only in the log",
+    async (_case, id, route, line, detail) => {
+      if (route) backend.setFailure(route, "empty-document");
+      try {
+        await setUp(id);
+        await screen.findByText(new RegExp(line));
+        expect(document.body.textContent).not.toMatch(detail);
+        expect((platform().log as RecordingLog).messages.some((m) => detail.test(m))).toBe(true);
+      } finally {
+        backend.clearFailures();
+      }
+    },
+  );
+
   it("the cancel link tells the host and stays", async () => {
     const app = await setUp();
     app.tap("CANCEL");
@@ -222,15 +260,19 @@ describe("BridgeExerciseProgramsPage on other stores", () => {
     });
   });
 
-  it("an exercise document the client cannot read shows the loader's message, and no list", async () => {
+  it("an exercise document the client cannot read shows a translated line, the detail only in the log", async () => {
     const untitled = (store: ResourceStore) => {
       delete store.exercise_programs!.find((p) => p.id === "102")!.attributes!.title;
     };
     await withStore(untitled, async () => {
       const app = await setUp();
-      await screen.findByText('Unable to read exercise program 102: "title" must be text but is absent');
+      await screen.findByText("The curve programs couldn’t be loaded.");
+      expect(screen.queryByText(/Unable to read/)).toBeNull();
       expect(app.cards()).toEqual([]);
       expect(app.holders.settings.state.exercise).toBeNull();
+      expect((platform().log as RecordingLog).messages).toContain(
+        'Exercise not loaded: Unable to read exercise program 102: "title" must be text but is absent',
+      );
     });
   });
 });

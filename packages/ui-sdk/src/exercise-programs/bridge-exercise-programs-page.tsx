@@ -8,7 +8,8 @@ import {
   type BaseModelState,
   type Exercise,
   type ExerciseProgram,
-  type Tracker,
+  NoElementError,
+  Tracker,
 } from "@orvex/json-api-client";
 import { OrvexSDK } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
@@ -137,10 +138,20 @@ function TrackerState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: 
 }
 
 function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelState<Exercise> }) {
+  const t = useOrvexLocalizations();
+  const failed = state instanceof BaseModelError ? state : undefined;
+  useEffect(() => {
+    // The failure's own text is for developers: the log has it, the user a translated line.
+    if (failed) log(`${failed.model.className} not loaded: ${failed.message}`, "BridgeExerciseProgramsPage");
+  }, [failed]);
   if (state instanceof BaseModelLoading || state instanceof BaseModelInitial)
     return <CircularProgressIndicator />;
-  if (state instanceof BaseModelError) return <Message text={state.message} />;
-  return <Message text="Unknown state" />;
+  if (failed) {
+    // No tracker matched the host's id: the backend does not know this tracker.
+    const unknownTracker = failed.model instanceof Tracker && failed.failure instanceof NoElementError;
+    return <Message text={unknownTracker ? t.unknownTrackerError : t.programsLoadError} />;
+  }
+  return <Message text={t.unknownState} />;
 }
 
 function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; exercise: Exercise }) {
