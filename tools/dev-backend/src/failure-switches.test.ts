@@ -86,6 +86,7 @@ describe("failureAction", () => {
       "answer",
       "delay",
       "drop",
+      "hold",
     ]);
   });
 });

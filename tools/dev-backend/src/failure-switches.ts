@@ -5,10 +5,11 @@ import { HttpError } from "./http-error";
  * "500", "401", "403": that status with a JSON body carrying "message";
  * "empty": status 200 with an empty body; "empty-document": status 200 with `{}`;
  * "invalid-utf8": status 200 with bytes that are not UTF-8; "slow": the normal answer after `slowMs`;
- * "refused": the connection is dropped without an answer.
+ * "refused": the connection is dropped without an answer; "silent": the request is taken and never answered
+ * (until the backend closes).
  */
 export type FailureKind =
-  "500" | "401" | "403" | "empty" | "empty-document" | "invalid-utf8" | "slow" | "refused";
+  "500" | "401" | "403" | "empty" | "empty-document" | "invalid-utf8" | "slow" | "refused" | "silent";
 
 export const failureKinds: readonly FailureKind[] = [
   "500",
@@ -19,6 +20,7 @@ export const failureKinds: readonly FailureKind[] = [
   "invalid-utf8",
   "slow",
   "refused",
+  "silent",
 ];
 
 /** A route a failure applies to: a resource type ("trackers", "exercises", ...), "translations", or "*" for all. */
@@ -39,7 +41,10 @@ export function routeOf(pathname: string): RouteName | undefined {
  * type), answer normally after the slow delay, or drop the connection.
  */
 export type FailureAction =
-  { action: "answer"; status: number; body: string | Uint8Array } | { action: "delay" } | { action: "drop" };
+  | { action: "answer"; status: number; body: string | Uint8Array }
+  | { action: "delay" }
+  | { action: "drop" }
+  | { action: "hold" };
 
 /** `{"data":"` then two bytes no UTF-8 text holds, then `"}`. */
 const invalidUtf8 = Uint8Array.from([
@@ -65,6 +70,8 @@ export function failureAction(kind: FailureKind): FailureAction {
       return { action: "delay" };
     case "refused":
       return { action: "drop" };
+    case "silent":
+      return { action: "hold" };
   }
 }
 

@@ -204,6 +204,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       case "drop":
         request.socket.destroy();
         return;
+      case "hold":
+        // Left open: closing the backend ends the connection.
+        return;
     }
   }
 

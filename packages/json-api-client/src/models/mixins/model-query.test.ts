@@ -164,11 +164,9 @@ describe("answers from the default documents", () => {
     const realTimer = settings.requestTimer;
     settings.requestTimer = manualTimer;
     try {
-      settings.apiBaseUrl = scripted.url;
-      scripted.requests.length = 0;
-      scripted.answer({ status: 200, body: "{}", stall: "silent" });
+      backend.setFailure("trackers", "silent");
       const pending = trackerQuery("00a1b2c3").first();
-      await vi.waitFor(() => expect(scripted.requests).toHaveLength(1));
+      await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
       fire!();
       const tracker = await pending;
       expect(tracker.publicId).toBe("00a1b2c3");
@@ -180,7 +178,6 @@ describe("answers from the default documents", () => {
       });
     } finally {
       settings.requestTimer = realTimer;
-      scripted.answer({ status: 200, body: '{"data":[]}' });
     }
   });
 
