@@ -116,6 +116,8 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     this.#sendResults(score, metrics);
   readonly #onGameStopped = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
     this.#sendGameStopped({ score, metrics });
+  /** Leaves a game that could not load for the screen beneath (the start screen, which offers the way on). */
+  readonly #leave = (): void => void this.props.navigator.pop();
   readonly #onWorkoutOver = (): void => {
     this.#workoutOver = true;
   };
@@ -133,6 +135,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
         onResults={this.#onResults}
         onRecalibrate={this.#recalibrate}
         onWorkoutOver={this.#onWorkoutOver}
+        onExit={this.#leave}
       />
     );
   }

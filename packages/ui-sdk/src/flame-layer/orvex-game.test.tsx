@@ -24,6 +24,9 @@ beforeEach(() => {
       end: "End",
       endWorkout: "End",
       paused: "Paused",
+      retry: "Try again",
+      exit: "Exit",
+      gameLoadError: "The workout couldn’t be loaded.",
     },
   });
 });
@@ -32,8 +35,9 @@ async function flush() {
   for (let i = 0; i < 5; i++) await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-function showGame(sets: GameParameters["sets"] = []) {
+function showGame(sets: GameParameters["sets"] = [], { failFirstStart = false, onExit = () => {} } = {}) {
   const tracker = new ScriptedTracker();
+  if (failFirstStart) tracker.failNextStart = new Error("Not connected to sensor");
   const clock = new TestClock();
   const lifecycle = new ManualLifecycle();
   const navigator = new Navigator([
@@ -52,6 +56,7 @@ function showGame(sets: GameParameters["sets"] = []) {
               onGameStopped={() => {}}
               onRecalibrate={() => {}}
               sdk={tracker}
+              onExit={onExit}
               clock={clock}
               lifecycle={lifecycle}
             />
@@ -65,6 +70,27 @@ function showGame(sets: GameParameters["sets"] = []) {
 }
 
 describe("OrvexGame", () => {
+  it("says a game that failed to load could not be loaded; Try again loads a fresh one", async () => {
+    const { tracker } = showGame([], { failFirstStart: true });
+    await flush();
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("The workout couldn’t be loaded.");
+    expect(alert.textContent).not.toContain("Not connected");
+    act(() => within(alert).getByRole("button", { name: "Try again" }).click());
+    await flush();
+    expect(tracker.startCount).toBe(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("SCORE")).toBeTruthy();
+  });
+
+  it("lets the user leave a game that failed to load with Exit", async () => {
+    let exits = 0;
+    showGame([], { failFirstStart: true, onExit: () => exits++ });
+    await flush();
+    act(() => within(screen.getByRole("alert")).getByRole("button", { name: "Exit" }).click());
+    expect(exits).toBe(1);
+  });
+
   it("starts the first set with the Hud, and back pauses instead of leaving", async () => {
     const { navigator, tracker } = showGame();
     await flush();

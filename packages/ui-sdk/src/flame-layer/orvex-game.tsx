@@ -6,7 +6,11 @@ import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import type { AppLifecycle } from "@orvex/platform";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { Observable } from "rxjs";
+import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { cssVars } from "../common-widgets/css-vars";
+import { PaddedText } from "../common-widgets/padded-text";
+import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
+import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
 import { GameColors } from "../constants/game-colors";
 import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import { GameSettingsState } from "../game-settings/game-settings-state";
@@ -46,6 +50,8 @@ export interface OrvexGameProps {
   onRecalibrate: () => void | Promise<void>;
   /** The workout is over and its results are shown. */
   onWorkoutOver?: () => void;
+  /** Leaves the game screen after the game failed to load. */
+  onExit?: () => void;
   /** The SDK facade; the process-wide one unless given (development pages and tests). */
   sdk?: GameSdk;
   /** The measured repetitions; the process-wide SDK's unless given. */
@@ -90,21 +96,22 @@ function OrvexGameView(props: OrvexGameProps) {
   );
   useEffect(() => () => void metricsCubit.close(), [metricsCubit]);
   const metricsJson = (score: ScoreState) => metricsCubit.state.toJson(score, metricsCubit.amplitude);
-  const [game] = useState(
-    () =>
-      new CurveGame(
-        props.amplitude,
-        props.offset,
-        (score) => props.onResults(score, metricsJson(score)),
-        scoreCubit,
-        gameSettingsCubit,
-        trackerDataBloc,
-        {
-          ...(props.sdk ? { sdk: props.sdk } : {}),
-          onOver: () => props.onWorkoutOver?.(),
-        },
-      ),
-  );
+  const makeGame = () =>
+    new CurveGame(
+      props.amplitude,
+      props.offset,
+      (score) => props.onResults(score, metricsJson(score)),
+      scoreCubit,
+      gameSettingsCubit,
+      trackerDataBloc,
+      {
+        ...(props.sdk ? { sdk: props.sdk } : {}),
+        onOver: () => props.onWorkoutOver?.(),
+      },
+    );
+  // A game that failed to load is replaced by a fresh one on "try again"; the view is keyed by the attempt.
+  const [{ game, attempt }, setCurrent] = useState(() => ({ game: makeGame(), attempt: 0 }));
+  const retry = () => setCurrent(({ attempt: last }) => ({ game: makeGame(), attempt: last + 1 }));
   gameRef.current = game;
   // Awake through sets, rests and pauses; the results may let the screen sleep.
   useScreenKeptAwake(!useActiveOverlays(game).includes(gameOverMenuOverlay));
@@ -139,11 +146,14 @@ function OrvexGameView(props: OrvexGameProps) {
       >
         <LiveRegion game={game} />
         <GameView
+          key={attempt}
           game={game}
           overlayBuilderMap={overlays}
           initialActiveOverlays={[hudOverlay]}
           loadingBuilder={() => <LoadingBar />}
-          errorBuilder={() => <LoadingBar failed />}
+          errorBuilder={() => (
+            <LoadFailure onRetry={retry} {...(props.onExit ? { onExit: props.onExit } : {})} />
+          )}
           {...(props.clock ? { clock: props.clock } : {})}
           {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
           style={{ position: "absolute", inset: 0 }}
@@ -163,8 +173,35 @@ function LiveRegion({ game }: { game: CurveGame }) {
   );
 }
 
-/** A horizontal progress bar 200 logical pixels wide, centred; it stops when the game could not load. */
-function LoadingBar({ failed = false }: { failed?: boolean }) {
+/** The game could not be loaded: says so, and offers to try again or to leave the screen. */
+function LoadFailure({ onRetry, onExit }: { onRetry: () => void; onExit?: () => void }) {
+  const t = useOrvexLocalizations();
+  return (
+    <div
+      role="alert"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        justifyContent: "center",
+        padding: "0 16px",
+      }}
+    >
+      <PaddedText text={t.gameLoadError} textAlign="center" />
+      <ButtonsWidget
+        primaryAction={<PrimaryButtonWidget text={t.retry} onTap={onRetry} />}
+        secondaryAction={
+          onExit ? <SecondaryButtonWidget text={t.exit} onTap={onExit} /> : <span aria-hidden="true" />
+        }
+      />
+    </div>
+  );
+}
+
+/** A horizontal progress bar 200 logical pixels wide, centred, while the game loads. */
+function LoadingBar() {
   const t = useOrvexLocalizations();
   return (
     <div
@@ -176,11 +213,7 @@ function LoadingBar({ failed = false }: { failed?: boolean }) {
         justifyContent: "center",
       }}
     >
-      {failed ? (
-        <progress aria-label={t.gameFailedToLoad} value={0} max={1} style={{ width: "200px" }} />
-      ) : (
-        <progress aria-label={t.loadingGame} style={{ width: "200px" }} />
-      )}
+      <progress aria-label={t.loadingGame} style={{ width: "200px" }} />
     </div>
   );
 }
