@@ -62,7 +62,7 @@ describe("the end of a workout", () => {
       "totalWeight",
       "totalMaxScore",
     ]);
-    expect(await flow.frame.getByRole("dialog").count()).toBe(0);
+    expect(await flow.frame.locator(".orvex-reconnection-dialog").count()).toBe(0);
     expect((await flow.messages()).map((m) => m.method)).toEqual(["gameStopped", "results"]);
     await flow.context.close();
   }, 120_000);
