@@ -46,6 +46,29 @@ describe("Images", () => {
   });
 });
 
+describe("registered images", () => {
+  it("loads each once for every game's cache, and again after a failure or a new registration", async () => {
+    let calls = 0;
+    let fail = true;
+    const dot = new UndecodedImage("made");
+    registerImages({
+      "shared/dot.png": async () => {
+        calls++;
+        if (fail) throw new Error("not yet");
+        return dot;
+      },
+    });
+    await expect(new Images({ prefix: "shared/" }).load("dot.png")).rejects.toThrow("not yet");
+    fail = false;
+    const first = await new Images({ prefix: "shared/" }).load("dot.png");
+    const second = await new Images({ prefix: "shared/" }).load("dot.png");
+    expect([first, second, calls]).toEqual([dot, dot, 2]);
+    const other = new UndecodedImage("other");
+    registerImages({ "shared/dot.png": async () => other });
+    await expect(new Images({ prefix: "shared/" }).load("dot.png")).resolves.toBe(other);
+  });
+});
+
 describe("SpriteComponent", () => {
   it("draws its sprite's source rectangle over its whole box", () => {
     const image = { width: 64, height: 32 } as unknown as CanvasImageSource;

@@ -18,19 +18,39 @@ export class ImageNotFoundError extends Error {
 export type ImageSourceEntry = string | (() => Promise<GameImage>);
 
 const registry = new Map<string, ImageSourceEntry>();
+/** Registered images already loaded or loading, shared by every game: a new game's first frame decodes nothing. */
+const loaded = new Map<string, Promise<GameImage>>();
 
 /**
  * Registers bundled images under their asset keys: each a URL (as `import.meta.glob(..., { query: "?url" })`
  * gives) or a function that produces the image.
  */
 export function registerImages(entries: Readonly<Record<string, ImageSourceEntry>>): void {
-  for (const [key, entry] of Object.entries(entries)) registry.set(key, entry);
+  for (const [key, entry] of Object.entries(entries)) {
+    registry.set(key, entry);
+    loaded.delete(key);
+  }
 }
 
-/** Loads a registered image: decoded from its URL in a browser, an `UndecodedImage` where nothing decodes. */
-export async function loadRegisteredImage(key: string): Promise<GameImage> {
+/**
+ * Loads a registered image: decoded from its URL in a browser, an `UndecodedImage` where nothing decodes. Each
+ * is loaded once for the page; a failed load is tried again next time.
+ */
+export function loadRegisteredImage(key: string): Promise<GameImage> {
   const entry = registry.get(key);
-  if (entry === undefined) throw new ImageNotFoundError(key);
+  if (entry === undefined) return Promise.reject(new ImageNotFoundError(key));
+  let pending = loaded.get(key);
+  if (pending === undefined) {
+    pending = decode(key, entry);
+    loaded.set(key, pending);
+    pending.catch(() => {
+      if (loaded.get(key) === pending) loaded.delete(key);
+    });
+  }
+  return pending;
+}
+
+async function decode(key: string, entry: ImageSourceEntry): Promise<GameImage> {
   if (typeof entry === "function") return entry();
   if (typeof createImageBitmap !== "function" || typeof fetch !== "function") return new UndecodedImage(key);
   const response = await fetch(entry);

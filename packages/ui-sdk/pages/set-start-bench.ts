@@ -1,7 +1,9 @@
 // The start of a set in the curve game at 1080 × 2400 device pixels: the game attaches (its first set's curve
-// loads) and then runs frame after frame, one frame per task, as the browser would run them. The longest task
-// is the longest gap between the starts of two consecutive frame tasks: it holds the frame's own work and
-// anything else the page did in between (the curve's set-up, the coins' loads, garbage collection).
+// loads) and then runs frame after frame, one frame per task, as the browser would run them. The benchmark
+// traces the page meanwhile and reads the tasks' lengths from the trace. In the page, the longest gap between
+// the starts of two consecutive frame tasks is taken as well: it holds the frame's own work and anything else
+// the page did in between (the curve's set-up, the coins' loads, garbage collection), and on a busy machine the
+// time the page's thread waited for a processor.
 import { TestClock } from "@orvex/game-engine";
 import {
   BallPositionData,
@@ -30,14 +32,18 @@ function nextTask(): Promise<void> {
   });
 }
 
+// One canvas for every set, as the game screen keeps its canvas from set to set: its pixels are allocated by
+// the first drawing into it, which belongs to the screen's first frame rather than to a set's start.
+const canvas = document.createElement("canvas");
+canvas.width = 1080;
+canvas.height = 2400;
+canvas.style.width = `${WIDTH}px`;
+canvas.style.height = `${HEIGHT}px`;
+document.body.replaceChildren(canvas);
+canvas.getContext("2d")!.fillRect(0, 0, 1, 1);
+
 /** Starts a set of `reps` and runs `seconds` of it at 60 frames a second; the task lengths in milliseconds. */
 async function setStart(reps: number, seconds: number): Promise<{ longest: number; maxScore: number }> {
-  const canvas = document.createElement("canvas");
-  canvas.width = 1080;
-  canvas.height = 2400;
-  canvas.style.width = `${WIDTH}px`;
-  canvas.style.height = `${HEIGHT}px`;
-  document.body.replaceChildren(canvas);
   const data = new Subject<TrackerData>();
   const connection = new Subject<OXConnectionState>();
   const sdk = {
@@ -73,8 +79,8 @@ async function setStart(reps: number, seconds: number): Promise<{ longest: numbe
     longest = Math.max(longest, now - last);
     last = now;
     data.next(new BallPositionData(1000));
+    // No read-back: the browser rasterises the canvas in its own frame tasks, as it does for the running game.
     clock.frame(1000 / 60);
-    ctx.getImageData(0, 0, 1, 1);
   }
   await nextTask();
   longest = Math.max(longest, performance.now() - last);

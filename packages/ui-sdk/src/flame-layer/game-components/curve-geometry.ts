@@ -43,14 +43,14 @@ function segment(a: number, dy: number): RelativeCubic {
  */
 export function curveSegments(t: CurveTiming, k: number, rise: number): RelativeCubic[] {
   const segments = [segment(t.initial * k, 0)];
-  for (let i = 0; i < t.reps; i++) {
-    segments.push(
-      segment(t.up * k, -rise),
-      segment(t.top * k, 0),
-      segment(t.down * k, rise),
-      segment(t.bottom * k, 0),
-    );
-  }
+  // Every repetition has the same four shapes: one object each, so that a shape is measured once per set.
+  const repetition = [
+    segment(t.up * k, -rise),
+    segment(t.top * k, 0),
+    segment(t.down * k, rise),
+    segment(t.bottom * k, 0),
+  ];
+  for (let i = 0; i < t.reps; i++) segments.push(...repetition);
   segments.push(segment(t.end * k, 0));
   return segments;
 }

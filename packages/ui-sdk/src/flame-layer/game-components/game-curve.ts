@@ -12,6 +12,7 @@ import {
   type VisibleRange,
   visibleRange,
 } from "./curve-geometry";
+import { CoinWalk, CurveTrack } from "./curve-track";
 
 const scratch = new Vector2();
 
@@ -25,6 +26,10 @@ export interface CurveLayout {
 /**
  * The line the player follows during one set. Built once per set, it scrolls left at W ÷ screenWidthInSeconds
  * pixels per second, seeds coins as their positions come into view and ends the set when its time is up.
+ *
+ * Loading does no work that grows with the set beyond laying out its segments: the coin positions are made
+ * a little ahead of the viewport as it reaches them (`hitboxes` holds those made and not yet turned into coins),
+ * and each frame draws the segments in view, so a long set starts without a long task.
  */
 export class GameCurve extends PositionComponent {
   reps = 0;
@@ -38,7 +43,7 @@ export class GameCurve extends PositionComponent {
   screenWidthInSeconds = 0;
   totalDurationInSeconds = 0;
   path = new Path();
-  /** Coin positions along the path, ascending in x, not yet turned into coins. */
+  /** Coin positions along the path, ascending in x, made ahead of the viewport and not yet turned into coins. */
   hitboxes: Vector2[] = [];
   elapsedSeconds = 0;
 
@@ -47,6 +52,8 @@ export class GameCurve extends PositionComponent {
   // Reused every frame so drawing the visible piece allocates nothing once it has grown.
   private readonly visiblePiece = new Path();
   private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
+  private track: CurveTrack | undefined;
+  private coinWalk: CoinWalk | undefined;
 
   get curveGame(): CurveGame {
     return this.game as CurveGame;
@@ -63,10 +70,11 @@ export class GameCurve extends PositionComponent {
     this.curveWidth = s.gameParameters.curveWidth;
     this.totalDurationInSeconds = setDurationInSeconds(this.timing);
     this.path = this.getCurvePath();
-    this.hitboxes = this.getHitboxesOffsets(this.path);
-    // Built now rather than in the first frame of the set.
-    for (const contour of this.path.computeMetrics()) this.distanceTable(contour);
-    this.curveGame.scoreCubit.setMaxScore(this.hitboxes.length);
+    this.track = this.layOut();
+    this.coinWalk = new CoinWalk(this.track, this.curveWidth / 2);
+    this.hitboxes = [];
+    this.coinWalk.fill(this.hitboxes, this._calculateVisibleRange().endX);
+    this.curveGame.scoreCubit.setMaxScore(this.coinWalk.count);
   }
 
   extractCurveData(): void {
@@ -94,13 +102,20 @@ export class GameCurve extends PositionComponent {
   }
 
   getCurvePath(): Path {
-    const game = this.curveGame;
     const path = new Path();
-    path.moveTo(0.25 * this.viewportWidth, game.minCurveHeight);
-    for (const s of curveSegments(this.timing, this.k, game.minCurveHeight - game.maxCurveHeight)) {
-      path.relativeCubicTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x, s.y);
-    }
+    path.moveTo(0.25 * this.viewportWidth, this.curveGame.minCurveHeight);
+    for (const s of this.segments()) path.relativeCubicTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x, s.y);
     return path;
+  }
+
+  private segments() {
+    const game = this.curveGame;
+    return curveSegments(this.timing, this.k, game.minCurveHeight - game.maxCurveHeight);
+  }
+
+  /** The same curve as `getCurvePath`'s, laid out for finding coin positions and visible pieces near the window. */
+  private layOut(): CurveTrack {
+    return new CurveTrack(0.25 * this.viewportWidth, this.curveGame.minCurveHeight, this.segments());
   }
 
   getHitboxesOffsets(path: Path): Vector2[] {
@@ -149,6 +164,10 @@ export class GameCurve extends PositionComponent {
    * of the viewport's right edge wherever the curve has climbed more than average so far.
    */
   getVisiblePathSegment(path: Path, startX: number, endX: number, into: Path = new Path()): Path {
+    if (path === this.path && this.track !== undefined) {
+      this.track.appendVisible(startX, endX, into);
+      return into;
+    }
     for (const contour of path.computeMetrics()) {
       const table = this.distanceTable(contour);
       const from = table.atOrBefore(startX);
@@ -172,6 +191,7 @@ export class GameCurve extends PositionComponent {
   addCoinsToVisiblePath(): void {
     const { startX, endX } = this._calculateVisibleRange();
     const pending = this.hitboxes;
+    this.coinWalk?.fill(pending, endX);
     let handled = 0;
     while (handled < pending.length) {
       const point = pending[handled]!;

@@ -1,0 +1,198 @@
+import { type ContourMeasure, Path, Vector2 } from "@orvex/game-engine";
+import type { RelativeCubic } from "./curve-geometry";
+
+/**
+ * A set's curve laid out for use frame by frame: the segments in order with their start points and the
+ * distance along the curve at which each begins. Building it measures only the distinct shapes among the
+ * segments (a set repeats four shapes), so its cost barely grows with the repetitions; the coin positions
+ * (`CoinWalk`) and the piece drawn each frame (`appendVisible`) are then found near the visible window only.
+ */
+export class CurveTrack {
+  /** The whole curve's length. */
+  readonly length: number;
+  private readonly segments: readonly RelativeCubic[];
+  /** Per segment: start x, start y, distance along the curve at its start. */
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  private readonly ds: Float64Array;
+  /** Per segment: its shape's measure, or undefined for a segment of zero length. */
+  private readonly measures: (ContourMeasure | undefined)[];
+
+  constructor(startX: number, startY: number, segments: readonly RelativeCubic[]) {
+    const n = segments.length;
+    this.segments = segments;
+    this.xs = new Float64Array(n);
+    this.ys = new Float64Array(n);
+    this.ds = new Float64Array(n);
+    this.measures = new Array(n);
+    const shapes = new Map<RelativeCubic, ContourMeasure | undefined>();
+    let x = startX;
+    let y = startY;
+    let d = 0;
+    for (let i = 0; i < n; i++) {
+      const s = segments[i]!;
+      let measure = shapes.get(s);
+      if (!shapes.has(s)) {
+        const shape = new Path();
+        shape.moveTo(0, 0);
+        shape.cubicTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x, s.y);
+        measure = shape.computeMetrics()[0];
+        shapes.set(s, measure);
+      }
+      this.xs[i] = x;
+      this.ys[i] = y;
+      this.ds[i] = d;
+      this.measures[i] = measure;
+      x += s.x;
+      y += s.y;
+      d += measure?.length ?? 0;
+    }
+    this.length = d;
+  }
+
+  /** The point at `distance` along the curve, searching forward from segment `from`; the segment found. */
+  pointAt(distance: number, from: number, out: Vector2): number {
+    const last = this.segments.length - 1;
+    let j = Math.max(0, from);
+    while (j < last && this.ds[j]! + (this.measures[j]?.length ?? 0) < distance) j++;
+    const measure = this.measures[j];
+    if (measure === undefined) {
+      out.set(this.xs[j]!, this.ys[j]!);
+      return j;
+    }
+    const local = Math.min(Math.max(distance - this.ds[j]!, 0), measure.length);
+    measure.pointAt(local, out);
+    out.set(out.x + this.xs[j]!, out.y + this.ys[j]!);
+    return j;
+  }
+
+  /**
+   * Appends the curve between the x `startX` and `endX` to `into`: a move to its first point, then the exact
+   * pieces of the segments in that range. Along every segment x grows linearly with the curve's parameter
+   * (its control points lie at one and two thirds of its width), so each cut is found by a division.
+   */
+  appendVisible(startX: number, endX: number, into: Path): void {
+    const n = this.segments.length;
+    if (n === 0 || !(startX <= endX)) return;
+    // The first segment that ends at or after startX.
+    let low = 0;
+    let high = n - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.xs[mid]! + this.segments[mid]!.x < startX) low = mid + 1;
+      else high = mid;
+    }
+    let moved = false;
+    for (let i = low; i < n; i++) {
+      const x0 = this.xs[i]!;
+      if (x0 > endX) break;
+      const s = this.segments[i]!;
+      if (this.measures[i] === undefined) continue;
+      const t0 = s.x > 0 ? Math.max(0, (startX - x0) / s.x) : 0;
+      const t1 = s.x > 0 ? Math.min(1, (endX - x0) / s.x) : 1;
+      if (!(t0 < t1)) continue;
+      appendPiece(into, x0, this.ys[i]!, s, t0, t1, !moved);
+      moved = true;
+    }
+  }
+}
+
+/** Coin positions along a curve every `spacing`, made as they are needed, in ascending x. */
+export class CoinWalk {
+  /** How many positions the whole walk has: the set's maximum score. */
+  readonly count: number;
+  private next = 1;
+  private segment = 0;
+
+  constructor(
+    private readonly track: CurveTrack,
+    private readonly spacing: number,
+  ) {
+    let count = 0;
+    // Multiplying rather than summing keeps the last distance exact over long walks.
+    if (spacing > 0) while ((count + 1) * spacing < track.length - spacing) count++;
+    this.count = count;
+  }
+
+  /** Whether positions remain to be made. */
+  get done(): boolean {
+    return this.next > this.count;
+  }
+
+  /**
+   * Appends the next positions to `pending` until one lies beyond `endX` (or the walk ends); nothing when the
+   * last pending position already lies beyond it.
+   */
+  fill(pending: Vector2[], endX: number): void {
+    const last = pending[pending.length - 1];
+    if (last !== undefined && last.x > endX) return;
+    while (this.next <= this.count) {
+      const point = new Vector2();
+      this.segment = this.track.pointAt(this.next * this.spacing, this.segment, point);
+      this.next++;
+      pending.push(point);
+      if (point.x > endX) return;
+    }
+  }
+}
+
+/** Appends the piece of the cubic starting at (x0, y0) between parameters t0 and t1 (de Casteljau). */
+function appendPiece(
+  into: Path,
+  x0: number,
+  y0: number,
+  s: RelativeCubic,
+  t0: number,
+  t1: number,
+  startWithMoveTo: boolean,
+): void {
+  let ax = x0;
+  let ay = y0;
+  let bx = x0 + s.c1x;
+  let by = y0 + s.c1y;
+  let cx = x0 + s.c2x;
+  let cy = y0 + s.c2y;
+  let dx = x0 + s.x;
+  let dy = y0 + s.y;
+  if (t0 > 0) {
+    // Keep [t0, 1].
+    const abx = ax + (bx - ax) * t0;
+    const aby = ay + (by - ay) * t0;
+    const bcx = bx + (cx - bx) * t0;
+    const bcy = by + (cy - by) * t0;
+    const cdx = cx + (dx - cx) * t0;
+    const cdy = cy + (dy - cy) * t0;
+    const ex = abx + (bcx - abx) * t0;
+    const ey = aby + (bcy - aby) * t0;
+    const fx = bcx + (cdx - bcx) * t0;
+    const fy = bcy + (cdy - bcy) * t0;
+    ax = ex + (fx - ex) * t0;
+    ay = ey + (fy - ey) * t0;
+    bx = fx;
+    by = fy;
+    cx = cdx;
+    cy = cdy;
+  }
+  const u = t0 > 0 ? (t1 - t0) / (1 - t0) : t1;
+  if (u < 1) {
+    // Keep [0, u] of what is left.
+    const abx = ax + (bx - ax) * u;
+    const aby = ay + (by - ay) * u;
+    const bcx = bx + (cx - bx) * u;
+    const bcy = by + (cy - by) * u;
+    const cdx = cx + (dx - cx) * u;
+    const cdy = cy + (dy - cy) * u;
+    const ex = abx + (bcx - abx) * u;
+    const ey = aby + (bcy - aby) * u;
+    const fx = bcx + (cdx - bcx) * u;
+    const fy = bcy + (cdy - bcy) * u;
+    bx = abx;
+    by = aby;
+    cx = ex;
+    cy = ey;
+    dx = ex + (fx - ex) * u;
+    dy = ey + (fy - ey) * u;
+  }
+  if (startWithMoveTo) into.moveTo(ax, ay);
+  into.cubicTo(bx, by, cx, cy, dx, dy);
+}
