@@ -69,6 +69,51 @@ afterEach(() => {
 });
 
 describe("Bloc", () => {
+  it.each([
+    ["concurrent", concurrent()],
+    ["sequential", sequential()],
+  ])(
+    "cancels a %s handler on close even when it asks for its signal only afterwards",
+    async (_name, transformer) => {
+      const seen: unknown[] = [];
+      const open = gate();
+      class Late extends Bloc<Work, string> {
+        constructor() {
+          super("idle");
+          this.on(
+            Work,
+            async (_event, emit) => {
+              await open.promise;
+              seen.push(emit.isDone, emit.signal.aborted);
+              emit("late");
+            },
+            transformer,
+          );
+        }
+      }
+      const bloc = new Late();
+      bloc.add(new Work(1, Promise.resolve()));
+      await settle();
+      await bloc.close();
+      open.open();
+      await settle();
+      expect([...seen, bloc.state]).toEqual([true, true, "idle"]);
+    },
+  );
+
+  it("runs synchronous handlers one after another in order under sequential", async () => {
+    class Counter extends Bloc<Work, number> {
+      constructor() {
+        super(0);
+        this.on(Work, (event, emit) => emit(this.state * 10 + event.id), sequential());
+      }
+    }
+    const bloc = new Counter();
+    for (const id of [1, 2, 3]) bloc.add(new Work(id, Promise.resolve()));
+    await settle();
+    expect(bloc.state).toBe(123);
+  });
+
   it("handles an event only after add has returned", async () => {
     const bloc = new WorkBloc(concurrent());
     bloc.add(new Work(1, Promise.resolve()));

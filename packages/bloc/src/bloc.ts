@@ -1,7 +1,7 @@
 import { Observable, Subject, type Subscription } from "rxjs";
 import { BlocBase } from "./bloc-base";
-import { createEmitter, type Emitter, finishEmitter } from "./emitter";
-import { concurrent, type EventTransformer } from "./transformers";
+import { createEmitter, type Emitter, HandlerRun } from "./emitter";
+import { concurrent, type EventTransformer, runsAtOnce } from "./transformers";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<T> = abstract new (...args: any[]) => T;
@@ -13,6 +13,8 @@ interface Registration<E> {
   /** Builds the transformer pipe; run on the first event of the class. */
   readonly start: () => Pipe<E>;
   pipe?: Pipe<E>;
+  /** For events that run at once (the default): starts the handler directly, without a pipe. */
+  readonly direct?: (event: E) => void;
 }
 
 interface Pipe<E> {
@@ -23,7 +25,8 @@ interface Pipe<E> {
 /** An event-driven state holder: one handler per event class, run by its transformer. */
 export class Bloc<E, S> extends BlocBase<S> {
   readonly #registrations: Registration<E>[] = [];
-  readonly #running = new Set<AbortController>();
+  readonly #running = new Set<HandlerRun>();
+  readonly #emitState = (state: S) => this.emit(state);
 
   /** Registers the handler for events of `eventClass` (and its subclasses). */
   on<T extends E>(
@@ -43,7 +46,14 @@ export class Bloc<E, S> extends BlocBase<S> {
       ).subscribe();
       return { events: events as unknown as Subject<E>, subscription };
     };
-    this.#registrations.push({ eventClass: eventClass as EventClass<E>, start });
+    const direct = (transformer as { [runsAtOnce]?: boolean })[runsAtOnce]
+      ? (event: E) => void this.#start(event as T, handler)
+      : undefined;
+    this.#registrations.push({
+      eventClass: eventClass as EventClass<E>,
+      start,
+      ...(direct ? { direct } : {}),
+    });
   }
 
   /** Queues `event`; its handler runs after `add` has returned. */
@@ -54,51 +64,73 @@ export class Bloc<E, S> extends BlocBase<S> {
 
   #dispatch(event: E): void {
     if (this.isClosed) return;
-    const matching = this.#registrations.filter((r) => event instanceof r.eventClass);
-    if (matching.length === 0) {
+    const registrations = this.#registrations;
+    let matched = false;
+    for (let i = 0; i < registrations.length; i++) {
+      const registration = registrations[i]!;
+      if (!(event instanceof registration.eventClass)) continue;
+      if (!matched) {
+        matched = true;
+        BlocBase.observer.onEvent(this, event);
+      }
+      if (registration.direct) {
+        registration.direct(event);
+      } else {
+        registration.pipe ??= registration.start();
+        registration.pipe.events.next(event);
+      }
+    }
+    if (!matched) {
       const name = (event as { constructor?: { name?: string } })?.constructor?.name ?? typeof event;
       this.onError(new Error(`no handler is registered for ${name}`));
-      return;
     }
-    BlocBase.observer.onEvent(this, event);
-    for (const registration of matching) {
-      registration.pipe ??= registration.start();
-      registration.pipe.events.next(event);
+  }
+
+  /**
+   * Runs `handler` for `event`; `onEnd` is called when it has finished (at once for a handler that returns
+   * without a promise) or failed.
+   */
+  #start<T extends E>(event: T, handler: EventHandler<T, S>, onEnd?: () => void): HandlerRun {
+    const run = new HandlerRun();
+    this.#running.add(run);
+    const emit = createEmitter<S>(this.#emitState, run);
+    const end = () => {
+      run.finish();
+      this.#running.delete(run);
+      onEnd?.();
+    };
+    let result: void | Promise<void>;
+    try {
+      result = handler(event, emit);
+    } catch (error) {
+      this.onError(error);
+      end();
+      return run;
     }
+    if (result === undefined || typeof (result as { then?: unknown }).then !== "function") {
+      end();
+      return run;
+    }
+    Promise.resolve(result).then(end, (error: unknown) => {
+      this.onError(error);
+      end();
+    });
+    return run;
   }
 
   #run<T extends E>(event: T, handler: EventHandler<T, S>): Observable<void> {
     return new Observable<void>((subscriber) => {
-      const controller = new AbortController();
-      this.#running.add(controller);
-      const emit = createEmitter<S>((state) => this.emit(state), controller);
-      const end = () => {
-        finishEmitter(emit as Emitter<unknown>);
-        this.#running.delete(controller);
-        subscriber.complete();
-      };
-      let result: void | Promise<void>;
-      try {
-        result = handler(event, emit);
-      } catch (error) {
-        this.onError(error);
-        end();
-        return;
-      }
-      Promise.resolve(result).then(end, (error: unknown) => {
-        this.onError(error);
-        end();
-      });
+      const run = this.#start(event, handler, () => subscriber.complete());
       return () => {
-        if (!emit.isDone) controller.abort();
-        this.#running.delete(controller);
+        if (!run.isDone) run.abort();
+        this.#running.delete(run);
       };
     });
   }
 
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    for (const controller of this.#running) controller.abort();
+    for (const run of this.#running) run.abort();
     this.#running.clear();
     for (const { pipe } of this.#registrations) {
       pipe?.subscription.unsubscribe();

@@ -9,8 +9,17 @@ export type EventTransformer = <E>(
   mapper: (event: E) => Observable<void>,
 ) => Observable<void>;
 
+/** Marks the transformer that runs every event at once, which a bloc runs without a pipe of its own. */
+export const runsAtOnce = Symbol("runsAtOnce");
+
 /** Every event runs at once. */
-export const concurrent = (): EventTransformer => (events, mapper) => events.pipe(mergeMap(mapper));
+export const concurrent = (): EventTransformer =>
+  Object.assign(
+    <E>(events: Observable<E>, mapper: (event: E) => Observable<void>) => events.pipe(mergeMap(mapper)),
+    {
+      [runsAtOnce]: true,
+    },
+  );
 
 /** One event at a time, in order. */
 export const sequential = (): EventTransformer => (events, mapper) => events.pipe(concatMap(mapper));
