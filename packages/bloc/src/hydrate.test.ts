@@ -1,4 +1,8 @@
-import type { PersistedStateStorage } from "@orvex/platform";
+import {
+  OpeningPersistedStateStorage,
+  PersistedStateNotOpenError,
+  type PersistedStateStorage,
+} from "@orvex/platform";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import { hydrate } from "./hydrate";
@@ -109,4 +113,58 @@ describe("hydrate", () => {
       expect(storage.records.get("SessionHolder")).toEqual(record);
     },
   );
+});
+
+describe("hydrate with a storage that is still opening", () => {
+  function opening(records: Record<string, unknown>) {
+    const storage = new TableStorage();
+    for (const [key, value] of Object.entries(records)) storage.records.set(key, value);
+    let open!: () => void;
+    const opened = new Promise<PersistedStateStorage>((resolve) => {
+      open = () => resolve(storage);
+    });
+    return { storage, deferred: new OpeningPersistedStateStorage(opened), open };
+  }
+
+  it("starts with the default, reads nothing early and restores the stored state once open", async () => {
+    const { storage, deferred, open } = opening({ [KEY]: { code: "de" } });
+    expect(() => deferred.read(KEY)).toThrow(PersistedStateNotOpenError);
+    const holder = new LanguageCubit(deferred);
+    expect(holder.state).toEqual({ code: "en" });
+    expect(storage.writes).toEqual([]);
+    open();
+    await deferred.whenOpen();
+    expect(deferred.whenOpen()).toBeUndefined();
+    expect(holder.state).toEqual({ code: "de" });
+    await Promise.resolve();
+    expect(storage.writes).toEqual([[KEY, { code: "de" }]]);
+  });
+
+  it("keeps a state taken while the storage opened over the stored one, and writes it once open", async () => {
+    const { storage, deferred, open } = opening({ [KEY]: { code: "de" } });
+    const holder = new LanguageCubit(deferred);
+    holder.emit({ code: "fr" });
+    holder.emit({ code: "it" });
+    open();
+    await deferred.whenOpen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(holder.state).toEqual({ code: "it" });
+    expect(storage.records.get(KEY)).toEqual({ code: "it" });
+    holder.emit({ code: "es" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.writes.map(([, value]) => value)).toEqual([{ code: "it" }, { code: "es" }]);
+  });
+
+  it("sends writes and deletions made while opening to the storage in order once it is open", async () => {
+    const { storage, deferred, open } = opening({ gone: 1 });
+    const done = Promise.all([deferred.write("a", 1), deferred.delete("gone"), deferred.write("a", 2)]);
+    expect(storage.writes).toEqual([]);
+    open();
+    await done;
+    expect(storage.writes).toEqual([
+      ["a", 1],
+      ["a", 2],
+    ]);
+    expect([...storage.records]).toEqual([["a", 2]]);
+  });
 });

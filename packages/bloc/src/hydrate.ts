@@ -15,20 +15,51 @@ export interface HydrateOptions<S> {
 /**
  * Restores `holder`'s state from the persisted-state storage (keeping its default when the record is missing
  * or unreadable), writes the restored or initial state back, and then writes every later state.
- * Call it at the end of the holder's constructor.
+ * Call it at the end of the holder's constructor. A storage that is still opening is read once it is open.
  */
 export function hydrate<S>(holder: BlocBase<S>, options: HydrateOptions<S>): void {
   const storage = options.storage ?? platform().persistedState;
+  const opening = storage.whenOpen?.();
+  if (opening === undefined) {
+    restoreAndPersist(holder, storage, options, false);
+    return;
+  }
+  // The storage is still opening: the holder starts with its default, and the stored record is restored once
+  // the storage is open, unless the holder has taken a newer state meanwhile (which is then written instead).
+  let changed = false;
+  const watch = holder.stream.subscribe(() => {
+    changed = true;
+  });
+  void opening.then(
+    () => {
+      watch.unsubscribe();
+      if (!holder.isClosed) restoreAndPersist(holder, storage, options, changed);
+    },
+    (error: unknown) => {
+      watch.unsubscribe();
+      log(`the storage for ${options.key} did not open (${describe(error)}); keeping the state`, "hydrate");
+    },
+  );
+}
+
+function restoreAndPersist<S>(
+  holder: BlocBase<S>,
+  storage: PersistedStateStorage,
+  options: HydrateOptions<S>,
+  keepCurrent: boolean,
+): void {
   const { key } = options;
-  try {
-    const json = storage.read(key);
-    if (json !== undefined && json !== null) {
-      const restored = options.fromJson(json);
-      if (restored !== undefined) holder[restoreState](restored);
-      else log(`stored record under ${key} does not make a state; keeping the default`, "hydrate");
+  if (!keepCurrent) {
+    try {
+      const json = storage.read(key);
+      if (json !== undefined && json !== null) {
+        const restored = options.fromJson(json);
+        if (restored !== undefined) holder[restoreState](restored);
+        else log(`stored record under ${key} does not make a state; keeping the default`, "hydrate");
+      }
+    } catch (error) {
+      log(`stored record under ${key} is unreadable (${describe(error)}); keeping the default`, "hydrate");
     }
-  } catch (error) {
-    log(`stored record under ${key} is unreadable (${describe(error)}); keeping the default`, "hydrate");
   }
 
   // Writes go out in order, each after the previous one settled, so the last state is the one that stays.

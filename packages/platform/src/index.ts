@@ -86,6 +86,7 @@ export { MemoryPreferenceStore } from "./memory-preference-store";
 export { encodeMethodCall } from "./method-call-codec";
 export { MethodChannel } from "./method-channel";
 export { HostChannelError } from "./method-channel-errors";
+export { OpeningPersistedStateStorage, PersistedStateNotOpenError } from "./opening-persisted-state-storage";
 export { installPlatform, log, memoryPlatform, platform, resetPlatform } from "./platform";
 export type { MessageTarget } from "./post-message-transport";
 export { PostMessageTransport } from "./post-message-transport";

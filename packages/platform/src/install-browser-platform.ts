@@ -12,6 +12,7 @@ import { UrlInitialRoute } from "./initial-route";
 import { LocalStoragePreferenceStore } from "./local-storage-preference-store";
 import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
+import { OpeningPersistedStateStorage } from "./opening-persisted-state-storage";
 import { installPlatform } from "./platform";
 import { type RuntimeConfigSource, readRuntimeConfig } from "./runtime-config";
 import type { PersistedStateStorage, PlatformServices, PreferenceStore } from "./services";
@@ -29,11 +30,17 @@ export interface BrowserPlatformOptions {
   config?: RuntimeConfigSource;
   /** The persisted-state database's name. */
   databaseName?: string;
+  /**
+   * Resolve as soon as the services are installed, with the persisted-state storage still opening (its
+   * `whenOpen` tells when reads may begin), instead of once it is open.
+   */
+  storageOpensLater?: boolean;
 }
 
 /**
  * Validates the runtime configuration, opens and loads the persisted-state storage, and installs every browser
- * service. Fails with RuntimeConfigError when a setting is invalid.
+ * service. Fails with RuntimeConfigError when a setting is invalid. With `storageOpensLater` it resolves without
+ * waiting for the storage.
  */
 export async function installBrowserPlatform(
   options: BrowserPlatformOptions = {},
@@ -44,7 +51,10 @@ export async function installBrowserPlatform(
     apiBaseUrl: import.meta.env?.VITE_API_BASE_URL,
     embeddingOrigin: import.meta.env?.VITE_EMBEDDING_ORIGIN,
   });
-  const persistedState = await browserPersistedState(options.databaseName, write);
+  const opening = browserPersistedState(options.databaseName, write);
+  const persistedState = options.storageOpensLater
+    ? new OpeningPersistedStateStorage(opening)
+    : await opening;
   const hostWindow = window as unknown as HostWindow;
   const android = hostWindow[hostBridgeName] as Partial<AndroidHostBridge> | undefined;
   return installPlatform({

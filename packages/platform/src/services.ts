@@ -12,7 +12,12 @@ export interface PreferenceStore {
 
 /** Storage of state holders' JSON records: loaded once, then read synchronously. */
 export interface PersistedStateStorage {
-  /** The record's JSON value, or undefined when absent or unreadable. */
+  /**
+   * While the storage is still opening, a promise that settles once it is open (reads see the stored records
+   * from then on); undefined once it is open. A storage without it is open from the start.
+   */
+  whenOpen?(): Promise<void> | undefined;
+  /** The record's JSON value, or undefined when absent or unreadable. Not to be called while still opening. */
   read(key: string): unknown;
   write(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;

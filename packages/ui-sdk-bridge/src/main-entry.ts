@@ -1,8 +1,9 @@
 import { installBrowserPlatform } from "@orvex/platform";
 import { registerServiceWorker } from "./register-service-worker";
 
-// The storage (IndexedDB and the encryption key) starts opening before the app's code is loaded and run.
-const platform = installBrowserPlatform();
+// The storage (IndexedDB and the encryption key) starts opening before the app's code is loaded and run; the
+// app starts without waiting for it (reads of stored state wait for it themselves).
+const platform = installBrowserPlatform({ storageOpensLater: true });
 platform.catch(() => {}); // reported by main
 void import("./main").then(({ main }) => main(undefined, platform));
 // Only a production build has a service worker (the dev server's files change under it). Registered once the

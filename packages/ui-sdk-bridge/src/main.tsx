@@ -71,8 +71,11 @@ export async function main(
   if (!element) throw new Error('The page has no element with the id "root"');
   let services: PlatformServices;
   try {
-    // The deployment settings are valid and the persisted-state storage is open before anything reads it.
+    // The deployment settings are valid; the persisted-state storage may still be opening.
     services = await platform;
+    // The first screen speaks the language of the last run unless the host names one: only then does its
+    // first render wait for the stored state.
+    if (!hostParameters().all.get("languageCode")) await services.persistedState.whenOpen?.();
   } catch (error) {
     showStartFailure(element, error);
     return;
