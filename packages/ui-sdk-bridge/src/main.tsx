@@ -12,6 +12,7 @@ import {
 import { connectBrowserBack, registerAppFonts } from "@orvex/ui-sdk";
 import { createRoot } from "react-dom/client";
 import { AppRouter } from "./app-router/app-router";
+import { loadLaterRoutes } from "./app-router/later-route";
 import { trackerChoice } from "./dev-tracker/tracker-choice";
 import { hostParameters } from "./host-parameters";
 import { loadTranslations, Root } from "./root";
@@ -93,4 +94,17 @@ export async function main(
   registerAppFonts();
   element.textContent = "";
   createRoot(element).render(<Root />);
+  afterFirstPaint(() => void loadLaterRoutes().catch(() => {}));
+}
+
+/**
+ * Runs `task` once the browser has painted the next frame (a task after the next animation frame), so that
+ * loading the later screens takes nothing from the first one.
+ */
+function afterFirstPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
 }

@@ -1,39 +1,16 @@
-import { useBloc } from "@orvex/bloc/react";
-import { CalibrationMeasurementCubit, DisconnectEvent, OrvexSDK } from "@orvex/orvex-tracker-sdk";
+import { DisconnectEvent, OrvexSDK } from "@orvex/orvex-tracker-sdk";
 import { log, platform } from "@orvex/platform";
-import {
-  AppScaffold,
-  BridgeConnectionPage,
-  BridgeExerciseProgramsPage,
-  CalibrationPage,
-  type Navigator,
-  type RouteDefinition,
-  type RouteParams,
-  useNavigator,
-} from "@orvex/ui-sdk";
+import { AppScaffold, BridgeConnectionPage, type Navigator, type RouteDefinition } from "@orvex/ui-sdk";
 import { useMemo } from "react";
-import { FlameLayer } from "../flame-layer/flame-layer";
-import { type HostParameters, hostParameters } from "../host-parameters";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
+import { LaterRoute } from "./later-route";
 import { createRootNavigator } from "./root-navigator";
 import { RouteNames, RoutePaths } from "./route-names";
-import {
-  calibrationPageCallbacks,
-  connectionPageCallbacks,
-  exerciseProgramsPageCallbacks,
-  type RouteServices,
-} from "./router-callbacks";
+import { useRouteServices } from "./route-services";
+import { connectionPageCallbacks } from "./router-callbacks";
 
-/** The route's services, read when the page is built; undefined when the host gave no "deviceId". */
-function useRouteServices(): RouteServices | undefined {
-  const navigator = useNavigator();
-  const calibration = useBloc(CalibrationMeasurementCubit);
-  const host: HostParameters = useMemo(() => hostParameters(), []);
-  return useMemo(() => {
-    const { deviceId } = host;
-    return deviceId === undefined ? undefined : { navigator, calibration, host: { ...host, deviceId } };
-  }, [navigator, calibration, host]);
-}
+// Only the first screen (the start route) is part of the first chunk; the routes after it come from
+// later-routes.tsx, loaded in the background once the first screen is painted.
 
 function StartRoute() {
   const services = useRouteServices();
@@ -49,24 +26,6 @@ function StartRoute() {
   );
 }
 
-function ExerciseProgramsRoute() {
-  const services = useRouteServices();
-  const callbacks = useMemo(() => services && exerciseProgramsPageCallbacks(services), [services]);
-  if (!callbacks) return <MissingDeviceIdPage />;
-  return <BridgeExerciseProgramsPage {...callbacks} />;
-}
-
-function CalibrationRoute({ params }: { params: RouteParams }) {
-  const navigator = useNavigator();
-  const deviceId = params.deviceId ?? "";
-  const exerciseId = params.exerciseId ?? "";
-  const callbacks = useMemo(
-    () => calibrationPageCallbacks(navigator, { deviceId, exerciseId }),
-    [navigator, deviceId, exerciseId],
-  );
-  return <CalibrationPage {...callbacks} />;
-}
-
 /** Leaving the start route asks the connection to end and lets the exit go ahead without waiting. */
 function leaveStartRoute(): boolean {
   OrvexSDK.instance.connectionBloc.add(new DisconnectEvent());
@@ -79,14 +38,18 @@ export const appRoutes: readonly RouteDefinition[] = [
   {
     path: RoutePaths.exercisePrograms,
     name: RouteNames.exercisePrograms,
-    build: () => <ExerciseProgramsRoute />,
+    build: () => <LaterRoute render={(r) => <r.ExerciseProgramsRoute />} />,
   },
   {
     path: RoutePaths.calibration,
     name: RouteNames.calibration,
-    build: (params) => <CalibrationRoute params={params} />,
+    build: (params) => <LaterRoute render={(r) => <r.CalibrationRoute params={params} />} />,
   },
-  { path: RoutePaths.game, name: RouteNames.game, build: () => <FlameLayer /> },
+  {
+    path: RoutePaths.game,
+    name: RouteNames.game,
+    build: () => <LaterRoute render={(r) => <r.GameRoute />} />,
+  },
 ];
 
 /** The module's router: one process-wide navigator over the route table, made on first use. */

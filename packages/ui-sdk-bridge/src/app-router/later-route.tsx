@@ -1,0 +1,77 @@
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import {
+  AppScaffold,
+  CircularProgressIndicator,
+  PrimaryButtonWidget,
+  SecondaryButtonWidget,
+  useNavigator,
+} from "@orvex/ui-sdk";
+import { type ReactNode, useEffect, useState } from "react";
+
+type LaterRoutes = typeof import("./later-routes");
+
+let loaded: LaterRoutes | undefined;
+let loading: Promise<LaterRoutes> | undefined;
+
+/**
+ * Loads the screens after the first one (once; a failed load is tried again on the next call). `main` calls
+ * it right after the first screen is painted, so that they are usually there before the user asks for them.
+ */
+export function loadLaterRoutes(): Promise<LaterRoutes> {
+  loading ??= import("./later-routes").then(
+    (routes) => {
+      loaded = routes;
+      return routes;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A screen from the later chunk: drawn at once when the chunk is there, else a progress indicator until it
+ * is. A chunk that cannot be fetched (the connection dropped) offers to try again or to go back.
+ */
+export function LaterRoute({ render }: { render: (routes: LaterRoutes) => ReactNode }) {
+  const [routes, setRoutes] = useState(() => loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (routes || failed) return;
+    let live = true;
+    loadLaterRoutes().then(
+      (r) => live && setRoutes(r),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [routes, failed]);
+  if (routes) return render(routes);
+  return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <AppScaffold body={<Loading />} />;
+}
+
+function Loading() {
+  return (
+    <div style={{ marginTop: "48px" }}>
+      <CircularProgressIndicator />
+    </div>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const texts = useOrvexLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppScaffold
+      body={
+        <div style={{ display: "flex", flexDirection: "column", gap: "16px", marginTop: "48px" }}>
+          <PrimaryButtonWidget text={texts.retry} onTap={onRetry} />
+          <SecondaryButtonWidget text={texts.exit} onTap={() => void navigator.back()} />
+        </div>
+      }
+    />
+  );
+}
