@@ -16,6 +16,7 @@ import { loadLaterRoutes } from "./app-router/later-route";
 import { trackerChoice } from "./dev-tracker/tracker-choice";
 import { hostParameters } from "./host-parameters";
 import { loadTranslations, Root } from "./root";
+import { Utils } from "./utils/utils";
 
 /**
  * The BLE client: Web Bluetooth (the SDK's default), or in a development build the simulated tracker unless
@@ -92,6 +93,8 @@ export async function main(
     installSystemBack();
   }
   registerAppFonts();
+  // The host's colours apply from the first frame on, the progress screen's included.
+  Utils.setGameColors();
   element.textContent = "";
   createRoot(element).render(<Root />);
   afterFirstPaint(() => void loadLaterRoutes().catch(() => {}));

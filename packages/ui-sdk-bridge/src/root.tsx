@@ -1,5 +1,6 @@
 import { bundledText, OrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
+import { cssColor, GameColors, withOpacity } from "@orvex/ui-sdk";
 import { useEffect, useState } from "react";
 import { hostParameters } from "./host-parameters";
 import { MainApp } from "./main-app";
@@ -42,12 +43,26 @@ export function Root() {
     };
   }, [ready]);
   if (ready) return <MainApp />;
-  const language = startLanguage();
+  return <ProgressApp language={startLanguage()} />;
+}
+
+/** What shows while the translations load: a progress ring in the module's colours on its background. */
+function ProgressApp({ language }: { language: string }) {
+  const ring = cssColor(GameColors.primary);
+  const track = cssColor(withOpacity(GameColors.primary, 0.25));
   return (
     <div
       className="orvex-progress-app"
       lang={language}
-      style={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
+        fontFamily: "Kanit, system-ui, sans-serif",
+      }}
     >
       <style>{"@keyframes orvex-root-spin{to{transform:rotate(360deg)}}"}</style>
       <span
@@ -58,8 +73,8 @@ export function Root() {
           height: "36px",
           boxSizing: "border-box",
           borderRadius: "50%",
-          border: "4px solid rgba(103, 80, 164, 0.25)",
-          borderTopColor: "rgb(103, 80, 164)",
+          border: `4px solid ${track}`,
+          borderTopColor: ring,
           animation: "orvex-root-spin 1s linear infinite",
         }}
       />

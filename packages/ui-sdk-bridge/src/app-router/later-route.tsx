@@ -8,7 +8,7 @@ import {
 } from "@orvex/ui-sdk";
 import { type ReactNode, useEffect, useState } from "react";
 
-type LaterRoutes = typeof import("./later-routes");
+export type LaterRoutes = typeof import("./later-routes");
 
 let loaded: LaterRoutes | undefined;
 let loading: Promise<LaterRoutes> | undefined;
@@ -35,20 +35,27 @@ export function loadLaterRoutes(): Promise<LaterRoutes> {
  * A screen from the later chunk: drawn at once when the chunk is there, else a progress indicator until it
  * is. A chunk that cannot be fetched (the connection dropped) offers to try again or to go back.
  */
-export function LaterRoute({ render }: { render: (routes: LaterRoutes) => ReactNode }) {
-  const [routes, setRoutes] = useState(() => loaded);
+export function LaterRoute({
+  render,
+  load = loadLaterRoutes,
+}: {
+  render: (routes: LaterRoutes) => ReactNode;
+  /** Where the chunk comes from; the module's own chunk unless a test gives another. */
+  load?: () => Promise<LaterRoutes>;
+}) {
+  const [routes, setRoutes] = useState(() => (load === loadLaterRoutes ? loaded : undefined));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (routes || failed) return;
     let live = true;
-    loadLaterRoutes().then(
+    load().then(
       (r) => live && setRoutes(r),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [routes, failed]);
+  }, [routes, failed, load]);
   if (routes) return render(routes);
   return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <AppScaffold body={<Loading />} />;
 }
