@@ -15,14 +15,15 @@ export interface HydrateOptions<S> {
 /**
  * Restores `holder`'s state from the persisted-state storage (keeping its default when the record is missing
  * or unreadable), writes the restored or initial state back, and then writes every later state.
- * Call it at the end of the holder's constructor. A storage that is still opening is read once it is open.
+ * Call it at the end of the holder's constructor. A storage that is still opening is read once it is open;
+ * the promise settles once the state is restored (at once when the storage is open), and never rejects.
  */
-export function hydrate<S>(holder: BlocBase<S>, options: HydrateOptions<S>): void {
+export function hydrate<S>(holder: BlocBase<S>, options: HydrateOptions<S>): Promise<void> {
   const storage = options.storage ?? platform().persistedState;
   const opening = storage.whenOpen?.();
   if (opening === undefined) {
     restoreAndPersist(holder, storage, options, false);
-    return;
+    return Promise.resolve();
   }
   // The storage is still opening: the holder starts with its default, and the stored record is restored once
   // the storage is open, unless the holder has taken a newer state meanwhile (which is then written instead).
@@ -30,7 +31,7 @@ export function hydrate<S>(holder: BlocBase<S>, options: HydrateOptions<S>): voi
   const watch = holder.stream.subscribe(() => {
     changed = true;
   });
-  void opening.then(
+  return opening.then(
     () => {
       watch.unsubscribe();
       if (!holder.isClosed) restoreAndPersist(holder, storage, options, changed);

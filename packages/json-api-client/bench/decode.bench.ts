@@ -1,7 +1,8 @@
 // Decoding a compound JSON:API document (exercises with their included programs), measured against JSON.parse
-// alone and against a well-known JSON:API deserialiser on the same text in the same run.
+// alone and against a well-known JSON:API deserialiser on the same text in the same run, the three taking
+// turns round by round; each goal's figure is the median over the rounds of the round's own ratio.
 import { Jsona } from "jsona";
-import { goal } from "../../../bench/support";
+import { goal, median, spread } from "../../../bench/support";
 import { JsonApiCodec } from "../src/json-api-codec";
 
 function compoundDocument(resources: number): string {
@@ -47,24 +48,30 @@ function compoundDocument(resources: number): string {
   return JSON.stringify({ data, included, meta: { total: exercises } });
 }
 
-/** Median time per run of `run`, in milliseconds. */
-function measure(run: () => void): number {
-  for (let i = 0; i < 200; i++) run(); // warm-up
+/**
+ * Milliseconds per run of each variant, round by round: every round times a batch of each in turn (the batch
+ * long enough to time well), so that a busy moment of the machine weighs on the variants of one round alike.
+ */
+function measureTogether(variants: Record<string, () => void>, rounds = 15): Record<string, number[]> {
+  const names = Object.keys(variants);
+  for (const name of names) for (let i = 0; i < 20; i++) variants[name]!(); // warm-up
   let iterations = 1;
   for (;;) {
     const start = performance.now();
-    for (let i = 0; i < iterations; i++) run();
-    if (performance.now() - start > 50) break;
+    for (let i = 0; i < iterations; i++) variants[names[0]!]!();
+    if (performance.now() - start > 30) break;
     iterations *= 2;
   }
-  const rounds: number[] = [];
-  for (let round = 0; round < 9; round++) {
-    const start = performance.now();
-    for (let i = 0; i < iterations; i++) run();
-    rounds.push((performance.now() - start) / iterations);
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const name of names) {
+      const run = variants[name]!;
+      const start = performance.now();
+      for (let i = 0; i < iterations; i++) run();
+      times[name]!.push((performance.now() - start) / iterations);
+    }
   }
-  rounds.sort((a, b) => a - b);
-  return rounds[Math.floor(rounds.length / 2)]!;
+  return times;
 }
 
 let sink: unknown;
@@ -81,22 +88,30 @@ export default async function main(): Promise<void> {
       throw new Error("the decoders disagree on the benchmark document");
     }
 
-    const parse = measure(() => {
-      sink = JSON.parse(text);
+    const times = measureTogether({
+      parse: () => {
+        sink = JSON.parse(text);
+      },
+      decode: () => {
+        sink = JsonApiCodec.decode(JSON.parse(text));
+      },
+      jsona: () => {
+        sink = jsona.deserialize(JSON.parse(text));
+      },
     });
-    const decode = measure(() => {
-      sink = JsonApiCodec.decode(JSON.parse(text));
-    });
-    const library = measure(() => {
-      sink = jsona.deserialize(JSON.parse(text));
-    });
-    const toParse = decode / parse;
-    const toLibrary = decode / library;
+    const parse = median(times.parse!);
+    const decode = median(times.decode!);
+    const library = median(times.jsona!);
+    const toParse = median(times.decode!.map((t, i) => t / times.parse![i]!));
+    const toLibrary = median(times.decode!.map((t, i) => t / times.jsona![i]!));
     console.log(
       `${resources} resources (${(text.length / 1024).toFixed(1)} KiB): JSON.parse ${parse.toFixed(4)} ms, ` +
-        `JSON.parse + decode ${decode.toFixed(4)} ms, JSON.parse + jsona ${library.toFixed(4)} ms`,
+        `JSON.parse + decode ${decode.toFixed(4)} ms, JSON.parse + jsona ${library.toFixed(4)} ms (medians)`,
     );
-    console.log(`  decode / JSON.parse = ${toParse.toFixed(2)}×; decode / jsona = ${toLibrary.toFixed(2)}×`);
+    console.log(
+      `  decode / JSON.parse per round: ${spread(times.decode!.map((t, i) => t / times.parse![i]!))}; ` +
+        `decode / jsona per round: ${spread(times.decode!.map((t, i) => t / times.jsona![i]!))}`,
+    );
     goals.push(() => {
       goal(`decode-${resources}-to-parse`, toParse, "<=", 1.5);
       goal(`decode-${resources}-to-jsona`, toLibrary, "<=", 1);

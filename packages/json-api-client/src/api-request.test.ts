@@ -1,5 +1,12 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { installPlatform, platform, RecordingLog, resetPlatform } from "@orvex/platform";
+import {
+  installPlatform,
+  MemoryPersistedStateStorage,
+  OpeningPersistedStateStorage,
+  platform,
+  RecordingLog,
+  resetPlatform,
+} from "@orvex/platform";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequest } from "./api-request";
 import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";
@@ -123,6 +130,25 @@ describe("ApiRequest.request header values", () => {
       expect(JSON.stringify(logs.records) + String(failure)).not.toContain(token === "tok" ? "日本" : token);
     },
   );
+
+  it("sends the stored token of a request made while the storage is still opening, once it is open", async () => {
+    const stored = new MemoryPersistedStateStorage();
+    await stored.write("AuthMiddlewareCubit", { token: "tok-early" });
+    let open!: () => void;
+    const opening = new OpeningPersistedStateStorage(
+      new Promise((resolve) => {
+        open = () => resolve(stored);
+      }),
+    );
+    installPlatform({ persistedState: opening });
+    AuthMiddlewareCubit.resetInstanceForTests();
+    const answered = ApiRequest.request("v1/trackers/", "GET", {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toEqual([]);
+    open();
+    await answered;
+    expect(lastRequest().headers.authorization).toBe("Bearer tok-early");
+  });
 
   it("sends a token of Latin-1 letters and a tab as it is", async () => {
     await logIn("t\tök");

@@ -73,6 +73,8 @@ export class ApiRequest {
     if (queryParams !== undefined) url.search = encodeQuery(queryPairs(queryParams));
 
     const auth = AuthMiddlewareCubit.instance;
+    // The storage may still be opening at start: the stored token is read once it is there.
+    await auth.restored;
     const authorization = auth.isLoggedIn ? `Bearer ${auth.userToken}` : undefined;
 
     const text = Object.keys(body).length > 0 ? JSON.stringify(JsonApiCodec.encode(body)) : "";

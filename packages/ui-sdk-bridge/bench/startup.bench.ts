@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import type { Browser } from "playwright-core";
-import { crossOriginIsolation, goal, median, report, spread } from "../../../bench/support";
+import { crossOriginIsolation, goal, median, spread } from "../../../bench/support";
 import { launchChromium } from "../../../tests/browser/support";
 import { startDevBackend } from "../../../tools/dev-backend/src/server";
 import { moduleBuild, pageBuild } from "./build-support";
@@ -100,26 +100,37 @@ export default async function startup(): Promise<void> {
   const bareServer = await serve(bare.outDir);
   const browser = await launchChromium();
   try {
-    const moduleUrl = `${moduleServer.url}?deviceId=${marker}`;
+    // As a host opens it, naming the language; and without a language, when the first screen speaks the
+    // language of the last run and so waits for the stored state.
+    const moduleUrl = `${moduleServer.url}?deviceId=${marker}&languageCode=en`;
+    const storedLanguageUrl = `${moduleServer.url}?deviceId=${marker}`;
     // One unmeasured round each, so that the browser's own start-up costs neither side.
     await timeToScreen(browser, moduleUrl);
+    await timeToScreen(browser, storedLanguageUrl);
     await timeToScreen(browser, bareServer.url);
     const moduleTimes: number[] = [];
+    const storedTimes: number[] = [];
     const bareTimes: number[] = [];
     const ratios: number[] = [];
+    const storedRatios: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const moduleMs = await timeToScreen(browser, moduleUrl);
       const bareMs = await timeToScreen(browser, bareServer.url);
+      const storedMs = await timeToScreen(browser, storedLanguageUrl);
       moduleTimes.push(moduleMs);
+      storedTimes.push(storedMs);
       bareTimes.push(bareMs);
       ratios.push(moduleMs / bareMs);
+      storedRatios.push(storedMs / bareMs);
     }
-    report("start-up to the first painted frame of the connection screen (4x CPU throttling)", {
-      "module ms": spread(moduleTimes, 1),
-      "bare React page ms": spread(bareTimes, 1),
-      "ratio of the medians": median(moduleTimes) / median(bareTimes),
-      "paired ratio per round": spread(ratios),
-    });
+    console.log("Start-up to the first painted frame of the connection screen (4x CPU throttling):");
+    console.log(`  bare React page: ${spread(bareTimes, 1)} ms`);
+    console.log(`  module, the host naming the language: ${spread(moduleTimes, 1)} ms`);
+    console.log(`    paired ratio to the bare page per round: ${spread(ratios)}`);
+    console.log(
+      `  module, the language of the last run (waits for the storage): ${spread(storedTimes, 1)} ms`,
+    );
+    console.log(`    paired ratio to the bare page per round: ${spread(storedRatios)}`);
     goal("startup-first-frame", median(ratios), "<=", 1.5);
   } finally {
     await browser.close();

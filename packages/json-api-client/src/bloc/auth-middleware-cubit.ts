@@ -23,9 +23,12 @@ export class AuthMiddlewareCubit extends Cubit<AuthMiddlewareState> {
     AuthMiddlewareCubit.#instance = undefined;
   }
 
+  /** Settles once the stored record has been restored; a request reads the token only after it. */
+  readonly restored: Promise<void>;
+
   private constructor() {
     super(AuthMiddlewareState.initial());
-    hydrate(this, {
+    this.restored = hydrate(this, {
       key: authMiddlewareStorageKey,
       fromJson: AuthMiddlewareCubit.fromJson,
       toJson: AuthMiddlewareCubit.toJson,
