@@ -119,6 +119,8 @@ describe("BridgeConnectionPage", () => {
       const page = open();
       page.show(state);
       expect(page.status()).toBe(line);
+      // The line is a polite live region, so a screen reader reads each new state.
+      expect(screen.getByRole("status").textContent).toBe(line);
       expect(page.buttons()).toEqual(buttons);
       expect(page.busy()).toBe(busy);
     },

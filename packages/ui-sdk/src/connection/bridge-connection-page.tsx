@@ -168,7 +168,10 @@ export function BridgeConnectionPage({ deviceId, onConnected, onLeave }: BridgeC
           const status = connectionStatus(state, t, deviceId);
           return (
             <div className="orvex-connection-status">
-              <PaddedText text={statusLine(status, deviceId)} textAlign="center" />
+              {/* Read out politely as the connection goes on, for a user who is not looking. */}
+              <div role="status">
+                <PaddedText text={statusLine(status, deviceId)} textAlign="center" />
+              </div>
               {status.buttons && (
                 <ButtonsWidget
                   primaryAction={
