@@ -158,4 +158,17 @@ describe("the widgets page in Chromium", () => {
     );
     await page.close();
   });
+
+  it.each([
+    ["no-preference", "0.12s"],
+    ["reduce", "0s"],
+  ] as const)("with reduced motion %s, the buttons' transition lasts %s", async (reducedMotion, duration) => {
+    const page = await openWidgets();
+    await page.emulateMedia({ reducedMotion });
+    const seen = await page.evaluate(
+      () => getComputedStyle(document.querySelector(".orvex-button") as Element).transitionDuration,
+    );
+    expect(seen).toBe(duration);
+    await page.close();
+  });
 });
