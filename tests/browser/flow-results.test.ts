@@ -67,3 +67,31 @@ describe("the end of a workout", () => {
     await flow.context.close();
   }, 120_000);
 });
+
+describe("the start of a set", () => {
+  it("asks to hold still while the athlete keeps moving, and plays once the equipment has rested", async () => {
+    const flow = await env.open({ deviceId: device });
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+    await frame.evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "300");
+    }, device);
+    await flow.page.reload();
+    const endurance = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    await endurance.waitFor({ timeout: 30_000 });
+    // A tracker that never rests: the set starts in the middle of a lift.
+    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 0 });
+    await flow.waitForTracker({ motion: "athlete" });
+    await endurance.click();
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    const cue = flow.frame.getByText("Hold still to start the set");
+    await cue.waitFor({ timeout: 20_000 });
+    await flow.page.screenshot({ path: "test-results/flow-hold-still.png" });
+    // The athlete rests at the bottom between lifts: the rest position is captured and the cue goes.
+    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
+    await cue.waitFor({ state: "detached", timeout: 30_000 });
+    await flow.frame.getByText("SETS", { exact: true }).waitFor();
+    await flow.context.close();
+  }, 120_000);
+});

@@ -105,6 +105,11 @@ export class OrvexSDK {
     return this._connection.startCalibrationProcess(exerciseId, deviceId);
   }
 
+  /** Whether the running set's processor has found the equipment at rest and so moves the ball. */
+  get restPositionCaptured(): boolean {
+    return this._connection.restPositionCaptured;
+  }
+
   /** The radio's status, the current one first. */
   bluetoothStatus(): Observable<BleStatus> {
     return this._connection.bluetoothStatus();

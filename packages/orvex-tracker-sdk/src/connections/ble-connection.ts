@@ -67,6 +67,9 @@ export class BLEConnection implements IConnection {
    * reports to, by default one that drives this connection alone; `scheduler` runs the scan's time limits
    * (and the default machine's).
    */
+  /** The processor of the running data stream, if one runs. */
+  private _processor: DataProcessor | undefined;
+
   constructor(options: { ble?: IBleClient; connectionBloc?: ConnectionBloc; scheduler?: Scheduler } = {}) {
     this._ble = options.ble;
     const scheduler = options.scheduler ?? realScheduler;
@@ -215,14 +218,25 @@ export class BLEConnection implements IConnection {
   async startDataStream(): Promise<void> {
     this._isSensorConnected();
     await this._initRawDataStream();
-    new DataProcessor(
+    const processor = new DataProcessor(
       this.rawDataController.stream,
       this.trackerDataController,
       this.repMetricsController,
-    ).processRawData();
+    );
+    this._processor = processor;
+    processor.processRawData();
+  }
+
+  /**
+   * Whether the running data stream's processor has captured the equipment's rest position, and so publishes
+   * ball positions; false while no data stream runs.
+   */
+  get restPositionCaptured(): boolean {
+    return this._processor?.restPositionCaptured ?? false;
   }
 
   async resetRawDataStream(): Promise<void> {
+    this._processor = undefined;
     this.notificationSubscription?.unsubscribe();
     this.notificationSubscription = undefined;
     const controller = this.rawDataController;

@@ -125,6 +125,21 @@ describe("ball positions", () => {
     expect(processor.restPosition).toBe(300);
   });
 
+  it("moves no ball in a set started while the equipment moves: repetitions count, the ball stays at 0", () => {
+    const { published, processor, feed } = harness();
+    processor.processRawData();
+    const lift = [300, 306, 312, 318, 324, 330, 336, 330, 324, 318, 312, 306, 300];
+    for (let i = 0; i < 4; i++) feed(...lift);
+    const records = describeAll(published);
+    expect(records.filter((r) => r.startsWith("r"))).toEqual(["r1", "r2", "r3", "r4"]);
+    expect(records.filter((r) => r.startsWith("b") && r !== "b0")).toEqual([]);
+    expect(processor.restPositionCaptured).toBe(false);
+    // Held still, the rest position is captured and the ball moves.
+    feed(...rest(300, 13), 340);
+    expect(processor.restPositionCaptured).toBe(true);
+    expect(describeAll(published).at(-1)).toBe("b40");
+  });
+
   it("publishes on a change of the raw position only, and never a first 0", () => {
     const { published, processor, feed } = harness();
     processor.processRawData();

@@ -169,6 +169,11 @@ export class DataProcessor {
     return this.staticCount >= STATIC_EVALUATIONS;
   }
 
+  /** Whether ball positions are published: the rest position has been captured since the start or the last 0. */
+  get restPositionCaptured(): boolean {
+    return !this.awaitingRestPosition;
+  }
+
   /** The ball position for this sample: the position above the captured rest position, or 0. */
   subtractPosition(position: number, isStatic: boolean): number {
     if (position === 0) {

@@ -21,6 +21,7 @@ import { LiveAnnouncer } from "./announcer";
 import { type CurveLayout, GameCurve } from "./game-components/game-curve";
 import { PlayerBall } from "./game-components/player-ball";
 import { gameImagePrefix } from "./game-images";
+import { HoldStillCue } from "./hold-still-cue";
 import {
   disconnectedPauseMenuOverlay,
   gameOverMenuOverlay,
@@ -34,6 +35,8 @@ import { WorkoutCues } from "./workout-cues";
 export interface GameSdk {
   startSensor(): Promise<void>;
   readonly connectionBloc: { readonly stream: Observable<OXConnectionState> };
+  /** Whether the data stream moves the ball yet (its rest position is captured); unknown when absent. */
+  readonly restPositionCaptured?: boolean;
 }
 
 export interface CurveGameOptions {
@@ -69,6 +72,8 @@ export class CurveGame extends Game {
   readonly cues: WorkoutCues;
   /** What the screen's polite live region reads out. */
   readonly announcer = new LiveAnnouncer();
+  /** Asks the player to hold still while the set cannot move the ball yet. */
+  readonly holdStill = new HoldStillCue();
 
   private _connectionSubscription: Subscription | undefined;
   /** Set once the workout has stopped: a sensor start that completes afterwards changes nothing. */
@@ -205,6 +210,12 @@ export class CurveGame extends Game {
   /** A new curve for the set in progress; a variant of the game may draw it differently. */
   protected createCurve(priority?: number): GameCurve {
     return new GameCurve(priority === undefined ? {} : { priority });
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    // Read every frame: the processor captures the rest position between two samples, without an event.
+    this.holdStill.set(this.overlays.isActive(hudOverlay) && this.sdk.restPositionCaptured === false);
   }
 
   pauseGame(): void {

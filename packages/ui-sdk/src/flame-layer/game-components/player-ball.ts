@@ -72,9 +72,19 @@ export class PlayerBall extends PositionComponent {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
+    const color = cssColor(GameColors.ballColor ?? GameColors.tertiary);
     ctx.beginPath();
+    if (this.curveGame.holdStill.waiting) {
+      // Waiting for the equipment to rest: an outline only, so the ball visibly does not play yet.
+      const line = Math.max(2, this.width / 8);
+      ctx.arc(this.width / 2, this.height / 2, this.width / 2 - line / 2, 0, Math.PI * 2);
+      ctx.lineWidth = line;
+      ctx.strokeStyle = color;
+      ctx.stroke();
+      return;
+    }
     ctx.arc(this.width / 2, this.height / 2, this.width / 2, 0, Math.PI * 2);
-    ctx.fillStyle = cssColor(GameColors.ballColor ?? GameColors.tertiary);
+    ctx.fillStyle = color;
     ctx.fill();
   }
 

@@ -1,6 +1,6 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
@@ -51,6 +51,7 @@ export function Hud({ game }: { game: CurveGame }) {
   const trackerDataBloc = game.trackerDataBloc;
   const scoreCubit = game.scoreCubit;
   const pauseButton = useRef<HTMLButtonElement>(null);
+  const holdStill = useSyncExternalStore(game.holdStill.subscribe, () => game.holdStill.waiting);
   const announce = useRef((reps: number, total: number) =>
     game.announcer.announce(t.repCounted(reps, total)),
   );
@@ -138,6 +139,15 @@ export function Hud({ game }: { game: CurveGame }) {
             align="right"
           />
         </div>
+        {holdStill && (
+          <p
+            role="status"
+            data-cue="holdStill"
+            style={{ ...textStyleCss(AppTextTheme.headlineSmall), margin: 0, textAlign: "center" }}
+          >
+            {t.holdStill}
+          </p>
+        )}
         <div style={{ height: rowHeight, width: "100%", display: "flex", justifyContent: "space-between" }}>
           <Stat
             label={t.reps.toUpperCase()}

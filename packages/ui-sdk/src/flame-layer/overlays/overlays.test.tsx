@@ -39,6 +39,7 @@ const texts = {
   finishSet: "Finish set",
   recalibrate: "Recalibrate",
   cancel: "Cancel",
+  holdStill: "Hold still to start the set",
   confirmEnd: "End the workout now?",
   confirmRestart: "Restart this set?",
   confirmRecalibrate: "Recalibrate now?",
@@ -108,6 +109,19 @@ describe("Hud", () => {
     expect(stat("SETS")).toBe("2 / 3");
     expect(stat("SCORE")).toMatch(/^0 \/ \d+$/);
     expect(d.scoreCubit.state.setResults[1]?.weight).toBe(80);
+  });
+
+  it("asks to hold still while the set cannot move the ball, and stops asking once it can", async () => {
+    const d = await game();
+    d.tracker.restPositionCaptured = false;
+    shown(<Hud game={d.game} />);
+    await act(() => d.play(0.1));
+    expect(d.game.holdStill.waiting).toBe(true);
+    expect(document.querySelector('[data-cue="holdStill"]')?.textContent).toBe("Hold still to start the set");
+    d.tracker.restPositionCaptured = true;
+    await act(() => d.play(0.1));
+    expect(d.game.holdStill.waiting).toBe(false);
+    expect(document.querySelector('[data-cue="holdStill"]')).toBeNull();
   });
 
   it("counts repetitions only while shown", async () => {

@@ -27,6 +27,8 @@ export class ScriptedTracker {
   /** When set, the next sensor start waits for this promise. */
   holdNextStart: Promise<void> | undefined;
   readonly connectionBloc = { stream: this.connectionStates.asObservable() };
+  /** Whether the data stream moves the ball yet, as the SDK reports it. */
+  restPositionCaptured = true;
   readonly trackerDataStream = this.data.asObservable();
 
   async startSensor(): Promise<void> {
