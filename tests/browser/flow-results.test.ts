@@ -95,3 +95,50 @@ describe("the start of a set", () => {
     await flow.context.close();
   }, 120_000);
 });
+
+describe("a calibration on a device whose storage is full", () => {
+  it("is used for this workout, says it could not be kept, and the workout starts", async () => {
+    const flow = await env.open({ deviceId: device });
+    const endurance = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    await endurance.waitFor({ timeout: 30_000 });
+    const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
+    // Fills the page's real localStorage to its quota, from large entries down to single characters.
+    const filled = await frame.evaluate(() => {
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`filler-${n++}`, "x".repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      try {
+        localStorage.setItem("probe", "1");
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(filled).toBe(true);
+    await endurance.click();
+    await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
+    await flow.frame.getByRole("button", { name: "Start", exact: true }).click();
+    await flow.command("athlete", { reps: 3, restSeconds: 1 });
+    await flow.frame.getByText("COMPLETED", { exact: true }).waitFor({ timeout: 40_000 });
+    await flow.frame
+      .getByText("Your calibration couldn’t be saved on this device.", { exact: false })
+      .waitFor();
+    await flow.page.screenshot({ path: "test-results/flow-calibration-not-stored.png" });
+    expect(
+      await frame.evaluate((key) => localStorage.getItem(key), `orvex.Amplitude_${device}_*`),
+    ).toBeNull();
+    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
+    await flow.frame.getByRole("button", { name: "WORKOUT" }).click();
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    // The game runs on the calibration just measured, not back on the calibration screen.
+    expect(await flow.frame.getByText("CALIBRATION", { exact: true }).count()).toBe(0);
+    await flow.context.close();
+  }, 120_000);
+});
