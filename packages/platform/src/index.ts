@@ -121,8 +121,11 @@ export type {
   ServiceStatus,
   SoundCue,
   SoundCues,
+  StoredWorkout,
   Vibration,
+  WorkoutHistoryStore,
 } from "./services";
 export { WakeLockHolds } from "./wake-lock-holds";
 export type { AudioContextLike, WebAudioSoundCuesOptions } from "./web-audio-sound-cues";
 export { browserAudioContext, cueTones, WebAudioSoundCues } from "./web-audio-sound-cues";
+export { IndexedDbWorkoutHistory, MemoryWorkoutHistory, NoWorkoutHistory } from "./workout-history";

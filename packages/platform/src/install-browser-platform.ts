@@ -14,9 +14,16 @@ import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
 import { OpeningPersistedStateStorage } from "./opening-persisted-state-storage";
 import { installPlatform } from "./platform";
+import { RecordingTransport } from "./recording-transport";
 import { type RuntimeConfigSource, readRuntimeConfig } from "./runtime-config";
-import type { PersistedStateStorage, PlatformServices, PreferenceStore } from "./services";
+import type {
+  PersistedStateStorage,
+  PlatformServices,
+  PreferenceStore,
+  WorkoutHistoryStore,
+} from "./services";
 import { browserAudioContext, WebAudioSoundCues } from "./web-audio-sound-cues";
+import { IndexedDbWorkoutHistory, MemoryWorkoutHistory, NoWorkoutHistory } from "./workout-history";
 
 declare global {
   interface Window {
@@ -57,6 +64,7 @@ export async function installBrowserPlatform(
     : await opening;
   const hostWindow = window as unknown as HostWindow;
   const android = hostWindow[hostBridgeName] as Partial<AndroidHostBridge> | undefined;
+  const channel = selectHostTransport(hostWindow, config.embeddingOrigin, write);
   return installPlatform({
     preferences: browserPreferences(write),
     persistedState,
@@ -66,7 +74,9 @@ export async function installBrowserPlatform(
     deviceInfo: new BrowserDeviceInfo(android),
     permissions: new BrowserPermissions(navigator.permissions, navigator.geolocation),
     log,
-    channel: selectHostTransport(hostWindow, config.embeddingOrigin, write),
+    channel,
+    // With no host to hand the results to, the browser keeps the workouts.
+    workoutHistory: channel instanceof RecordingTransport ? browserWorkoutHistory() : new NoWorkoutHistory(),
     wakeLock: browserWakeLock(),
     sound: new WebAudioSoundCues({ createContext: browserAudioContext(), gestures: document }),
     vibration: new BrowserVibration(navigator),
@@ -103,4 +113,8 @@ function browserPreferences(log: (message: string, name?: string) => void): Pref
     log("localStorage is not available; preferences last only for this run", "platform");
     return new MemoryPreferenceStore();
   }
+}
+
+function browserWorkoutHistory(): WorkoutHistoryStore {
+  return typeof indexedDB === "undefined" ? new MemoryWorkoutHistory() : new IndexedDbWorkoutHistory();
 }

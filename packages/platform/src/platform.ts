@@ -10,6 +10,7 @@ import { RecordingTransport } from "./recording-transport";
 import { ScriptedDeviceInfo } from "./scripted-device-info";
 import { ScriptedPermissions } from "./scripted-permissions";
 import type { PlatformServices } from "./services";
+import { MemoryWorkoutHistory } from "./workout-history";
 
 /** Fresh in-memory services: what the module runs on until the app installs the browser ones, and in tests. */
 export function memoryPlatform(): PlatformServices {
@@ -26,6 +27,7 @@ export function memoryPlatform(): PlatformServices {
     wakeLock: new RecordingScreenWakeLock(),
     sound: new RecordingSoundCues(),
     vibration: new RecordingVibration(),
+    workoutHistory: new MemoryWorkoutHistory(),
     // A reserved name that never resolves: nothing reaches a real backend unless a test or the app configures one.
     config: { apiBaseUrl: "https://backend.invalid/api", embeddingOrigin: undefined },
   };

@@ -99,6 +99,26 @@ export interface Vibration {
   vibrate(pattern: readonly number[]): void;
 }
 
+/** One kept workout: its id (which grows with the time it was saved) and its JSON record. */
+export interface StoredWorkout {
+  readonly id: number;
+  readonly data: unknown;
+}
+
+/** The workouts kept on this device; only in a plain browser, since a host keeps its own history. */
+export interface WorkoutHistoryStore {
+  /** False inside a host: nothing is kept and the history is not offered. */
+  readonly keeps: boolean;
+  /** Keeps a workout's JSON record; resolves with its id. */
+  add(data: unknown): Promise<number>;
+  /** Writes over a kept workout. */
+  replace(id: number, data: unknown): Promise<void>;
+  /** Every kept workout, newest first. */
+  list(): Promise<StoredWorkout[]>;
+  delete(id: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
 /** Every platform service the module uses; `platform()` returns the installed set. */
 export interface PlatformServices {
   preferences: PreferenceStore;
@@ -113,6 +133,7 @@ export interface PlatformServices {
   wakeLock: ScreenWakeLock;
   sound: SoundCues;
   vibration: Vibration;
+  workoutHistory: WorkoutHistoryStore;
   config: RuntimeConfig;
 }
 

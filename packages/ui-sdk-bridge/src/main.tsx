@@ -6,6 +6,7 @@ import {
   installBrowserPlatform,
   installPlatform,
   log,
+  NoWorkoutHistory,
   type PlatformServices,
   wantsFrameBridge,
 } from "@orvex/platform";
@@ -41,7 +42,8 @@ async function installHostBridge(services: PlatformServices): Promise<boolean> {
   });
   if (bridge === undefined) return false;
   const bridged = hostBridgeServices(bridge);
-  installPlatform(bridged);
+  // The host owns the workouts' history: nothing is kept in the page.
+  installPlatform({ ...bridged, workoutHistory: new NoWorkoutHistory() });
   installBleClient(new HostBridgeBleClient(bridge));
   bridged.lifecycle.backActions.subscribe(() => void AppRouter.router.back());
   AppRouter.onLeaveApp = () => void bridged.lifecycle.leave().catch(() => {});
