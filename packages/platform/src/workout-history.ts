@@ -96,17 +96,17 @@ export class MemoryWorkoutHistory implements WorkoutHistoryStore {
 export class NoWorkoutHistory implements WorkoutHistoryStore {
   readonly keeps = false;
 
-  async add(): Promise<number> {
+  async add(_data: unknown): Promise<number> {
     return 0;
   }
 
-  async replace(): Promise<void> {}
+  async replace(_id: number, _data: unknown): Promise<void> {}
 
   async list(): Promise<StoredWorkout[]> {
     return [];
   }
 
-  async delete(): Promise<void> {}
+  async delete(_id: number): Promise<void> {}
 
   async clear(): Promise<void> {}
 }

@@ -78,6 +78,13 @@ export {
 } from "./flame-layer/workout-cues";
 export { GameSettingsCubit } from "./game-settings/game-settings-cubit";
 export { GameSettingsState } from "./game-settings/game-settings-state";
+export {
+  readWorkoutRecord,
+  scorePercentage,
+  type WorkoutRecord,
+  type WorkoutRecordInput,
+  workoutRecord,
+} from "./history/workout-record";
 export { CurveParameters, type CurveParametersJson, defaultCurveParameters } from "./models/curve-parameters";
 export { decimalText } from "./models/decimal-text";
 export {

@@ -1,6 +1,14 @@
 import { DisconnectEvent, OrvexSDK } from "@orvex/orvex-tracker-sdk";
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log, platform } from "@orvex/platform";
-import { AppScaffold, BridgeConnectionPage, type Navigator, type RouteDefinition } from "@orvex/ui-sdk";
+import {
+  AppScaffold,
+  BridgeConnectionPage,
+  LinkWidget,
+  type Navigator,
+  type RouteDefinition,
+  useNavigator,
+} from "@orvex/ui-sdk";
 import { useMemo } from "react";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
 import { LaterRoute } from "./later-route";
@@ -21,8 +29,24 @@ function StartRoute() {
     <AppScaffold
       showBackButton
       actions={[]}
-      body={<BridgeConnectionPage {...callbacks} {...(onLeave ? { onLeave } : {})} />}
+      body={
+        <>
+          <BridgeConnectionPage {...callbacks} {...(onLeave ? { onLeave } : {})} />
+          {platform().workoutHistory.keeps && <HistoryLink />}
+        </>
+      }
     />
+  );
+}
+
+/** In a plain browser the start screen leads to the workouts kept on this device. */
+function HistoryLink() {
+  const t = useOrvexLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div style={{ display: "flex", justifyContent: "center", marginTop: "16px" }}>
+      <LinkWidget text={t.history} onTap={() => navigator.pushNamed(RouteNames.history)} />
+    </div>
   );
 }
 
@@ -49,6 +73,11 @@ export const appRoutes: readonly RouteDefinition[] = [
     path: RoutePaths.game,
     name: RouteNames.game,
     build: () => <LaterRoute render={(r) => <r.GameRoute />} />,
+  },
+  {
+    path: RoutePaths.history,
+    name: RouteNames.history,
+    build: () => <LaterRoute render={(r) => <r.HistoryRoute />} />,
   },
 ];
 

@@ -4,6 +4,7 @@ export const RouteNames = {
   exercisePrograms: "ExercisesProgramPage",
   calibration: "CalibrationPage",
   game: "orvexGame",
+  history: "HistoryPage",
 } as const;
 
 /** The routes' paths; every one but "/" is a child of the start route. */
@@ -12,6 +13,7 @@ export const RoutePaths = {
   exercisePrograms: "sensor/exercise_programs",
   calibration: "sensor/calibration/:deviceId/:exerciseId",
   game: "sensor/orvex_game",
+  history: "history",
 } as const;
 
 /** The label of the one navigator the routes live in. */

@@ -1,7 +1,7 @@
 import { useBloc } from "@orvex/bloc/react";
 import type { ExerciseProgram } from "@orvex/json-api-client";
 import { CalibrationMeasurementCubit, type CalibrationMeasurementState } from "@orvex/orvex-tracker-sdk";
-import { log } from "@orvex/platform";
+import { log, platform } from "@orvex/platform";
 import {
   type BuildContext,
   type CurveParameters,
@@ -13,6 +13,7 @@ import {
   SettingsCubit,
   useNavigator,
   type WorkoutMetricsJson,
+  workoutRecord,
 } from "@orvex/ui-sdk";
 import type { ReactNode } from "react";
 import { RouteNames } from "../app-router/route-names";
@@ -76,6 +77,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
   // One "results" and one "gameStopped" per screen, whichever way (END, the dialog's exit) and however often;
   // a host that asked for them gets the measured repetitions right after a result map.
   readonly #sendResults = oncePerScreen(async (score: ScoreState, metrics: WorkoutMetricsJson) => {
+    this.#keep(score, metrics, true);
     await HostChannel.sendResults(score);
     if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(metrics);
   });
@@ -86,6 +88,37 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
       if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(stopped.metrics);
     },
   );
+
+  /** The kept record of this screen's workout, once there is one. */
+  #kept: Promise<number> | undefined;
+
+  /**
+   * Keeps the workout on this device when no host takes it: one record per workout, which the results confirmed
+   * after an early end write over.
+   */
+  #keep(score: ScoreState, metrics: WorkoutMetricsJson, finished: boolean): void {
+    const history = platform().workoutHistory;
+    if (!history.keeps) return;
+    const program = this.exerciseProgram;
+    const record = workoutRecord({
+      score,
+      metrics,
+      finished,
+      trackerId: this.#deviceId ?? "",
+      exerciseId: this.#exerciseId,
+      program: program ? { id: program.id ?? "", title: program.title } : null,
+      time: new Date(),
+    });
+    const kept = this.#kept;
+    const replace = async (id: number): Promise<number> => {
+      await history.replace(id, record);
+      return id;
+    };
+    this.#kept = kept ? kept.then(replace) : history.add(record);
+    this.#kept.catch((error: unknown) => {
+      log(`workout not kept: ${error instanceof Error ? error.name : "unknown"}`, "FlameLayer");
+    });
+  }
 
   get #wantsMetrics(): boolean {
     return this.initialArgs.get("metrics") === "1";

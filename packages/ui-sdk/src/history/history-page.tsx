@@ -1,0 +1,145 @@
+import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { log, platform, type WorkoutHistoryStore } from "@orvex/platform";
+import { useCallback, useEffect, useState } from "react";
+import { AppScaffold } from "../common-widgets/app-scaffold";
+import { ConfirmationDialog } from "../common-widgets/confirmation-dialog";
+import { LinkWidget } from "../common-widgets/link-widget";
+import { PaddedText } from "../common-widgets/padded-text";
+import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
+import { AppTextTheme } from "../constants/app-text-theme";
+import { textStyleCss } from "../constants/text-style";
+import { decimalText } from "../models/decimal-text";
+import { exportFile } from "./export-file";
+import { HistoryChart } from "./history-chart";
+import { exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
+import { readWorkoutRecord, scorePercentage, type WorkoutRecord } from "./workout-record";
+
+export interface HistoryPageProps {
+  /** Leaves the history for the screen below. */
+  onBack: () => void;
+  /** The kept workouts; the platform's unless given. */
+  history?: WorkoutHistoryStore;
+}
+
+interface Kept {
+  readonly id: number;
+  readonly record: WorkoutRecord;
+}
+
+type Shown = { kind: "loading" } | { kind: "failed" } | { kind: "list"; workouts: readonly Kept[] };
+
+/** What is asked before deleting: one workout (by id) or all of them. */
+type Deleting = { kind: "one"; id: number } | { kind: "all" } | undefined;
+
+async function exportAs(records: readonly WorkoutRecord[], format: "csv" | "json"): Promise<void> {
+  const name = exportFileName(records, format);
+  try {
+    if (format === "csv") await exportFile(name, "text/csv", workoutsCsv(records));
+    else await exportFile(name, "application/json", workoutsJson(records));
+  } catch (error) {
+    log(`export failed: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
+  }
+}
+
+/** The workouts kept on this device, newest first, with their chart; each or all exported or deleted. */
+export function HistoryPage({ onBack, history = platform().workoutHistory }: HistoryPageProps) {
+  const t = useOrvexLocalizations();
+  const [shown, setShown] = useState<Shown>({ kind: "loading" });
+  const [deleting, setDeleting] = useState<Deleting>(undefined);
+
+  const load = useCallback(async () => {
+    try {
+      const stored = await history.list();
+      const workouts = stored.flatMap(({ id, data }) => {
+        const record = readWorkoutRecord(data);
+        return record ? [{ id, record }] : [];
+      });
+      setShown({ kind: "list", workouts });
+    } catch (error) {
+      log(`history unreadable: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
+      setShown({ kind: "failed" });
+    }
+  }, [history]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const confirmDelete = async () => {
+    const what = deleting;
+    setDeleting(undefined);
+    try {
+      if (what?.kind === "one") await history.delete(what.id);
+      else if (what?.kind === "all") await history.clear();
+    } catch (error) {
+      log(`history delete failed: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
+    }
+    await load();
+  };
+
+  const dates = new Intl.DateTimeFormat(t.locale.languageCode, { dateStyle: "medium", timeStyle: "short" });
+  const body = (
+    <div style={{ width: "100%" }}>
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <LinkWidget text={t.back} onTap={onBack} />
+      </div>
+      <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), margin: "8px 0" }}>{t.history}</h1>
+      {shown.kind === "loading" && <p aria-busy="true">{t.loading}</p>}
+      {shown.kind === "failed" && <PaddedText text={t.historyLoadError} />}
+      {shown.kind === "list" && shown.workouts.length === 0 && <PaddedText text={t.noWorkoutsYet} />}
+      {shown.kind === "list" && shown.workouts.length > 0 && (
+        <>
+          <HistoryChart records={shown.workouts.map((w) => w.record)} />
+          <div style={{ display: "flex", flexWrap: "wrap", gap: "8px", margin: "8px 0" }}>
+            <SecondaryButtonWidget
+              text={t.exportCsv}
+              onTap={() =>
+                void exportAs(
+                  shown.workouts.map((w) => w.record),
+                  "csv",
+                )
+              }
+            />
+            <SecondaryButtonWidget
+              text={t.exportJson}
+              onTap={() =>
+                void exportAs(
+                  shown.workouts.map((w) => w.record),
+                  "json",
+                )
+              }
+            />
+            <SecondaryButtonWidget text={t.deleteAll} onTap={() => setDeleting({ kind: "all" })} />
+          </div>
+          <ol aria-label={t.history} style={{ listStyle: "none", padding: 0, margin: 0 }}>
+            {shown.workouts.map(({ id, record }) => (
+              <li key={id} data-workout={id} style={{ margin: "12px 0" }}>
+                <p style={{ ...textStyleCss(AppTextTheme.bodyMedium), margin: 0 }}>
+                  {`${dates.format(new Date(record.time))}${record.program ? ` · ${record.program.title}` : ""}`}
+                  {record.finished ? "" : ` · ${t.endedEarly}`}
+                </p>
+                <p style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: 0 }}>
+                  {`${t.score} ${scorePercentage(record)}% · ${t.reps} ${record.result.totalReps} · ${t.volume} ${decimalText(record.result.totalWeight)} ${t.kg}`}
+                </p>
+                <div style={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
+                  <LinkWidget text={t.exportCsv} onTap={() => void exportAs([record], "csv")} />
+                  <LinkWidget text={t.exportJson} onTap={() => void exportAs([record], "json")} />
+                  <LinkWidget text={t.delete} onTap={() => setDeleting({ kind: "one", id })} />
+                </div>
+              </li>
+            ))}
+          </ol>
+        </>
+      )}
+      {deleting && (
+        <ConfirmationDialog
+          message={deleting.kind === "all" ? t.confirmDeleteAll : t.confirmDelete}
+          confirmText={deleting.kind === "all" ? t.deleteAll : t.delete}
+          onConfirm={confirmDelete}
+          onCancel={() => setDeleting(undefined)}
+        />
+      )}
+    </div>
+  );
+  return <AppScaffold body={body} />;
+}

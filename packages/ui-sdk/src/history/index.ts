@@ -1,0 +1,5 @@
+// The workout history: loaded only when its screen is opened.
+export { exportFile } from "./export-file";
+export { HistoryChart } from "./history-chart";
+export { HistoryPage, type HistoryPageProps } from "./history-page";
+export { csvColumns, exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
