@@ -26,8 +26,11 @@ import { Utils } from "./utils/utils";
 async function installTrackerClient(services: PlatformServices): Promise<void> {
   // Written as one condition on the build constant, so that a production build drops the simulator entirely.
   if (import.meta.env.DEV && trackerChoice(window.location.search) === "simulated") {
-    const { installSimulatedTracker } = await import("./dev-tracker/simulated-tracker-host");
-    installSimulatedTracker(hostParameters().deviceId, services.config.embeddingOrigin);
+    const { installSimulatedTracker, startAthleteFromQuery } = await import(
+      "./dev-tracker/simulated-tracker-host"
+    );
+    const tracker = installSimulatedTracker(hostParameters().deviceId, services.config.embeddingOrigin);
+    startAthleteFromQuery(tracker, window.location.search);
   }
 }
 

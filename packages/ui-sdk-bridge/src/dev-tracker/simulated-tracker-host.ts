@@ -1,4 +1,10 @@
-import { installBleClient, SimulatedTracker, StringHelper } from "@orvex/orvex-tracker-sdk";
+import {
+  applySimulatorCommand,
+  installBleClient,
+  SIMULATOR_CHANNEL,
+  SimulatedTracker,
+  StringHelper,
+} from "@orvex/orvex-tracker-sdk";
 import { log } from "@orvex/platform";
 import { listenForSimulatorControl } from "./simulator-control";
 
@@ -22,4 +28,20 @@ export function installSimulatedTracker(
   listenForSimulatorControl(tracker, embeddingOrigin);
   log(`running on the simulated tracker ${tracker.trackerId}`, "SimulatorControl");
   return tracker;
+}
+
+/**
+ * A plain page has no harness to drive the simulated tracker: `devAthlete` in its query starts the automatic
+ * athlete with the command's value (JSON, e.g. `{"timing":{"upSeconds":1.5,...}}`; empty for the default).
+ */
+export function startAthleteFromQuery(tracker: SimulatedTracker, search: string): void {
+  const value = new URLSearchParams(search).get("devAthlete");
+  if (value === null) return;
+  let options: unknown = {};
+  try {
+    options = value === "" ? {} : JSON.parse(value);
+  } catch {
+    log("devAthlete is not JSON; the athlete starts with its defaults", "SimulatorControl");
+  }
+  applySimulatorCommand(tracker, { channel: SIMULATOR_CHANNEL, command: "athlete", value: options });
 }
