@@ -73,23 +73,27 @@ describe("the host's colours", () => {
     await storeCalibration(flow, device);
     await startProgram(flow, "Strength");
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
-    await flow.page.waitForTimeout(500);
+    // The curve scrolls in: wait until it covers its share of the canvas in the host's colour.
+    await (await moduleFrame(flow)).waitForFunction(
+      () => {
+        const canvas = document.querySelector("canvas");
+        const context = canvas?.getContext("2d");
+        if (!canvas || !context || canvas.width === 0) return false;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let curve = 0;
+        let background = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+          if (r === 255 && g === 0 && b === 255) curve++;
+          if (r === 32 && g === 40 && b === 48) background++;
+        }
+        const total = data.length / 4;
+        return curve > total / 50 && background > total / 4;
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
     await flow.page.screenshot({ path: "test-results/flow-colours-game.png" });
-    const pixels = await (await moduleFrame(flow)).evaluate(() => {
-      const canvas = document.querySelector("canvas");
-      if (!canvas) return undefined;
-      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let curve = 0;
-      let background = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        if (r === 255 && g === 0 && b === 255) curve++;
-        if (r === 32 && g === 40 && b === 48) background++;
-      }
-      return { curve, background, total: data.length / 4 };
-    });
-    expect(pixels!.curve).toBeGreaterThan(pixels!.total / 50);
-    expect(pixels!.background).toBeGreaterThan(pixels!.total / 4);
     await flow.context.close();
   }, 90_000);
 });

@@ -1,3 +1,4 @@
+import { MAX_CONNECTION_ATTEMPTS, SCAN_LIMIT_MS } from "@orvex/orvex-tracker-sdk";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BleEmulator } from "./support/ble-emulator";
@@ -8,40 +9,49 @@ import { useFlowEnvironment } from "./support/flow-environment";
 
 const env = useFlowEnvironment();
 
+// Without a tap no chooser opens, so each attempt waits out the scan limit before the next; the button is
+// offered once the last has failed. The wait is for that, however slow the machine.
+const attemptsWithoutChooserMs = MAX_CONNECTION_ATTEMPTS * SCAN_LIMIT_MS;
+
 describe("the module on Web Bluetooth", () => {
   let page: Page | undefined;
   let emulator: BleEmulator | undefined;
 
-  it("connects through the connection screen's button and opens the programs", async () => {
-    // Web Bluetooth needs a top-level page: the module is opened on its own, as a browser user would.
-    const context = await env.browser.newContext();
-    page = await context.newPage();
-    await page.goto(`${env.module.url}?deviceId=00a1b2c3&devTracker=webBluetooth`);
-    emulator = await BleEmulator.attach(env.browser, page);
-    await emulator.addPeripheral(TRACKER);
-    // Without a tap the browser refuses to show its chooser, so the first attempt fails and the button is offered.
-    const connect = page.getByRole("button", { name: "Connect", exact: true });
-    await connect.waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      () => [...document.querySelectorAll("button")].some((b) => b.textContent === "Connect" && !b.disabled),
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.screenshot({ path: "test-results/flow-web-bluetooth-start.png" });
-    await connect.click();
-    const programs = page
-      .getByRole("button", { name: "Endurance", exact: true })
-      .waitFor({ timeout: 30_000 });
-    await emulator.advertiseUntil(TRACKER.address, TRACKER_DATA, programs);
-    expect([...new Set(emulator.prompts.flat())]).toEqual([TRACKER.address]);
-    expect(emulator.operations.filter((op) => op.kind === "gatt").map((op) => op.type)).toEqual([
-      "connection",
-      "discovery",
-    ]);
-    await page.screenshot({ path: "test-results/flow-web-bluetooth-programs.png" });
-    await emulator.detach();
-    await context.close();
-  }, 90_000);
+  it(
+    "connects through the connection screen's button and opens the programs",
+    async () => {
+      // Web Bluetooth needs a top-level page: the module is opened on its own, as a browser user would.
+      const context = await env.browser.newContext();
+      page = await context.newPage();
+      await page.goto(`${env.module.url}?deviceId=00a1b2c3&devTracker=webBluetooth`);
+      emulator = await BleEmulator.attach(env.browser, page);
+      await emulator.addPeripheral(TRACKER);
+      // Without a tap the browser refuses to show its chooser, so the attempts fail and the button is offered.
+      const connect = page.getByRole("button", { name: "Connect", exact: true });
+      await connect.waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll("button")].some((b) => b.textContent === "Connect" && !b.disabled),
+        undefined,
+        { timeout: attemptsWithoutChooserMs + 30_000 },
+      );
+      await page.screenshot({ path: "test-results/flow-web-bluetooth-start.png" });
+      await connect.click();
+      const programs = page
+        .getByRole("button", { name: "Endurance", exact: true })
+        .waitFor({ timeout: 30_000 });
+      await emulator.advertiseUntil(TRACKER.address, TRACKER_DATA, programs);
+      expect([...new Set(emulator.prompts.flat())]).toEqual([TRACKER.address]);
+      expect(emulator.operations.filter((op) => op.kind === "gatt").map((op) => op.type)).toEqual([
+        "connection",
+        "discovery",
+      ]);
+      await page.screenshot({ path: "test-results/flow-web-bluetooth-programs.png" });
+      await emulator.detach();
+      await context.close();
+    },
+    attemptsWithoutChooserMs + 90_000,
+  );
 
   it.each(["en", "de"])(
     "in a browser without Web Bluetooth says which browsers can reach the tracker (%s), with no exit in a plain page",
