@@ -141,6 +141,33 @@ describe("BLE through the bridge", () => {
     expect(module.tracker.isConnected).toBe(true);
   });
 
+  it("takes a notification of 512 bytes and drops one of 513 with a log line", async () => {
+    const module = await bridged({ advance }).start();
+    await module.connect("00A1B2C3");
+    const sizes: number[] = [];
+    const sub = new HostBridgeBleClient(module.bridge)
+      .subscribeToCharacteristic(module.sdk.connection.getQualifiedCharacteristic("1401"))
+      .subscribe((v) => sizes.push(v.length));
+    await advance(10);
+    const subscriptionId = module.host.requests.filter((r) => r.method === "ble.subscribe").at(-1)
+      ?.params.subscriptionId;
+    for (const size of [512, 513, 2]) {
+      const value = Buffer.alloc(size, 7).toString("base64");
+      module.host.pushRaw(
+        JSON.stringify({
+          orvexBridge: 1,
+          type: "event",
+          event: "ble.notification",
+          data: { subscriptionId, value },
+        }),
+      );
+    }
+    await advance(10);
+    expect(sizes).toEqual([512, 2]);
+    expect(logLines.messages).toContain("a notification of 513 bytes is over 512; dropped");
+    sub.unsubscribe();
+  });
+
   it("a host that stops answering: each attempt times out, and after three the machine reports the error", async () => {
     const module = await bridged({ advance }).start();
     module.host.close();
