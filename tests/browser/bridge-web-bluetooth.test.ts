@@ -59,6 +59,9 @@ describe("bridge host on the host page's Web Bluetooth", () => {
 
     // The tap in the module's frame is the gesture the host page's chooser needs.
     await module.click("#connect");
+    // The tracker advertises once it has been picked: a nameless advertisement before the pick would leave the
+    // host's device without the name the module looks for, and every attempt would pass it by.
+    await emulator.chooserAnswered();
     await emulator.advertiseUntil(
       TRACKER.address,
       TRACKER_DATA,

@@ -37,6 +37,8 @@ describe("the module on Web Bluetooth", () => {
       );
       await page.screenshot({ path: "test-results/flow-web-bluetooth-start.png" });
       await connect.click();
+      // The tracker advertises once it has been picked (see BleEmulator.chooserAnswered).
+      await emulator.chooserAnswered();
       const programs = page
         .getByRole("button", { name: "Endurance", exact: true })
         .waitFor({ timeout: 30_000 });

@@ -62,6 +62,8 @@ export class BleEmulator {
   private readonly characteristics = new Map<string, { address: string; uuid: string }>();
   private readonly readAnswers = new Map<string, number[][]>();
   private readonly answeredPrompts = new Set<string>();
+  private readonly answerWaiters: (() => void)[] = [];
+  private answered = false;
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -129,6 +131,16 @@ export class BleEmulator {
         },
       },
     });
+  }
+
+  /**
+   * Resolves once the browser has taken the answer to a chooser (at once when it already has). The emulated
+   * advertisements carry no name, and one that reaches the browser before the pick leaves the picked device
+   * without its name, so a test advertises only after this.
+   */
+  chooserAnswered(): Promise<void> {
+    if (this.answered) return Promise.resolve();
+    return new Promise((resolve) => this.answerWaiters.push(resolve));
   }
 
   /** Advertises every `intervalMs` until `until` resolves (or rejects). */
@@ -261,7 +273,12 @@ export class BleEmulator {
           pick === "cancel"
             ? this.pageSession.send("DeviceAccess.cancelPrompt" as never, { id } as never)
             : this.pageSession.send("DeviceAccess.selectPrompt" as never, { id, deviceId: pick } as never);
-        answer.catch(() => {});
+        answer
+          .catch(() => {})
+          .finally(() => {
+            this.answered = true;
+            for (const resolve of this.answerWaiters.splice(0)) resolve();
+          });
       },
     );
 
