@@ -8,6 +8,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
+import { ensureBenchPeers } from "./bench-peers.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const dirs = [
@@ -53,6 +54,7 @@ function run(file) {
   });
 }
 
+ensureBenchPeers();
 let failed = 0;
 const goals = [];
 for (const file of files) {

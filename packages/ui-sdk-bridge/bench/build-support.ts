@@ -3,12 +3,14 @@ import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig } from "vite";
+// @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
+import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
 
 const repository = resolve(import.meta.dirname, "../../..");
 
 /**
  * A fresh folder for a build or a page, inside the repository's node_modules: a page's bare imports
- * ("react-dom/client", "pixi.js") resolve from there as from anywhere in the repository, which they would not
+ * ("react-dom/client") resolve from there as from anywhere in the repository, which they would not
  * from the system's temporary folder. Removed by the caller.
  */
 async function scratchFolder(prefix: string): Promise<string> {
@@ -82,7 +84,8 @@ export async function pageBuild(files: Record<string, string>) {
       root,
       configFile: false,
       plugins: [react()],
-      resolve: { alias: {} },
+      // The benchmark peers (PixiJS) live in a folder of their own.
+      resolve: { alias: benchPeerAliases },
       cacheDir: join(root, ".vite"),
     });
   } catch (error) {

@@ -7,6 +7,8 @@
 // Then the heap before and after 10 000 frames of the game.
 import type { CDPSession, Page } from "playwright-core";
 import { crossOriginIsolation, goal, median, quantile, spread } from "../../../bench/support";
+// @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
+import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
 import { launchChromium, startVite } from "../../../tests/browser/support";
 import type { Kind } from "../pages/game-bench";
 
@@ -44,7 +46,7 @@ function block(page: Page, name: string, frames: number): Promise<number[]> {
 export default async function run() {
   const server = await startVite({
     root: "packages/ui-sdk/pages",
-    config: { server: { headers: { ...crossOriginIsolation } } },
+    config: { server: { headers: { ...crossOriginIsolation } }, resolve: { alias: benchPeerAliases } },
   });
   const browser = await launchChromium({ args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"] });
   try {
