@@ -82,7 +82,9 @@ describe("ReconnectionDialog", () => {
     const dialog = open();
     dialog.show(new ConnectionErrorState("00c0ffee"));
     dialog.tap("Exit");
+    dialog.tap("Exit");
     expect(dialog.onExit).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Exit" }).getAttribute("aria-busy")).toBe("true");
     expect(sdk.connectionBloc.state).toBeInstanceOf(ConnectionErrorState);
 
     dialog.tap("Try again");

@@ -17,6 +17,7 @@ import { FittedText } from "../common-widgets/fitted-text";
 import { PaddedText } from "../common-widgets/padded-text";
 import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
+import { useOnceAction } from "../common-widgets/use-once-action";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { textStyleCss } from "../constants/text-style";
 import { dialogTitleId, useBackGuard, useRoute } from "../navigation/navigator-view";
@@ -44,6 +45,8 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
   // Closing pops the topmost route: reporting one reconnection twice would pop the screen beneath.
   const reported = useRef(false);
   useBackGuard(stayOpen);
+  // The exit tells the host once; later taps show the button busy and send nothing.
+  const exit = useOnceAction(onExit);
 
   useEffect(() => {
     const report = () => {
@@ -67,7 +70,7 @@ export function ReconnectionDialog({ onExit, onReconnected }: ReconnectionDialog
           onTap={() => bloc.add(new ReconnectToDeviceEvent(bloc.state.trackerId))}
         />
       }
-      secondaryAction={<SecondaryButtonWidget text={t.exit} onTap={onExit} />}
+      secondaryAction={<SecondaryButtonWidget text={t.exit} onTap={exit.run} busy={exit.busy} />}
     />
   );
   const label = (text: string) => (
