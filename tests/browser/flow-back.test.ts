@@ -40,4 +40,18 @@ describe("the back action", () => {
     expect(await flow.messages()).toEqual([]);
     await flow.context.close();
   }, 90_000);
+
+  it("during a running calibration returns to the programs and stops the tracker, telling the host nothing", async () => {
+    const flow = await env.open({ deviceId: device });
+    await startProgram(flow, "Endurance");
+    await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor({ timeout: 20_000 });
+    await flow.frame.getByRole("button", { name: "Start", exact: true }).click();
+    await flow.command("athlete", { reps: 0, restSeconds: 1 });
+    await flow.waitForTracker({ streaming: true });
+    await back(flow);
+    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor();
+    await flow.waitForTracker({ streaming: false });
+    expect(await flow.messages()).toEqual([]);
+    await flow.context.close();
+  }, 90_000);
 });
