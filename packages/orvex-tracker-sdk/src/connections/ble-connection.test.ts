@@ -20,6 +20,7 @@ import {
 import { SharedPreferencesConstants } from "../constants/shared-preferences-constants";
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
 import type { CalibrationState } from "../models/calibration-state";
+import type { RepMetrics } from "../models/rep-metrics";
 import { BallPositionData, RepsData, type TrackerData, WeightData } from "../models/tracker-data";
 import { PermissionsDenied } from "../permissions/permissions-state";
 import { AthleteMotion, RecordedMotion } from "../simulator/motion-source";
@@ -312,6 +313,23 @@ describe("sensor commands and processed data", () => {
     // The default table maps 10 kg to 350, within reach of a rest at 352 (± jitter).
     expect(data.filter((d) => d instanceof WeightData).map((d) => d.weight)).toEqual([10]);
     expect(Math.max(...balls(data))).toBeGreaterThan(200);
+  });
+
+  it("measures each of the athlete's repetitions on the figures stream, beside the processed data", async () => {
+    const { connect, tracker, sdk, data } = rig();
+    const metrics: RepMetrics[] = [];
+    sdk.repMetricsStream.subscribe((m) => metrics.push(m));
+    await connect();
+    tracker.motion = new AthleteMotion({ sampleRate: 50, reps: 3, restSeconds: 1.5, height: 250 });
+    await sdk.startSensor();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(data.filter((d) => d instanceof RepsData).map((d) => d.reps)).toEqual([1, 2, 3]);
+    expect(metrics.map((m) => m.repNumber)).toEqual([1, 2, 3]);
+    // The athlete's heights vary by up to 5 % around 250.
+    for (const m of metrics) {
+      expect(m.rangeOfMotion).toBeGreaterThan(235);
+      expect(m.rangeOfMotion).toBeLessThan(265);
+    }
   });
 
   it("no data flows after the stop command", async () => {
