@@ -104,7 +104,7 @@ describe("the protocol schema", () => {
           }),
         ),
       ],
-      /result keys/,
+      /argument keys/,
     ],
   ])("finds %s", (_name, records, reason) => {
     const violations = protocolViolations(records);

@@ -38,10 +38,11 @@ function validator(pointer: string): ValidateFunction {
   return found;
 }
 
-/** The channel's result maps list their keys in this order. */
-const resultKeyOrder: Record<string, readonly string[]> = {
+/** The channel's arguments list their keys in this order. */
+const argumentKeyOrder: Record<string, readonly string[]> = {
   results: ["setResults", "totalScore", "totalReps", "totalWeight", "totalMaxScore"],
   gameStopped: ["setResults", "totalScore", "totalMaxScore", "totalReps", "totalWeight"],
+  workoutMetrics: ["version", "units", "calibratedAmplitude", "sets"],
 };
 const setResultKeyOrder = ["score", "reps", "weight", "restSeconds", "maxScore"];
 
@@ -96,12 +97,12 @@ export function channelOnlyViolations(texts: readonly string[]): string[] {
 
 function keyOrderViolations(message: unknown, where: string): string[] {
   if (!isObject(message) || !isObject(message.argument)) return [];
-  const order = resultKeyOrder[String(message.method)];
+  const order = argumentKeyOrder[String(message.method)];
   if (!order) return [];
   const violations: string[] = [];
   const keys = Object.keys(message.argument);
   if (keys.join() !== order.join())
-    violations.push(`${where}: result keys ${keys.join()} not ${order.join()}`);
+    violations.push(`${where}: argument keys ${keys.join()} not ${order.join()}`);
   const sets = message.argument.setResults;
   for (const set of Array.isArray(sets) ? sets : []) {
     if (isObject(set) && Object.keys(set).join() !== setResultKeyOrder.join())
