@@ -45,6 +45,9 @@ describe("the protocol schema", () => {
         ),
         toModule(reply(4, "anything")),
         toModule(event("app.back", {})),
+        toModule(
+          event("ble.notification", { subscriptionId: 3, value: Buffer.alloc(512).toString("base64") }),
+        ),
         toHost(request(5, "app.openSettings", {})),
         toModule(reply(5, null)),
       ]),
@@ -73,6 +76,15 @@ describe("the protocol schema", () => {
       "params for the settings request",
       [toHost(request(6, "app.openSettings", { page: "bluetooth" }))],
       /params|additional/,
+    ],
+    [
+      "a notification over 512 bytes",
+      [
+        toModule(
+          event("ble.notification", { subscriptionId: 3, value: Buffer.alloc(513).toString("base64") }),
+        ),
+      ],
+      /value/,
     ],
     [
       "URL-safe base64",
