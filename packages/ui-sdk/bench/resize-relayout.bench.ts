@@ -1,5 +1,5 @@
-// What a rotation mid-set costs: laying a 50-repetition set out again for the new size (path, distance tables,
-// coins and ball), against building the same set's path as the set start does, in Node. The goal keeps the
+// What a rotation mid-set costs: laying a 50-repetition set out again for the new size (path, drawn track,
+// coins and ball), against building and measuring the same set's path, in Node. The goal keeps the
 // relayout inside one 60 Hz frame, so a turn of the phone shows the new layout in the next frame.
 import { goal, measure, report } from "../../../bench/support";
 import { GameCurve } from "../src/flame-layer/game-components/game-curve";
@@ -31,16 +31,16 @@ const relayoutMs = measure(
 const built = new GameCurve();
 const buildMs = measure(
   () => {
-    // The set-start work the relayout repeats: the path and its distance tables.
+    // Building the same path and measuring its contours.
     built.path = curve.getCurvePath();
     for (const contour of built.path.computeMetrics()) contour.length;
   },
   { rounds: 31 },
 );
 
-report("relayout of a 50-repetition set vs building its path", {
+report("relayout of a 50-repetition set vs building and measuring its path", {
   "ms relayout": relayoutMs,
-  "ms path build": buildMs,
+  "ms path build and measure": buildMs,
   "ratio relayout/build": relayoutMs / buildMs,
 });
 goal("resize-relayout-ms", relayoutMs, "<=", 16.7);

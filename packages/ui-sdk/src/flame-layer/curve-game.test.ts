@@ -208,8 +208,13 @@ describe("a resize mid-set", () => {
     expect([d.game.player.x, d.game.player.y]).toEqual([225, 170]);
     expect(d.game.player.yMax).toBe(400);
 
+    // Coins made after the turn lie on the new lines' band too.
+    await d.play(2, 50);
+    const later = curve.childrenOfType(Coin).map((c) => c.y);
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.filter((y) => y < 170 - 1e-6 || y > 270 + 1e-6)).toEqual([]);
     // The set ends at its own length, as it would have without the resize.
-    await d.play(curve.totalDurationInSeconds - 1.5 - 0.1, 50);
+    await d.play(curve.totalDurationInSeconds - 3.5 - 0.1, 50);
     expect(d.overlays).toEqual(["Hud"]);
     await d.play(0.2, 50);
     expect(d.overlays).toEqual(["RestMenu"]);

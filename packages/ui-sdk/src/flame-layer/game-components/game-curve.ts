@@ -54,6 +54,13 @@ export class GameCurve extends PositionComponent {
   private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
   private track: CurveTrack | undefined;
   private coinWalk: CoinWalk | undefined;
+  /**
+   * From the layout the coin walk was made for to the current one, per axis (current = offset + scale × walk):
+   * after a resize the coins still to be made keep their places on the curve, and their count.
+   */
+  private readonly walkToNow = { x0: 0, sx: 1, y0: 0, sy: 1 };
+  /** The coins this curve has placed and that are still on it, mounted or about to be. */
+  private readonly placed = new Set<Coin>();
 
   get curveGame(): CurveGame {
     return this.game as CurveGame;
@@ -73,6 +80,7 @@ export class GameCurve extends PositionComponent {
     this.track = this.layOut();
     this.coinWalk = new CoinWalk(this.track, this.curveWidth / 2);
     this.hitboxes = [];
+    Object.assign(this.walkToNow, { x0: 0, sx: 1, y0: 0, sy: 1 });
     this.coinWalk.fill(this.hitboxes, this._calculateVisibleRange().endX);
     this.curveGame.scoreCubit.setMaxScore(this.coinWalk.count);
   }
@@ -147,9 +155,17 @@ export class GameCurve extends PositionComponent {
         game.minCurveHeight + (point.y - from.bottom) * scaleY,
       );
     this.path = this.getCurvePath();
-    for (const contour of this.path.computeMetrics()) this.distanceTable(contour);
+    this.track = this.layOut();
     for (const point of this.hitboxes) move(point);
-    for (const coin of this.childrenOfType(Coin)) move(coin.position);
+    // Coins added in this frame are not among the children yet, but must move too.
+    for (const coin of this.placed) {
+      if (coin.parent === this && !coin.isRemoving) move(coin.position);
+      else this.placed.delete(coin);
+    }
+    const w = this.walkToNow;
+    const x0 = 0.25 * width + (w.x0 - 0.25 * from.width) * scaleX;
+    const y0 = game.minCurveHeight + (w.y0 - from.bottom) * scaleY;
+    Object.assign(w, { x0, sx: w.sx * scaleX, y0, sy: w.sy * scaleY });
     this.x = -this.k * this.elapsedSeconds;
   }
 
@@ -191,7 +207,14 @@ export class GameCurve extends PositionComponent {
   addCoinsToVisiblePath(): void {
     const { startX, endX } = this._calculateVisibleRange();
     const pending = this.hitboxes;
-    this.coinWalk?.fill(pending, endX);
+    const last = pending[pending.length - 1];
+    if (this.coinWalk && !(last !== undefined && last.x > endX)) {
+      // The walk works in its own layout's coordinates; what it makes is moved into the current one.
+      const w = this.walkToNow;
+      const made: Vector2[] = [];
+      this.coinWalk.fill(made, (endX - w.x0) / w.sx);
+      for (const point of made) pending.push(point.set(w.x0 + w.sx * point.x, w.y0 + w.sy * point.y));
+    }
     let handled = 0;
     while (handled < pending.length) {
       const point = pending[handled]!;
@@ -201,11 +224,15 @@ export class GameCurve extends PositionComponent {
         const coin = new Coin();
         coin.position.setFrom(point);
         void this.add(coin);
+        this.placed.add(coin);
       }
       handled++;
     }
     // The pending positions ascend in x, so the handled ones are exactly its head.
     if (handled > 0) pending.splice(0, handled);
+    // Collected and passed coins leave the set now and then, so it holds about a screen's worth.
+    if (this.placed.size > 256)
+      for (const coin of this.placed) if (coin.parent !== this || coin.isRemoving) this.placed.delete(coin);
   }
 
   override update(dt: number): void {
