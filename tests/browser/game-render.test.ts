@@ -6,7 +6,12 @@ let server: ViteServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startVite({ root: "packages/ui-sdk/pages" });
+  // Dependencies are found from this page alone: the folder's benchmark page imports packages that only the
+  // benchmarks install, and a failed scan would leave them to be found late, breaking the first page load.
+  server = await startVite({
+    root: "packages/ui-sdk/pages",
+    config: { optimizeDeps: { entries: ["game-render.html"] } },
+  });
   browser = await launchChromium();
 });
 
@@ -35,11 +40,16 @@ async function openGame(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${server.url}game-render.html`);
   await page.waitForFunction(() => window.game !== undefined);
-  // Frames until the game has loaded and drawn its first scene.
-  for (let i = 0; i < 50 && (await page.evaluate(() => window.game.pixel(0, 0))) !== "#1a1918"; i++) {
-    await page.evaluate(() => window.game.frame(0));
-  }
-  await page.waitForSelector("text=SCORE");
+  // Frames until the game has loaded, drawn its first scene and shows its HUD (the test clock moves only when
+  // told, so each poll steps one frame).
+  await page.waitForFunction(
+    () => {
+      window.game.frame(0);
+      return window.game.pixel(0, 0) === "#1a1918" && (document.body.textContent ?? "").includes("SCORE");
+    },
+    undefined,
+    { polling: 50, timeout: 60_000 },
+  );
   return page;
 }
 
