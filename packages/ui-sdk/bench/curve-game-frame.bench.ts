@@ -10,7 +10,7 @@ import { crossOriginIsolation, goal, median, quantile, spread } from "../../../b
 // @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
 import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
 import { launchChromium, startVite } from "../../../tests/browser/support";
-import type { Kind } from "../pages/game-bench";
+import type { Kind } from "./pages/game-bench";
 
 const WARMUP = 300;
 const ROUNDS = 12;
@@ -45,7 +45,7 @@ function block(page: Page, name: string, frames: number): Promise<number[]> {
 
 export default async function run() {
   const server = await startVite({
-    root: "packages/ui-sdk/pages",
+    root: "packages/ui-sdk/bench/pages",
     config: { server: { headers: { ...crossOriginIsolation } }, resolve: { alias: benchPeerAliases } },
   });
   const browser = await launchChromium({ args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"] });

@@ -3,7 +3,7 @@
 // round on one cross-origin isolated page. The tasks come from a trace of the page's main thread: each task's
 // thread time (the processor time it used; a busy machine's other processes do not lengthen it) and its wall
 // time. The goal's figure is the longest task of the page's own work; the browser's frame commits are printed
-// apart. See pages/set-start-bench.ts for the set's run.
+// apart. See bench/pages/set-start-bench.ts for the set's run.
 import type { Browser, Page } from "playwright-core";
 import { crossOriginIsolation, goal, median, spread } from "../../../bench/support";
 import { launchChromium, startVite } from "../../../tests/browser/support";
@@ -54,7 +54,7 @@ async function longestTasks(browser: Browser, page: Page, during: () => Promise<
 
 export default async function run() {
   const server = await startVite({
-    root: "packages/ui-sdk/pages",
+    root: "packages/ui-sdk/bench/pages",
     config: { server: { headers: { ...crossOriginIsolation } } },
   });
   const browser = await launchChromium();

@@ -222,6 +222,31 @@ describe("a resize mid-set", () => {
   });
 });
 
+describe("coins made after a resize", () => {
+  it("lie where the curve's coins lie on the new layout, and the curve is drawn from the new layout", async () => {
+    const d = await started({ sets: sets(3), width: 600, height: 800 });
+    await d.play(1.5, 50);
+    const curve = d.game.curve;
+    // Every coin position of the set on the layout it began with.
+    const planned = curve.getHitboxesOffsets(curve.path).map((p) => ({ x: p.x, y: p.y }));
+    const seen = new Set(curve.childrenOfType(Coin));
+    d.game.resize({ x: 900, y: 500 });
+    await d.play(6, 50);
+    const moved = planned.map((p) => ({ x: 225 + (p.x - 150) * 1.5, y: 270 - ((570 - p.y) / 400) * 100 }));
+    const made = curve.childrenOfType(Coin).filter((c) => !seen.has(c));
+    expect(made.length).toBeGreaterThan(10);
+    for (const coin of made) {
+      const nearest = Math.min(...moved.map((p) => Math.hypot(p.x - coin.x, p.y - coin.y)));
+      expect(nearest).toBeLessThan(1e-6);
+    }
+    const { startX, endX } = curve._calculateVisibleRange();
+    const drawn = curve.getVisiblePathSegment(curve.path, startX, endX).getBounds();
+    expect(drawn.top).toBeGreaterThan(170 - 1e-6);
+    expect(drawn.bottom).toBeLessThan(270 + 1e-6);
+    expect(drawn.right + curve.x).toBeCloseTo(Math.min(900, curve.path.getBounds().right + curve.x), 6);
+  });
+});
+
 describe("PlayerBall in the game", () => {
   // H = 440 with a height unit of 80/85 and curve width 60 puts the lines at 80 and 300; yMax is 352.
   const lines = { height: 440, heightUnit: 80 / 85, curveWidth: 60 };

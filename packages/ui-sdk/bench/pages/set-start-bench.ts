@@ -12,13 +12,13 @@ import {
   TrackerDataBloc,
 } from "@orvex/orvex-tracker-sdk";
 import { Subject } from "rxjs";
-import { CurveGame } from "../src/flame-layer/curve-game";
-import { GameSettingsCubit } from "../src/game-settings/game-settings-cubit";
-import { GameSettingsState } from "../src/game-settings/game-settings-state";
-import { CurveParameters } from "../src/models/curve-parameters";
-import { GameParameters } from "../src/models/game-parameters";
-import { SetsDetails } from "../src/models/sets-details";
-import { ScoreCubit } from "../src/score/score-cubit";
+import { CurveGame } from "../../src/flame-layer/curve-game";
+import { GameSettingsCubit } from "../../src/game-settings/game-settings-cubit";
+import { GameSettingsState } from "../../src/game-settings/game-settings-state";
+import { CurveParameters } from "../../src/models/curve-parameters";
+import { GameParameters } from "../../src/models/game-parameters";
+import { SetsDetails } from "../../src/models/sets-details";
+import { ScoreCubit } from "../../src/score/score-cubit";
 
 const RATIO = 2.75;
 const WIDTH = 1080 / RATIO;
