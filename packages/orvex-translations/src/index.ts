@@ -1,4 +1,4 @@
-export { bundledText } from "./assets";
+export { loadingText } from "./assets";
 
 export type { Locale } from "./locale";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";

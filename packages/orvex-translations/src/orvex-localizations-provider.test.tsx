@@ -1,5 +1,6 @@
-import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type AssetBundle, installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Locale } from "./locale";
 import { builtInEntries, OrvexLocalizations } from "./orvex-localizations";
 import { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";
@@ -7,7 +8,7 @@ import { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-local
 function Status() {
   const localizations = useOrvexLocalizations();
   return (
-    <p data-testid="status">
+    <p data-testid="status" lang={localizations.locale.languageCode}>
       {localizations.connect} {localizations.reconnectionAttempts(2, 3)}
     </p>
   );
@@ -59,5 +60,67 @@ describe("OrvexLocalizationsProvider", () => {
       "useOrvexLocalizations needs an OrvexLocalizationsProvider above it",
     );
     vi.restoreAllMocks();
+  });
+
+  describe("a language whose texts load later", () => {
+    const documents: Record<string, string> = {
+      en: JSON.stringify({
+        connect: "Connect",
+        reconnectionAttempts: "Attempt {reconnectionRetries} of {maxRetires}",
+      }),
+      de: JSON.stringify({
+        connect: "Verbinden",
+        reconnectionAttempts: "Versuch {reconnectionRetries} von {maxRetires}",
+      }),
+    };
+    let release: () => void = () => {};
+    let diagnostics: RecordingLog;
+
+    beforeEach(async () => {
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const assets: AssetBundle = {
+        async loadString(key) {
+          const languageCode = /\/(\w+)\.json$/.exec(key)?.[1] ?? "";
+          if (languageCode !== "en") await held;
+          const text = documents[languageCode];
+          if (text === undefined) throw new Error(`no asset ${key}`);
+          return text;
+        },
+      };
+      diagnostics = new RecordingLog();
+      installPlatform({ assets, log: diagnostics });
+      OrvexLocalizations._localizedValues = builtInEntries();
+      await OrvexLocalizations.initLanguages(["en"]);
+    });
+
+    afterEach(() => {
+      release();
+      resetPlatform();
+    });
+
+    it("keeps the language the screens speak until the new one's texts are loaded, then switches", async () => {
+      const { rerender } = render(<App locale={{ languageCode: "en", countryCode: "US" }} />);
+      rerender(<App locale={{ languageCode: "de", countryCode: "DE" }} />);
+      expect(screen.getByTestId("status").textContent).toBe("Connect Attempt 2 of 3");
+      expect(screen.getByTestId("status").lang).toBe("en");
+      release();
+      await waitFor(() => expect(screen.getByTestId("status").textContent).toBe("Verbinden Versuch 2 von 3"));
+      expect(screen.getByTestId("status").lang).toBe("de");
+    });
+
+    it("leaves a language whose texts cannot be loaded to the English fallback, and says so in the log", async () => {
+      const { rerender } = render(<App locale={{ languageCode: "en", countryCode: "US" }} />);
+      rerender(<App locale={{ languageCode: "fr", countryCode: "FR" }} />);
+      release();
+      await waitFor(() =>
+        expect(diagnostics.messages.some((message) => message.includes('"fr" could not be loaded'))).toBe(
+          true,
+        ),
+      );
+      expect(screen.getByTestId("status").textContent).toBe("Connect Attempt 2 of 3");
+      expect(screen.getByTestId("status").lang).toBe("fr");
+    });
   });
 });

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { log } from "@orvex/platform";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { Locale } from "./locale";
-import type { OrvexLocalizations } from "./orvex-localizations";
+import { OrvexLocalizations } from "./orvex-localizations";
 import { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";
 
 const delegate = new OrvexLocalizationsDelegate();
@@ -13,12 +14,36 @@ export interface OrvexLocalizationsProviderProps {
   children?: ReactNode;
 }
 
-/** Gives the screens below it the `OrvexLocalizations` for the app's locale. */
+/**
+ * Gives the screens below it the `OrvexLocalizations` for the app's locale. A language whose document is not
+ * loaded yet is loaded first: until then the screens keep the language they speak, so that no text shows in
+ * the English fallback for a moment. A document that cannot be loaded leaves that language to the fallback.
+ */
 export function OrvexLocalizationsProvider({ locale, children }: OrvexLocalizationsProviderProps) {
   const { languageCode, countryCode } = locale;
+  const [failed, setFailed] = useState<string | undefined>();
+  const [, setLoaded] = useState(0);
+  const ready = failed === languageCode || OrvexLocalizations.isLanguageLoaded(languageCode);
+  const settled = useRef<Locale | undefined>(undefined);
+  if (ready) settled.current = { languageCode, countryCode };
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    OrvexLocalizations.loadLanguages([languageCode]).then(
+      () => live && setLoaded((count) => count + 1),
+      (error: unknown) => {
+        log(`the texts of "${languageCode}" could not be loaded: ${String(error)}`, "OrvexLocalizations");
+        if (live) setFailed(languageCode);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [languageCode, ready]);
+  const shown = ready ? locale : (settled.current ?? locale);
   const localizations = useMemo(
-    () => delegate.load({ languageCode, countryCode }),
-    [languageCode, countryCode],
+    () => delegate.load({ languageCode: shown.languageCode, countryCode: shown.countryCode }),
+    [shown.languageCode, shown.countryCode],
   );
   return (
     <OrvexLocalizationsContext.Provider value={localizations}>{children}</OrvexLocalizationsContext.Provider>

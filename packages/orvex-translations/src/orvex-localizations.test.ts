@@ -5,6 +5,7 @@ import {
   installPlatform,
   MemoryAssetBundle,
   MemoryPreferenceStore,
+  platform,
   RecordingLog,
   resetPlatform,
 } from "@orvex/platform";
@@ -319,6 +320,54 @@ describe("initLanguages", () => {
       release();
       await new Promise((resolve) => slow.close(resolve));
     }
+  });
+
+  /** The asset keys read from the installed bundle, in order. */
+  function recordAssetReads(): string[] {
+    const assets = platform().assets;
+    const reads: string[] = [];
+    installPlatform({
+      assets: {
+        loadString: (key) => {
+          reads.push(key);
+          return assets.loadString(key);
+        },
+      },
+    });
+    return reads;
+  }
+
+  it("loads only the named languages; another loads once when asked, under the texts fetched meanwhile", async () => {
+    installAssets(assetDocuments);
+    const reads = recordAssetReads();
+    await backend({ translations: { de: { connect: "Jetzt verbinden" } } });
+    await OrvexLocalizations.initLanguages(["en"]);
+    await vi.waitFor(() => expect(diagnostics.messages).toContain("languages fetched"));
+    expect(reads).toEqual([assetKey("en")]);
+    expect([OrvexLocalizations.isLanguageLoaded("en"), OrvexLocalizations.isLanguageLoaded("de")]).toEqual([
+      true,
+      false,
+    ]);
+    await Promise.all([OrvexLocalizations.loadLanguages(["de"]), OrvexLocalizations.loadLanguages(["de"])]);
+    expect(reads).toEqual([assetKey("en"), assetKey("de")]);
+    expect(OrvexLocalizations.isLanguageLoaded("de")).toBe(true);
+    expect(text("de", "connect")).toBe("Jetzt verbinden");
+    expect(text("de", "nested.inner")).toBe("Innen");
+    expect(OrvexLocalizations.countryCode("de")).toBe("DE");
+    expect(OrvexLocalizations.languages()).toEqual(["en", "de", "fr", "es", "it"]);
+  });
+
+  it("tries a later language's failed load again on the next call", async () => {
+    const { de: _missing, ...withoutGerman } = assetDocuments;
+    installAssets(withoutGerman);
+    await backend({ failures: { translations: "500" } });
+    await OrvexLocalizations.initLanguages(["en"]);
+    await expect(OrvexLocalizations.loadLanguages(["de"])).rejects.toThrow();
+    expect(OrvexLocalizations.isLanguageLoaded("de")).toBe(false);
+    installAssets(assetDocuments);
+    await OrvexLocalizations.loadLanguages(["de"]);
+    expect(OrvexLocalizations.isLanguageLoaded("de")).toBe(true);
+    expect(text("de", "connect")).toBe("Verbinden");
   });
 
   const notADocument = (value: unknown) => value as TranslationsDocument;

@@ -77,6 +77,11 @@ function fill(text: string, params: TranslationParams | undefined): string {
   return result;
 }
 
+// Kept per tables object, which a new set of tables replaces as a whole: the asset loads under way, and the
+// languages whose documents are still to be loaded.
+const assetLoads = new WeakMap<TranslationTable, Map<string, Promise<void>>>();
+const laterLanguages = new WeakMap<TranslationTable, Set<string>>();
+
 /** The module's user-visible texts in the language of one locale. */
 export class OrvexLocalizations {
   /** Language code → translation table, in language order; loading and merging change it in place. */
@@ -88,25 +93,65 @@ export class OrvexLocalizations {
   constructor(readonly locale: Locale) {}
 
   /**
-   * Loads each language's asset document under the built-in entries, then starts fetching the backend's
-   * document, which is merged over the tables when it arrives. Completes once the assets are in place.
+   * Loads the asset documents of `languageCodes` (all languages unless named) under the built-in entries,
+   * then starts fetching the backend's document, which is merged over the tables when it arrives. Completes
+   * once those assets are in place. Languages left out are loaded by `loadLanguages` when they are needed.
    */
-  static async initLanguages(): Promise<void> {
+  static async initLanguages(languageCodes?: readonly string[]): Promise<void> {
     OrvexLocalizations.translationsBaseUrl = settings.apiBaseUrl;
     const tables = OrvexLocalizations._localizedValues;
-    for (const languageCode of Object.keys(tables)) {
-      const remembered = tables[languageCode];
-      const loaded = await OrvexLocalizations._loadLanguage(languageCode);
-      putEntry(tables, languageCode, loaded);
-      if (isTranslationTable(remembered)) {
-        for (const [key, value] of Object.entries(remembered)) putEntry(loaded, key, value);
-      }
+    if (languageCodes) {
+      const later = Object.keys(tables).filter((code) => !languageCodes.includes(code));
+      laterLanguages.set(tables, new Set(later));
     }
+    await OrvexLocalizations.loadLanguages(languageCodes ?? Object.keys(tables));
     log("languages initialized");
     void OrvexLocalizations.getLanguage().then((document) => {
       OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, document);
       log("languages fetched");
     });
+  }
+
+  /**
+   * Loads each named language's asset document into the tables, in order, under what its table already holds
+   * (the built-in entries, and a fetched document's texts when that came first), which wins. A load already
+   * under way is joined; a failed one is tried again by the next call.
+   */
+  static async loadLanguages(languageCodes: readonly string[]): Promise<void> {
+    for (const languageCode of languageCodes) {
+      const tables = OrvexLocalizations._localizedValues;
+      let loads = assetLoads.get(tables);
+      if (!loads) {
+        loads = new Map();
+        assetLoads.set(tables, loads);
+      }
+      let load = loads.get(languageCode);
+      if (!load) {
+        const ownLoads = loads;
+        load = OrvexLocalizations._loadLanguage(languageCode).then(
+          (loaded) => {
+            ownLoads.delete(languageCode);
+            const remembered = ownEntry(tables, languageCode);
+            if (isTranslationTable(remembered)) {
+              for (const [key, value] of Object.entries(remembered)) putEntry(loaded, key, value);
+            }
+            putEntry(tables, languageCode, loaded);
+            laterLanguages.get(tables)?.delete(languageCode);
+          },
+          (error: unknown) => {
+            ownLoads.delete(languageCode);
+            throw error;
+          },
+        );
+        loads.set(languageCode, load);
+      }
+      await load;
+    }
+  }
+
+  /** Whether the language's texts can be read at once: false only for one left by `initLanguages` for later. */
+  static isLanguageLoaded(languageCode: string): boolean {
+    return laterLanguages.get(OrvexLocalizations._localizedValues)?.has(languageCode) !== true;
   }
 
   /** The backend's document; when it fails or has nothing to offer, the stored copy; else an empty table. */

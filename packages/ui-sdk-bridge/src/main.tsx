@@ -1,5 +1,6 @@
 import { settings } from "@orvex/json-api-client";
 import { HostBridgeBleClient, installBleClient } from "@orvex/orvex-tracker-sdk";
+import { isSupportedLanguageCode } from "@orvex/orvex-translations";
 import {
   connectHostBridge,
   hostBridgeServices,
@@ -16,6 +17,8 @@ import { AppRouter } from "./app-router/app-router";
 import { loadLaterRoutes } from "./app-router/later-route";
 import { trackerChoice } from "./dev-tracker/tracker-choice";
 import { hostParameters } from "./host-parameters";
+import { languageBlocStorageKey } from "./language-bloc/language-bloc";
+import { LanguageModel } from "./language-bloc/language-model";
 import { loadTranslations, Root } from "./root";
 import { Utils } from "./utils/utils";
 
@@ -59,6 +62,22 @@ function installSystemBack(): void {
   connectBrowserBack(AppRouter.router);
 }
 
+/**
+ * The language the first screen speaks: the host's when it names one of the module's, else that of the last
+ * run when the storage is open. Its texts are loaded before the first render.
+ */
+function firstScreenLanguage(services: PlatformServices): string[] {
+  const hostCode = hostParameters().all.get("languageCode")?.toLowerCase();
+  if (isSupportedLanguageCode(hostCode)) return [hostCode];
+  try {
+    const stored = LanguageModel.fromJson(services.persistedState.read(languageBlocStorageKey));
+    return stored ? [stored.languageCode] : [];
+  } catch {
+    // Not open yet: the stored language, restored later, is loaded when the app switches to it.
+    return [];
+  }
+}
+
 function showStartFailure(element: HTMLElement, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
   log(`the module could not start: ${reason}`, "main");
@@ -92,7 +111,7 @@ export async function main(
   settings.currentLanguage = "en";
   // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
   // first render, which then shows the app without a frame of progress screen.
-  void loadTranslations().catch(() => {});
+  void loadTranslations(firstScreenLanguage(services)).catch(() => {});
   if (!(await installHostBridge(services))) {
     await installTrackerClient(services);
     installSystemBack();

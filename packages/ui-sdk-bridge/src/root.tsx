@@ -1,4 +1,4 @@
-import { bundledText, OrvexLocalizations } from "@orvex/orvex-translations";
+import { loadingText, OrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
 import { cssColor, GameColors, withOpacity } from "@orvex/ui-sdk";
 import { useEffect, useState } from "react";
@@ -15,12 +15,14 @@ let translationsReady: Promise<unknown[]> | undefined;
 let translationsLoaded = false;
 
 /**
- * The translations' asset layer, loaded once per process however often `Root` renders. `main` starts it just
- * before the first render, so that a load which is done by then shows the app at once instead of a progress
- * screen for one frame.
+ * The translations' asset layer, loaded once per process however often `Root` renders: English (every
+ * lookup's fallback) and `languageCodes`, the language the first screen speaks; the others load when the app
+ * switches to them. `main` starts it just before the first render, so that a load which is done by then shows
+ * the app at once instead of a progress screen for one frame.
  */
-export function loadTranslations(): Promise<unknown[]> {
-  translationsReady ??= Promise.all([OrvexLocalizations.initLanguages()]).then((loaded) => {
+export function loadTranslations(languageCodes: readonly string[] = [startLanguage()]): Promise<unknown[]> {
+  const codes = ["en", ...languageCodes.filter((code) => code !== "en")];
+  translationsReady ??= Promise.all([OrvexLocalizations.initLanguages(codes)]).then((loaded) => {
     translationsLoaded = true;
     return loaded;
   });
@@ -67,7 +69,7 @@ function ProgressApp({ language }: { language: string }) {
       <style>{"@keyframes orvex-root-spin{to{transform:rotate(360deg)}}"}</style>
       <span
         role="progressbar"
-        aria-label={bundledText(language, "loading")}
+        aria-label={loadingText(language)}
         style={{
           width: "36px",
           height: "36px",
