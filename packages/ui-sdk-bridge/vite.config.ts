@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
-import { licenceManifest } from "./build/licence-manifest";
-import { offlineShell } from "./build/offline-shell";
+import { licenceManifest } from "./build/licence-manifest.ts";
+import { offlineShell } from "./build/offline-shell.ts";
 
 /**
  * The entry is a small chunk that starts opening the storage and then imports the app's chunk. The page names
