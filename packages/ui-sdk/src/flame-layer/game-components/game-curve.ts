@@ -61,6 +61,7 @@ export class GameCurve extends PositionComponent {
   private readonly walkToNow = { x0: 0, sx: 1, y0: 0, sy: 1 };
   /** The coins this curve has placed and that are still on it, mounted or about to be. */
   private readonly placed = new Set<Coin>();
+  private placedSincePrune = 0;
 
   get curveGame(): CurveGame {
     return this.game as CurveGame;
@@ -230,9 +231,13 @@ export class GameCurve extends PositionComponent {
     }
     // The pending positions ascend in x, so the handled ones are exactly its head.
     if (handled > 0) pending.splice(0, handled);
-    // Collected and passed coins leave the set now and then, so it holds about a screen's worth.
-    if (this.placed.size > 256)
+    // Collected and passed coins leave the set after every 32 coin positions handled, so it keeps the coins on
+    // screen and at most 32 gone ones alive, however long the set is.
+    this.placedSincePrune += handled;
+    if (this.placedSincePrune >= 32) {
+      this.placedSincePrune = 0;
       for (const coin of this.placed) if (coin.parent !== this || coin.isRemoving) this.placed.delete(coin);
+    }
   }
 
   override update(dt: number): void {
