@@ -1,35 +1,10 @@
 import { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
 import { installPlatform, LocalStoragePreferenceStore, resetPlatform } from "@orvex/platform";
 import { afterEach, describe, expect, it } from "vitest";
-import { calibrationEntries } from "./flow-driver";
+import { calibrationEntries, MapStorage } from "./flow-driver";
 
 // The driver's calibration entries are what the module reads back: its calibration reader over its
 // localStorage preference store finds them for their device and exercise only.
-
-class MapStorage implements Storage {
-  private readonly entries: Map<string, string>;
-  constructor(entries: Iterable<[string, string]>) {
-    this.entries = new Map(entries);
-  }
-  get length(): number {
-    return this.entries.size;
-  }
-  clear(): void {
-    this.entries.clear();
-  }
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.entries.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-}
 
 afterEach(() => resetPlatform());
 

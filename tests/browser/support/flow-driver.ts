@@ -18,9 +18,12 @@ export interface StoredCalibration {
 /** A calibration that lets the ball follow the simulated athlete's lifts. */
 export const followingCalibration: StoredCalibration = { amplitude: 300, offset: 300 };
 
-/** A page's storage kept in a map, to learn the entries the module's preference store writes. */
-class RecordingStorage implements Storage {
-  readonly entries = new Map<string, string>();
+/** A page's storage kept in a map, to learn the entries the module's preference store writes or to hand it some. */
+export class MapStorage implements Storage {
+  readonly entries: Map<string, string>;
+  constructor(entries: Iterable<[string, string]> = []) {
+    this.entries = new Map(entries);
+  }
   get length(): number {
     return this.entries.size;
   }
@@ -46,7 +49,7 @@ export async function calibrationKeys(
   deviceId: string,
   exerciseId = "*",
 ): Promise<{ amplitude: string; offset: string }> {
-  const storage = new RecordingStorage();
+  const storage = new MapStorage();
   const preferences = new LocalStoragePreferenceStore(storage);
   await preferences.setString(SharedPreferencesConstants.amplitudeKey(deviceId, exerciseId), "");
   await preferences.setString(SharedPreferencesConstants.offsetKey(deviceId, exerciseId), "");
