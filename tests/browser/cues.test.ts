@@ -1,24 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import { describe, expect, it } from "vitest";
+import { useTestPages } from "./support";
 
-let server: ViteServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startVite({ root: "tests/browser/pages" });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = useTestPages();
 
 describe("the workout's cues in Chromium", () => {
   it("starts Web Audio on the first tap, not before, and plays every cue without an error", async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}cues.html`);
+    const page = await pages.browser.newPage();
+    await page.goto(`${pages.server.url}cues.html`);
     await page.waitForFunction(() => window.cuesPage !== undefined);
     await page.evaluate(() => window.cuesPage.playAll());
     expect(await page.evaluate(() => window.cuesPage.created())).toBe(0);
@@ -33,9 +21,9 @@ describe("the workout's cues in Chromium", () => {
   });
 
   it("keeps the mute choice over a reload", async () => {
-    const context = await browser.newContext();
+    const context = await pages.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${server.url}cues.html`);
+    await page.goto(`${pages.server.url}cues.html`);
     await page.waitForFunction(() => window.cuesPage !== undefined);
     expect(await page.evaluate(() => window.cuesPage.loaded())).toBe(false);
     await page.evaluate(() => window.cuesPage.mute(true));

@@ -1,24 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useTestPages } from "./support";
 
 const secret = "tok_5f3c9a17e2b84d06";
-let server: ViteServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startVite({ root: "tests/browser/pages" });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = useTestPages();
 
 async function openPage(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}platform-storage.html`);
+  const page = await pages.browser.newPage();
+  await page.goto(`${pages.server.url}platform-storage.html`);
   await page.waitForFunction(() => window.platformStorage !== undefined);
   return page;
 }

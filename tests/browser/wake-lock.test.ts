@@ -1,23 +1,12 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, startVite, type ViteServer } from "./support";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useTestPages } from "./support";
 
-let server: ViteServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startVite({ root: "tests/browser/pages" });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = useTestPages();
 
 async function openPage(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}wake-lock.html`);
+  const page = await pages.browser.newPage();
+  await page.goto(`${pages.server.url}wake-lock.html`);
   await page.waitForFunction(() => window.wakeLockPage !== undefined);
   return page;
 }
