@@ -95,7 +95,10 @@ describe("the programs screen's callbacks", () => {
   ])("open the calibration without one (%s → exercise %s)", async (route, exerciseId) => {
     const s = services(route);
     await s.calibration.getStoredCalibration(s.host.exerciseId, "7");
-    await exerciseProgramsPageCallbacks(s).onProgramChosen();
+    const callbacks = exerciseProgramsPageCallbacks(s);
+    // The programs screen lists the programs of the exercise the calibration is kept for.
+    expect(callbacks.exerciseId).toBe(exerciseId);
+    await callbacks.onProgramChosen();
     expect(names(s.navigator).at(-1)).toEqual([RouteNames.calibration, { deviceId: "7", exerciseId }]);
   });
 

@@ -34,6 +34,7 @@ export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: 
   // The cancel link and the dialog's exit tell the host once between them.
   const cancelled = oncePerScreen(() => HostChannel.sendExerciseProgramsCancelled());
   return {
+    exerciseId: host.exerciseId,
     onCancel: (): void => void cancelled(),
     onProgramChosen: async (): Promise<void> => {
       if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);

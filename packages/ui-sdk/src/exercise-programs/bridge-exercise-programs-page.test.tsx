@@ -46,7 +46,7 @@ beforeEach(() => {
 async function setUp(
   trackerId = "00a1b2c3",
   onProgramChosen = vi.fn(async () => {}),
-  { connectFirst = true } = {},
+  { connectFirst = true, exerciseId }: { connectFirst?: boolean; exerciseId?: string } = {},
 ) {
   ({ sdk, tracker } = freshSdk({ trackerId }));
   const calls: string[] = [];
@@ -60,6 +60,7 @@ async function setUp(
         <BridgeExerciseProgramsPage
           onCancel={() => calls.push("cancel")}
           onProgramChosen={onProgramChosen}
+          exerciseId={exerciseId}
           exitCallback={() => calls.push("exit")}
           reconnectedCallback={() => {
             calls.push("reconnected");
@@ -103,6 +104,23 @@ describe("BridgeExerciseProgramsPage", () => {
     expect(app.holders.settings.state.exerciseProgram).toBeNull();
     const find = backend.requests.at(-1)!;
     expect(decodeURIComponent(find.url)).toContain("exercises/11?include=exercise_programs");
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    [
+      "the host's exercise, the tracker's second",
+      "12",
+      "Goblet squat",
+      ["Strength", "Endurance", "Pause squats"],
+    ],
+    ["the first exercise for an id the tracker lacks", "13", "Seated cable row", seatedRowPrograms],
+    ["the first exercise for any exercise", "*", "Seated cable row", seatedRowPrograms],
+    ["the first exercise when the host names none", undefined, "Seated cable row", seatedRowPrograms],
+  ])("lists %s (exerciseId %s)", async (_case, exerciseId, title, programs) => {
+    const app = await setUp("00a1b2c3", undefined, { exerciseId });
+    await screen.findByRole("button", { name: programs[0] });
+    await waitFor(() => expect(app.holders.settings.state.exercise?.title).toBe(title));
+    expect(app.cards()).toEqual(programs);
   });
 
   it("opening a second card closes the first; its button stores that program, then continues", async () => {

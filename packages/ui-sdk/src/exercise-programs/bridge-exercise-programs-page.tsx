@@ -39,9 +39,14 @@ export interface BridgeExerciseProgramsPageProps {
   exitCallback: () => void;
   /** The connection is back: close the reconnection dialog. */
   reconnectedCallback: () => void;
+  /** The host's exercise id: its programs are listed when the tracker has that exercise. */
+  exerciseId?: string | undefined;
 }
 
-/** Lists the programs of the connected tracker's first exercise and records the one chosen. */
+/**
+ * Lists the programs of the host's exercise (the connected tracker's first exercise when the tracker has no
+ * exercise of the host's id, or the host named none) and records the one chosen.
+ */
 export class BridgeExerciseProgramsPage extends IConnectionAwareWidget<BridgeExerciseProgramsPageProps> {
   override child(_context: BuildContext): ReactNode {
     return <ExerciseProgramsContent page={this} />;
@@ -130,11 +135,24 @@ function TrackerState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: 
   const t = useOrvexLocalizations();
   const state = useBlocState(bloc);
   if (state instanceof BaseModelLoaded) {
-    const exercise = state.model.exercises?.[0];
+    const exercise = chosenExercise(state.model.exercises, page.props.exerciseId);
     if (!exercise) return <Message text={t.noExerciseProgramsError} />;
     return <ExerciseRegion page={page} exercise={exercise} />;
   }
   return <LoaderState state={state} />;
+}
+
+/**
+ * The host's exercise when the tracker has it, else the tracker's first: the calibration is stored under the
+ * host's id, so its programs are the ones the user came for.
+ */
+function chosenExercise(
+  exercises: readonly Exercise[] | undefined,
+  exerciseId: string | undefined,
+): Exercise | undefined {
+  return (
+    exercises?.find((exercise) => exercise.id !== undefined && exercise.id === exerciseId) ?? exercises?.[0]
+  );
 }
 
 function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelState<Exercise> }) {
