@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Keeps the package graph pointing downwards: a package may import only the workspace packages its
-// package.json declares, and a declaration may only name a package below it in the layer table. Within the
-// sources no file may take part in a cycle of value imports (type-only imports may cycle).
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
-import { findValueCycles } from "./import-cycles.mjs";
+// package.json declares, a declaration may only name a package below it in the layer table, and a declaration
+// that nothing imports is refused (a runtime dependency must be imported by a source that ships; one that only
+// tests use is a devDependency). The tests and benchmarks reach packages and tools through their package names,
+// never through a relative path into another folder's sources. Import cycles are Biome's `noImportCycles`.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const allowed = {
+export const layers = {
   platform: [],
   bloc: ["platform"],
   "game-engine": ["bloc", "platform"],
@@ -25,85 +27,113 @@ const allowed = {
   ],
 };
 
-const root = new URL("..", import.meta.url).pathname;
-const problems = [];
-
 function* sourceFiles(dir) {
+  if (!existsSync(dir)) return;
   for (const name of readdirSync(dir)) {
+    if (name === "node_modules" || name === "dist") continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) yield* sourceFiles(path);
-    else if (/\.(ts|tsx|js|mjs)$/.test(name)) yield path;
+    else if (/\.(ts|tsx|js|mjs)$/.test(name) && !name.endsWith(".d.ts")) yield path;
   }
 }
 
-const importPattern = /(?:from\s+|import\s*\(\s*|import\s+)["']@orvex\/([a-z0-9-]+)(?:\/[^"']*)?["']/g;
+const isTestFile = (path) => /\.test\.[a-z]+$/.test(path) || /[\\/](testing|test-support)[\\/]/.test(path);
 
-for (const pkg of readdirSync(join(root, "packages"))) {
-  const manifest = JSON.parse(readFileSync(join(root, "packages", pkg, "package.json"), "utf8"));
-  if (!(pkg in allowed)) {
-    problems.push(`packages/${pkg}: not in the layer table`);
-    continue;
-  }
-  const declared = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies })
-    .filter((d) => d.startsWith("@orvex/"))
-    .map((d) => d.slice("@orvex/".length));
-  for (const dep of declared) {
-    if (!allowed[pkg].includes(dep))
-      problems.push(`packages/${pkg}/package.json declares @orvex/${dep}, which it may not use`);
-  }
-  for (const file of sourceFiles(join(root, "packages", pkg, "src"))) {
-    const text = readFileSync(file, "utf8");
-    for (const match of text.matchAll(importPattern)) {
-      const dep = match[1];
-      if (dep === pkg)
-        problems.push(
-          `${relative(root, file)} imports its own package @orvex/${dep}; import the file directly`,
-        );
-      else if (!declared.includes(dep))
-        problems.push(
-          `${relative(root, file)} imports @orvex/${dep}, which packages/${pkg}/package.json does not declare`,
-        );
-    }
-  }
-}
-
-// The tools sit above every package: each may import any of them, and the other tools, as long as its
-// package.json declares what it imports.
-const toolImportPattern =
+const workspaceImport =
   /(?:from\s+|import\s*\(\s*|import\s+)["'](@orvex(?:-tools)?\/[a-z0-9-]+)(?:\/[^"']*)?["']/g;
-for (const tool of readdirSync(join(root, "tools"))) {
-  const manifest = JSON.parse(readFileSync(join(root, "tools", tool, "package.json"), "utf8"));
-  const declared = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies });
-  for (const file of sourceFiles(join(root, "tools", tool, "src"))) {
-    const text = readFileSync(file, "utf8");
-    for (const match of text.matchAll(toolImportPattern)) {
+const relativeImport = /(?:from\s+|import\s*\(\s*|import\s+)["'](\.\.?\/[^"']*)["']/g;
+
+const manifestOf = (dir) => JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
+
+/**
+ * Checks one workspace folder: what its sources import against what its manifest declares. `layer`, when
+ * given, lists the `@orvex/` packages it may declare at all.
+ */
+function checkWorkspace(root, dir, layer, problems) {
+  const manifest = manifestOf(dir);
+  const runtime = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies }).filter((d) =>
+    d.startsWith("@orvex"),
+  );
+  const development = Object.keys({ ...manifest.devDependencies }).filter((d) => d.startsWith("@orvex"));
+  const where = relative(root, dir);
+  if (layer) {
+    for (const dep of [...runtime, ...development]) {
+      if (dep.startsWith("@orvex/") && !layer.includes(dep.slice("@orvex/".length)))
+        problems.push(`${where}/package.json declares ${dep}, which it may not use`);
+    }
+  }
+  const usedByShipped = new Set();
+  const usedAtAll = new Set();
+  for (const file of sourceFiles(dir)) {
+    // Test pages, benchmarks and development pages beside the sources ship with nothing.
+    const inSources = relative(dir, file).startsWith(`src${sep}`);
+    const test = !inSources || isTestFile(file);
+    for (const match of readFileSync(file, "utf8").matchAll(workspaceImport)) {
       const dep = match[1];
-      if (dep === manifest.name)
-        problems.push(`${relative(root, file)} imports its own package ${dep}; import the file directly`);
-      else if (!declared.includes(dep))
+      usedAtAll.add(dep);
+      if (!test) usedByShipped.add(dep);
+      if (dep === manifest.name) {
+        if (inSources)
+          problems.push(`${relative(root, file)} imports its own package ${dep}; import the file directly`);
+      } else if (!runtime.includes(dep) && !(test && development.includes(dep)))
         problems.push(
-          `${relative(root, file)} imports ${dep}, which tools/${tool}/package.json does not declare`,
+          development.includes(dep)
+            ? `${relative(root, file)} imports ${dep}, which ${where}/package.json declares for tests only`
+            : `${relative(root, file)} imports ${dep}, which ${where}/package.json does not declare`,
+        );
+    }
+  }
+  for (const dep of runtime) {
+    if (!usedByShipped.has(dep))
+      problems.push(
+        usedAtAll.has(dep)
+          ? `${where}/package.json declares ${dep} as a dependency, but only tests import it: make it a devDependency`
+          : `${where}/package.json declares ${dep}, which nothing in ${where} imports`,
+      );
+  }
+  for (const dep of development) {
+    if (!usedAtAll.has(dep))
+      problems.push(`${where}/package.json declares ${dep}, which nothing in ${where} imports`);
+  }
+}
+
+/** The tests and benchmarks import packages and tools by name, never by a path into their folders. */
+function checkReachesByName(root, folder, problems) {
+  for (const file of sourceFiles(join(root, folder))) {
+    for (const match of readFileSync(file, "utf8").matchAll(relativeImport)) {
+      const target = relative(root, resolve(file, "..", match[1]));
+      const top = target.split(/[\\/]/)[0];
+      if (top === "packages" || top === "tools")
+        problems.push(
+          `${relative(root, file)} imports ${match[1]}; import it by its package name (and export it there)`,
         );
     }
   }
 }
 
-const sourceDirs = [
-  ...readdirSync(join(root, "packages")).flatMap((pkg) =>
-    ["src", "bench", "dev", "pages"].map((dir) => `packages/${pkg}/${dir}`),
-  ),
-  ...readdirSync(join(root, "tools")).flatMap((tool) => [`tools/${tool}/src`, `tools/${tool}/public`]),
-  "bench",
-  "scripts",
-  "tests",
-];
-for (const cycle of findValueCycles(root, sourceDirs))
-  problems.push(
-    `value-import cycle: ${cycle.join(" -> ")} (break it, or import only types there, with \`import type\`)`,
-  );
-
-if (problems.length > 0) {
-  console.error(`Dependency direction check failed:\n  ${problems.join("\n  ")}`);
-  process.exit(1);
+/** Every problem found in the repository at `root`, one line each. */
+export function checkDependencies(root) {
+  const problems = [];
+  for (const pkg of readdirSync(join(root, "packages"))) {
+    if (!(pkg in layers)) {
+      problems.push(`packages/${pkg}: not in the layer table`);
+      continue;
+    }
+    checkWorkspace(root, join(root, "packages", pkg), layers[pkg], problems);
+  }
+  // The tools sit above every package: each may import any of them, and the other tools, as long as its
+  // package.json declares what it imports.
+  for (const tool of existsSync(join(root, "tools")) ? readdirSync(join(root, "tools")) : [])
+    checkWorkspace(root, join(root, "tools", tool), undefined, problems);
+  for (const folder of ["tests", "bench"]) checkReachesByName(root, folder, problems);
+  return problems;
 }
-console.log("Dependency direction check: ok");
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const problems = checkDependencies(fileURLToPath(new URL("..", import.meta.url)));
+  if (problems.length > 0) {
+    console.error(`Dependency direction check failed:\n  ${problems.join("\n  ")}`);
+    process.exit(1);
+  }
+  console.log("Dependency direction check: ok");
+}

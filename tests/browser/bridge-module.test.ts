@@ -1,6 +1,6 @@
+import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
 import {
   checkHostWireAfterEach,
   launchChromium,

@@ -1,7 +1,7 @@
+import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
+import { type HostHarness, startHostHarness } from "@orvex-tools/host-harness";
+import type { HarnessMessage } from "@orvex-tools/host-harness/page/harness";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
-import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
-import type { HarnessMessage } from "../../tools/host-harness/src/page/harness";
-import { type HostHarness, startHostHarness } from "../../tools/host-harness/src/server";
 import { launchChromium, recordHostWire, startVite, type ViteServer } from "./support";
 
 // The whole module in a real Chromium, as a newcomer runs it with `npm start`: the development backend, the

@@ -1,8 +1,8 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
 import {
   checkHostWireAfterEach,
   launchChromium,
