@@ -5,7 +5,7 @@
 // or it printed a malformed goal line); a missed goal is listed at the end but does not fail the run, since the
 // figures of a busy machine are noisy.
 // `npm run bench -- NAME` runs the benchmarks whose path contains NAME.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { ensureBenchPeers } from "./bench-peers.mjs";
@@ -54,6 +54,11 @@ function run(file) {
   });
 }
 
+// The browser benchmarks need a Chromium, as the browser tests do.
+const chromium = spawnSync(process.execPath, [join(root, "scripts", "ensure-chromium.mjs")], {
+  stdio: "inherit",
+});
+if (chromium.status !== 0) process.exit(chromium.status ?? 1);
 ensureBenchPeers();
 let failed = 0;
 const goals = [];

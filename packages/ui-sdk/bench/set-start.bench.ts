@@ -6,6 +6,8 @@
 // apart. See bench/pages/set-start-bench.ts for the set's run.
 import type { Browser, Page } from "playwright-core";
 import { crossOriginIsolation, goal, median, spread } from "../../../bench/support";
+// @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
+import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
 import { launchChromium, startVite } from "../../../tests/browser/support";
 
 const ROUNDS = 7;
@@ -55,7 +57,9 @@ async function longestTasks(browser: Browser, page: Page, during: () => Promise<
 export default async function run() {
   const server = await startVite({
     root: "packages/ui-sdk/bench/pages",
-    config: { server: { headers: { ...crossOriginIsolation } } },
+    // The folder's other page imports the benchmark peers: Vite's dependency scan reads every page of it, and
+    // without the peers' aliases it stops there, reloads the page and the wait for the page never ends.
+    config: { server: { headers: { ...crossOriginIsolation } }, resolve: { alias: benchPeerAliases } },
   });
   const browser = await launchChromium();
   try {
