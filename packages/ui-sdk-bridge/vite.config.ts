@@ -20,11 +20,13 @@ function preloadAppChunk(): Plugin {
       order: "post",
       handler(_html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
+        // The app's chunk by its source: the entry imports the translation documents dynamically as well.
         const app = Object.values(bundle).find(
           (output) =>
             output.type === "chunk" &&
             output.isDynamicEntry &&
-            chunk.dynamicImports.includes(output.fileName),
+            chunk.dynamicImports.includes(output.fileName) &&
+            output.facadeModuleId?.endsWith("/src/main.tsx") === true,
         );
         if (app?.type !== "chunk") return;
         return [

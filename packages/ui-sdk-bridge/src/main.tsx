@@ -120,8 +120,11 @@ export async function main(
   // The host's colours apply from the first frame on, the progress screen's included.
   Utils.setGameColors();
   element.textContent = "";
-  createRoot(element).render(<Root />);
-  afterFirstPaint(() => void loadLaterRoutes().catch(() => {}));
+  // The later screens are fetched once the first one is on screen: not the progress screen, which can be
+  // painted while the first screen's texts still load.
+  createRoot(element).render(
+    <Root onAppShown={() => afterFirstPaint(() => void loadLaterRoutes().catch(() => {}))} />,
+  );
 }
 
 /**

@@ -49,11 +49,17 @@ describe("Root", { timeout: 30_000 }, () => {
   it("shows the progress screen until the translations are loaded, then the app", async () => {
     const { Root } = await freshRoot();
     const screens = recordScreens();
-    render(<Root />);
+    const shown = vi.fn(() => screen.queryByText("the app") !== null);
+    const view = render(<Root onAppShown={shown} />);
     expect(screen.getByRole("progressbar")).toBeDefined();
+    await act(async () => {});
+    expect(shown).not.toHaveBeenCalled();
     await act(async () => finish.resolve());
     expect(screen.getByText("the app")).toBeDefined();
     expect(screens).toEqual(["progress", "app"]);
+    view.rerender(<Root onAppShown={shown} />);
+    // Told once, with the app's screen already in the page.
+    expect(shown.mock.results.map((r) => r.value)).toEqual([true]);
   });
 
   it("shows the app at its first build when the load started earlier is already done", async () => {

@@ -1,7 +1,7 @@
 import { loadingText, OrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
 import { cssColor, GameColors, withOpacity } from "@orvex/ui-sdk";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { hostParameters } from "./host-parameters";
 import { MainApp } from "./main-app";
 
@@ -29,10 +29,20 @@ export function loadTranslations(languageCodes: readonly string[] = [startLangua
   return translationsReady;
 }
 
-/** The top widget: a progress screen until the translations are loaded, then the app. A failed load keeps the progress. */
-export function Root() {
+/**
+ * The top widget: a progress screen until the translations are loaded, then the app. A failed load keeps the
+ * progress. `onAppShown` is called once, after the app's first screen has been committed.
+ */
+export function Root({ onAppShown }: { onAppShown?: () => void } = {}) {
   log("Root build");
   const [ready, setReady] = useState(() => translationsLoaded);
+  const shown = useRef(onAppShown);
+  useEffect(() => {
+    if (!ready || !shown.current) return;
+    const tell = shown.current;
+    shown.current = undefined;
+    tell();
+  }, [ready]);
   useEffect(() => {
     if (ready) return;
     let live = true;
