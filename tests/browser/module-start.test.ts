@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevBackend, startDevBackend } from "../../tools/dev-backend/src/server";
 import { launchChromium } from "./support";
 import { buildModule } from "./support/module-build";
 import { type StaticServer, startStaticServer } from "./support/static-server";
