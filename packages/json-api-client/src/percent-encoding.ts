@@ -1,30 +1,17 @@
 import { JsonTypeError } from "./failures/json-type-error";
 
-const encoder = new TextEncoder();
-const hex = "0123456789ABCDEF";
-
-// Letters, digits, "-", ".", "_" and "~" travel as they are; every other byte is written as %XX.
-const unreserved = new Uint8Array(128);
-for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~")
-  unreserved[c.charCodeAt(0)] = 1;
+// encodeURIComponent leaves letters, digits and "-._~!'()*" as they are; the last five are written as %XX too,
+// so that only the unreserved characters travel plain. A lone surrogate is sent as U+FFFD rather than thrown on.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const subDelimiters = /[!'()*]/g;
+const escapeSubDelimiter = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
 
 function percentEncode(text: string, spaceAsPlus: boolean): string {
-  let plain = true;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 128 || unreserved[code] !== 1) {
-      plain = false;
-      break;
-    }
-  }
-  if (plain) return text;
-  let out = "";
-  for (const byte of encoder.encode(text)) {
-    if (byte < 128 && unreserved[byte] === 1) out += String.fromCharCode(byte);
-    else if (byte === 0x20 && spaceAsPlus) out += "+";
-    else out += `%${hex[byte >> 4]}${hex[byte & 15]}`;
-  }
-  return out;
+  const encoded = encodeURIComponent(text.replace(loneSurrogate, "\uFFFD")).replace(
+    subDelimiters,
+    escapeSubDelimiter,
+  );
+  return spaceAsPlus ? encoded.replaceAll("%20", "+") : encoded;
 }
 
 /** A query string (without "?") of the pairs in order; a space is written as "+". */
