@@ -172,6 +172,7 @@ export {
   type SimulatedTrackerOptions,
   type SimulatorOperation,
 } from "./simulator/simulated-tracker";
+export { simulatedTrackerId } from "./simulator/simulated-tracker-id";
 export { bindSimulatorKeyboard, KEY_STEP } from "./simulator/simulator-keyboard";
 export {
   acceptSimulatorCommands,

@@ -3,16 +3,10 @@ import {
   installBleClient,
   SIMULATOR_CHANNEL,
   SimulatedTracker,
-  StringHelper,
+  simulatedTrackerId,
 } from "@orvex/orvex-tracker-sdk";
 import { log } from "@orvex/platform";
 import { listenForSimulatorControl } from "./simulator-control";
-
-/** The simulated tracker's id for the host's tracker id: the same id when it is hex bytes, else the default. */
-export function simulatedTrackerId(deviceId: string | undefined): string | undefined {
-  if (deviceId === undefined) return undefined;
-  return StringHelper.advertisableTrackerId(StringHelper.padTrackerId(deviceId));
-}
 
 /** Makes the simulated tracker the module's BLE client, advertising the host's tracker id, controlled by the embedding page. */
 export function installSimulatedTracker(

@@ -1,20 +1,8 @@
 import { ScriptedPermissions } from "@orvex/platform";
 import { describe, expect, it } from "vitest";
-import { type PermissionAnswer, permissionScript, simulatedTrackerId } from "./harness-bridge";
+import { type PermissionAnswer, permissionScript } from "./harness-bridge";
 
 describe("the harness's native host settings", () => {
-  it.each([
-    ["00a1b2c3", "00a1b2c3"],
-    ["A1B2C3", "00a1b2c3"],
-    [" 0a0b0c0d0e ", "0a0b0c0d0e"],
-    ["12345", "00012345"],
-    ["not-a-tracker", undefined],
-    ["", undefined],
-    ["  ", undefined],
-  ])("the tracker id %j advertises as %j", (deviceId, expected) => {
-    expect(simulatedTrackerId(deviceId)).toBe(expected);
-  });
-
   it.each<PermissionAnswer>(["granted", "denied", "permanentlyDenied"])(
     "nothing is granted before the dialog, which is answered %s",
     async (answer) => {

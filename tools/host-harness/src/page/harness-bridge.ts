@@ -2,7 +2,7 @@ import {
   applySimulatorCommand,
   SIMULATOR_CHANNEL,
   type SimulatorStatus,
-  StringHelper,
+  simulatedTrackerId,
   simulatorStatus,
 } from "@orvex/orvex-tracker-sdk";
 import type {
@@ -75,14 +75,6 @@ export function permissionScript(answer: PermissionAnswer, locationServiceOff: b
  */
 export function wireListener(): ((record: WireRecord) => void) | undefined {
   return (window as { orvexHostWire?: (record: WireRecord) => void }).orvexHostWire;
-}
-
-/** The simulated tracker's id for the host's tracker id, or undefined for its default. */
-export function simulatedTrackerId(deviceId: string): string | undefined {
-  const id = deviceId.trim();
-  if (id === "") return undefined;
-  // Padded as the module pads the host's id, so that the module finds the tracker it was told of.
-  return StringHelper.advertisableTrackerId(StringHelper.padTrackerId(id));
 }
 
 export function startHarnessBridge(options: HarnessBridgeOptions): HarnessBridge {
