@@ -5,9 +5,9 @@ import { DataProcessor } from "../src/data/data-processor";
 import { CalibrationThirdRepState } from "../src/models/calibration-state";
 import { RawData } from "../src/models/raw-data";
 import type { TrackerData } from "../src/models/tracker-data";
-import { LiftTrace } from "../src/sensors/lift-trace";
 import { MagneticSensor } from "../src/sensors/magnetic-sensor";
 import { positionPacket } from "../src/sensors/position-packet";
+import { LiftTrace } from "../src/simulator/lift-trace";
 
 // What processing and calibration cost per sample on a long recorded-style workout (rest, sets of lifts with
 // holds, partial movements, jitter), against a floor that only decodes the packets and sums the positions.

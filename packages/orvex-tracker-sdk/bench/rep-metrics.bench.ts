@@ -5,7 +5,7 @@ import { DataProcessor } from "../src/data/data-processor";
 import { RawData } from "../src/models/raw-data";
 import type { RepMetrics } from "../src/models/rep-metrics";
 import type { TrackerData } from "../src/models/tracker-data";
-import { LiftTrace } from "../src/sensors/lift-trace";
+import { LiftTrace } from "../src/simulator/lift-trace";
 
 // What measuring every repetition adds to processing: the same workout processed with and without a metrics
 // sink, taking turns round by round, and the heap the processing grows by per sample either way. The clock

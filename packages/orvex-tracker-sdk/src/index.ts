@@ -142,6 +142,9 @@ export {
   PermissionsState,
 } from "./permissions/permissions-state";
 export type { ISensor } from "./sensors/i-sensor";
+export { MagneticSensor, MIN_PACKET_LENGTH, POSITION_OFFSET } from "./sensors/magnetic-sensor";
+export { positionPacket } from "./sensors/position-packet";
+export { START_COMMAND, STOP_COMMAND } from "./sensors/sensor-commands";
 export {
   LiftTrace,
   type LiftTraceOptions,
@@ -154,10 +157,7 @@ export {
   repPhaseTruth,
   seededRng,
   type TraceSegment,
-} from "./sensors/lift-trace";
-export { MagneticSensor, MIN_PACKET_LENGTH, POSITION_OFFSET } from "./sensors/magnetic-sensor";
-export { positionPacket } from "./sensors/position-packet";
-export { START_COMMAND, STOP_COMMAND } from "./sensors/sensor-commands";
+} from "./simulator/lift-trace";
 export {
   AthleteMotion,
   type AthleteOptions,

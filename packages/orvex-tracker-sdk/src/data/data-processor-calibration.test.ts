@@ -10,7 +10,7 @@ import {
 } from "../models/calibration-state";
 import { RawData } from "../models/raw-data";
 import type { TrackerData } from "../models/tracker-data";
-import { LiftTrace, type TraceSegment } from "../sensors/lift-trace";
+import { LiftTrace, type TraceSegment } from "../simulator/lift-trace";
 import { CalibrationSampleBuffer } from "./calibration-sample-buffer";
 import { DataProcessor } from "./data-processor";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { RawData } from "../models/raw-data";
 import type { RepMetrics } from "../models/rep-metrics";
 import { RepsData, type TrackerData } from "../models/tracker-data";
-import { LiftTrace, repPhaseTruth, type TraceSegment } from "../sensors/lift-trace";
+import { LiftTrace, repPhaseTruth, type TraceSegment } from "../simulator/lift-trace";
 import { DataProcessor } from "./data-processor";
 import { PHASE_THRESHOLD } from "./rep-metrics-meter";
 

@@ -1,4 +1,4 @@
-import { LiftTrace, randomWorkout, seededRng, type TraceSegment } from "../sensors/lift-trace";
+import { LiftTrace, randomWorkout, seededRng, type TraceSegment } from "./lift-trace";
 
 /** Where the simulated tracker's position comes from: one position per notification. */
 export interface MotionSource {

@@ -1,3 +1,4 @@
+import { REP_RUN } from "../data/data-processor";
 /**
  * Realistic position traces of an athlete on the equipment, for tests, benchmarks and the simulated tracker:
  * rest, repetitions shaped like real lifts (a smooth rise, a hold at the top, a slower lowering, a hold at the
@@ -46,8 +47,8 @@ export interface LiftTraceOptions {
   readonly jitter?: boolean;
 }
 
-/** The longest partial movement, in samples up: it stays below the repetition detector's rising run of six. */
-export const MAX_PARTIAL_SAMPLES = 4;
+/** The longest partial movement, in samples up: two samples short of the repetition detector's rising run. */
+export const MAX_PARTIAL_SAMPLES = REP_RUN - 2;
 
 /** A smooth start-to-stop movement profile from 0 to 1 (minimum jerk), as human lifts follow. */
 function minimumJerk(t: number): number {
