@@ -4,6 +4,7 @@ import { HeaderValueError, isSendableHeaderValue } from "./failures/header-value
 import { JsonTypeError } from "./failures/json-type-error";
 import { isJsonObject, type JsonMap } from "./json";
 import { JsonApiCodec } from "./json-api-codec";
+import { LoadingBudget } from "./loading-budget";
 import { ForbiddenException } from "./models/exceptions/forbidden-exception";
 import { RequestTimeoutException } from "./models/exceptions/request-timeout-exception";
 import { ServerException } from "./models/exceptions/server-exception";
@@ -60,14 +61,16 @@ export class ApiRequest {
    * Sends `method` to `settings.apiBaseUrl` + "/" + `path` in the JSON:API media type and returns the answer's
    * flattened document. Raises `UnAuthorizedException`, `ForbiddenException` or `ServerException` for a status
    * other than 200, `RequestTimeoutException` when the answer has not been read in full within
-   * `settings.requestTimeLimitMs`, and `HeaderValueError` without sending when a header's value cannot be
-   * sent; transport, UTF-8 and JSON failures reach the caller unchanged.
+   * `settings.requestTimeLimitMs` (or before `budget`, the loading's, runs out; a spent one sends nothing),
+   * and `HeaderValueError` without sending when a header's value cannot be sent; transport, UTF-8 and JSON
+   * failures reach the caller unchanged.
    */
   static async request(
     path: string,
     method: string,
     body: JsonMap,
     queryParams?: QueryParams,
+    budget?: LoadingBudget,
   ): Promise<JsonMap> {
     const url = new URL(`${settings.apiBaseUrl}/${path}`);
     if (queryParams !== undefined) url.search = encodeQuery(queryPairs(queryParams));
@@ -94,11 +97,19 @@ export class ApiRequest {
       body: omitBody ? undefined : text,
       signal: abort.signal,
     });
-    const limit = settings.requestTimeLimitMs;
+    // A request of no loading has a budget of its own.
+    const limit = budget ?? new LoadingBudget();
     const timedOut = new RequestTimeoutException(
-      `${upper} ${url.pathname} had no full answer within ${limit} ms`,
+      budget === undefined
+        ? `${upper} ${url.pathname} had no full answer within ${limit.limitMs} ms`
+        : `${upper} ${url.pathname} had no full answer before the loading's ${limit.limitMs} ms ran out`,
     );
-    const cancelTimer = settings.requestTimer(limit, () => abort.abort(timedOut));
+    const cancelTimer = limit.wait(() => abort.abort(timedOut));
+    if (cancelTimer === undefined) {
+      throw new RequestTimeoutException(
+        `${upper} ${url.pathname} was not sent: the loading's ${limit.limitMs} ms had run out`,
+      );
+    }
     let response: CompleteResponse;
     try {
       response = await ApiRequest._convertStreamedResponse(await fetch(request), request);

@@ -32,6 +32,7 @@ export { JsonTypeError } from "./failures/json-type-error";
 export { NoElementError } from "./failures/no-element-error";
 export { isJsonObject, type JsonMap } from "./json";
 export { JsonApiCodec } from "./json-api-codec";
+export { LoadingBudget } from "./loading-budget";
 export { BaseModel, type ModelIdentity } from "./models/base-model";
 export { BaseException } from "./models/exceptions/base-exception";
 export { ForbiddenException } from "./models/exceptions/forbidden-exception";
@@ -58,3 +59,5 @@ export {
   type WeightToDistance,
 } from "./models/tracker";
 export { encodePathSegment, encodeQuery } from "./percent-encoding";
+export type { RequestTimer } from "./settings";
+export { ManualRequestClock } from "./testing/manual-request-clock";

@@ -12,10 +12,13 @@ export const settings = {
   apiVersion: "v1",
   currentLanguage: "en",
   /**
-   * The longest a request may take from sending to the end of the answer's body. 15 s leaves room for a slow
-   * mobile link while a backend that never answers is given up on before the user gives up on the screen.
+   * The longest a request may take from sending to the end of the answer's body, and the longest a loading
+   * (a `LoadingBudget`) may wait for the backend over all its requests. 15 s leaves room for a slow mobile link
+   * while a backend that never answers is given up on before the user gives up on the screen.
    */
   requestTimeLimitMs: 15_000,
-  /** The timer behind the time limit; tests put a manual one in its place. */
+  /** The timer behind the time limits; tests put a manual one in its place. */
   requestTimer: browserTimer as RequestTimer,
+  /** The clock, in milliseconds, that the time limits count on; tests step a manual one with their timer. */
+  requestNow: (() => performance.now()) as () => number,
 };

@@ -1,4 +1,11 @@
-import { BaseModelBloc, type Exercise, FetchBaseModel, FindBaseModel, Tracker } from "@orvex/json-api-client";
+import {
+  BaseModelBloc,
+  type Exercise,
+  FetchBaseModel,
+  FindBaseModel,
+  LoadingBudget,
+  Tracker,
+} from "@orvex/json-api-client";
 import type { Observable } from "rxjs";
 import type { BleStatus, IBleClient } from "./ble/ble-client";
 import { ConnectionBloc } from "./blocs/connection/connection-bloc";
@@ -19,6 +26,8 @@ export class OrvexSDK {
   private static _instance: OrvexSDK | undefined;
 
   private _trackerBloc: BaseModelBloc<Tracker> | undefined;
+  /** The wait for the backend that the tracker record and its exercise's programs share. */
+  private _loadingBudget: LoadingBudget | undefined;
   readonly permissionsCubit: PermissionsCubit;
   private readonly _connection: BLEConnection;
   readonly connectionBloc: ConnectionBloc;
@@ -73,16 +82,25 @@ export class OrvexSDK {
   async connectWithTrackerId(trackerId: string): Promise<Observable<OXConnectionState>> {
     await this._permissionCubitRequestPermissions();
     const padded = StringHelper.padTrackerId(trackerId);
-    const query = new Tracker({ publicId: padded }).where(padded).include("exercises");
+    this._loadingBudget = new LoadingBudget();
+    const query = new Tracker({ publicId: padded })
+      .where(padded)
+      .include("exercises")
+      .within(this._loadingBudget);
     const trackerBloc = new BaseModelBloc<Tracker>(query);
     trackerBloc.add(new FetchBaseModel());
     this._trackerBloc = trackerBloc;
     return this._connection.connectWithTrackerID(trackerBloc.model.publicId ?? padded);
   }
 
-  /** A holder that finds the exercise with its programs. */
+  /**
+   * A holder that finds the exercise with its programs, waiting for the backend within what the latest connect
+   * request's tracker record left of the loading's time limit: the programs are on screen within the limit
+   * however many requests the backend leaves unanswered, from the default documents if need be.
+   */
   exerciseBloc(exercise: Exercise): BaseModelBloc<Exercise> {
     if (!exercise.includes.includes("exercise_programs")) exercise.include("exercise_programs");
+    exercise.within(this._loadingBudget ?? new LoadingBudget());
     const bloc = new BaseModelBloc<Exercise>(exercise);
     bloc.add(new FindBaseModel());
     return bloc;

@@ -103,6 +103,8 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["historyLoadError", "historyLoadError"],
   ["back", "back"],
   ["endedEarly", "endedEarly"],
+  ["waitingForTracker", "waitingForTracker"],
+  ["waitingForPrograms", "waitingForPrograms"],
 ];
 
 const placeholders: Partial<Record<TranslationKey, string[]>> = {

@@ -604,6 +604,14 @@ export class OrvexLocalizations {
   get endedEarly(): string {
     return this.text("endedEarly");
   }
+  /** Under the programs screen's spinner once the tracker record has been awaited a while. */
+  get waitingForTracker(): string {
+    return this.text("waitingForTracker");
+  }
+  /** Under the programs screen's spinner once the exercise's programs have been awaited a while. */
+  get waitingForPrograms(): string {
+    return this.text("waitingForPrograms");
+  }
   /** A set's title, such as "Set 2". */
   setNumber(number: number): string {
     return this.text("setNumber", { number });

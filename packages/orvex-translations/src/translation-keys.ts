@@ -94,6 +94,8 @@ export const translationKeys = [
   "historyLoadError",
   "back",
   "endedEarly",
+  "waitingForTracker",
+  "waitingForPrograms",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { AuthMiddlewareCubit, settings as apiSettings } from "@orvex/json-api-client";
+import { AuthMiddlewareCubit, settings as apiSettings, ManualRequestClock } from "@orvex/json-api-client";
 import {
   ConnectedState,
   ConnectToDeviceEvent,
@@ -203,6 +203,59 @@ describe("BridgeExerciseProgramsPage", () => {
       }
     },
   );
+
+  it("with every route silent, the default programs are on screen 15 s after the first request, a line saying what it waits for after 4 s", async () => {
+    const clock = new ManualRequestClock();
+    const restore = clock.install();
+    const silent = await startBackend();
+    silent.setFailure("trackers", "silent");
+    silent.setFailure("exercises", "silent");
+    apiSettings.apiBaseUrl = silent.url;
+    try {
+      const app = await setUp();
+      await waitFor(() => expect(silent.requests).toHaveLength(1));
+      expect(screen.getByRole("status").textContent).toBe("");
+      act(() => clock.advance(4000));
+      expect(screen.getByRole("status").textContent).toBe(
+        "Waiting for the server to send this sensor’s exercises. If it doesn’t answer soon, the built-in programs are shown.",
+      );
+      act(() => clock.advance(11_000));
+      // The tracker's wait spent the loading's 15 s: the exercise is not asked for, its defaults follow.
+      await screen.findByRole("button", { name: "Strength" });
+      expect(app.holders.settings.state.exercise?.title).toBe("Cable row");
+      expect(silent.requests.map((r) => r.url.split("?")[0])).toEqual(["/api/v1/trackers/"]);
+      expect((platform().log as RecordingLog).messages).toContain(
+        "exercises answered from the default document: RequestTimeoutException: GET /api/v1/exercises/1 was not sent: the loading's 15000 ms had run out",
+      );
+      expect(clock.pending).toEqual([]);
+    } finally {
+      restore();
+      await silent.close();
+    }
+  });
+
+  it("with the exercise route silent, the line names the programs and their defaults follow once the 15 s are spent", async () => {
+    const clock = new ManualRequestClock();
+    const restore = clock.install();
+    const silent = await startBackend();
+    silent.setFailure("exercises", "silent");
+    apiSettings.apiBaseUrl = silent.url;
+    try {
+      const app = await setUp();
+      await waitFor(() => expect(silent.requests).toHaveLength(2));
+      await waitFor(() => expect(clock.pending).toEqual([4000, 15_000]));
+      act(() => clock.advance(4000));
+      expect(screen.getByRole("status").textContent).toBe(
+        "Waiting for the server to send the curve programs. If it doesn’t answer soon, the built-in programs are shown.",
+      );
+      act(() => clock.advance(11_000));
+      await screen.findByRole("button", { name: "Strength" });
+      expect(app.holders.settings.state.exercise?.title).toBe("Cable row");
+    } finally {
+      restore();
+      await silent.close();
+    }
+  });
 
   it("the cancel link tells the host and stays", async () => {
     const app = await setUp();

@@ -6,6 +6,7 @@ import {
   BaseModelLoaded,
   BaseModelLoading,
   type BaseModelState,
+  settings as backendSettings,
   type Exercise,
   type ExerciseProgram,
   NoElementError,
@@ -125,9 +126,33 @@ function Message({ text }: { text: string }) {
   return <PaddedText text={text} textAlign="center" />;
 }
 
+/** How long the spinner turns alone before a line says what it waits for. */
+export const WAITING_LINE_DELAY_MS = 4000;
+
+/**
+ * The spinner, and after a few seconds the line `waitingFor` below it. The delay runs on the backend client's
+ * timer, the one its time limits run on, so the line and the limit that ends the wait keep one clock.
+ */
+function Waiting({ waitingFor }: { waitingFor: string }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => backendSettings.requestTimer(WAITING_LINE_DELAY_MS, () => setShown(true)), []);
+  return (
+    <>
+      <CircularProgressIndicator />
+      <p
+        role="status"
+        style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: 0, padding: "8px", textAlign: "center" }}
+      >
+        {shown ? waitingFor : ""}
+      </p>
+    </>
+  );
+}
+
 function TrackerRegion({ page }: { page: BridgeExerciseProgramsPage }) {
+  const t = useOrvexLocalizations();
   const bloc = useTrackerBloc();
-  if (!bloc) return <CircularProgressIndicator />;
+  if (!bloc) return <Waiting waitingFor={t.waitingForTracker} />;
   return <TrackerState page={page} bloc={bloc} />;
 }
 
@@ -139,7 +164,7 @@ function TrackerState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: 
     if (!exercise) return <Message text={t.noExerciseProgramsError} />;
     return <ExerciseRegion page={page} exercise={exercise} />;
   }
-  return <LoaderState state={state} />;
+  return <LoaderState state={state} waitingFor={t.waitingForTracker} />;
 }
 
 /**
@@ -155,7 +180,13 @@ function chosenExercise(
   );
 }
 
-function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelState<Exercise> }) {
+function LoaderState({
+  state,
+  waitingFor,
+}: {
+  state: BaseModelState<Tracker> | BaseModelState<Exercise>;
+  waitingFor: string;
+}) {
   const t = useOrvexLocalizations();
   const failed = state instanceof BaseModelError ? state : undefined;
   useEffect(() => {
@@ -163,7 +194,7 @@ function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelStat
     if (failed) log(`${failed.model.className} not loaded: ${failed.message}`, "BridgeExerciseProgramsPage");
   }, [failed]);
   if (state instanceof BaseModelLoading || state instanceof BaseModelInitial)
-    return <CircularProgressIndicator />;
+    return <Waiting waitingFor={waitingFor} />;
   if (failed) {
     // No tracker matched the host's id: the backend does not know this tracker.
     const unknownTracker = failed.model instanceof Tracker && failed.failure instanceof NoElementError;
@@ -173,6 +204,7 @@ function LoaderState({ state }: { state: BaseModelState<Tracker> | BaseModelStat
 }
 
 function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; exercise: Exercise }) {
+  const t = useOrvexLocalizations();
   const settings = useBloc(SettingsCubit);
   const [bloc, setBloc] = useState<BaseModelBloc<Exercise>>();
   useEffect(() => {
@@ -187,7 +219,7 @@ function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; 
       void loader.close();
     };
   }, [exercise, settings]);
-  if (!bloc) return <CircularProgressIndicator />;
+  if (!bloc) return <Waiting waitingFor={t.waitingForPrograms} />;
   return <ExerciseState page={page} bloc={bloc} />;
 }
 
@@ -197,7 +229,8 @@ function ExerciseState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc:
   const state = useBlocState(bloc);
   // One choice at a time: a tap while the previous one is still moving on would navigate a second time.
   const choosing = useRef(false);
-  if (!(state instanceof BaseModelLoaded)) return <LoaderState state={state} />;
+  if (!(state instanceof BaseModelLoaded))
+    return <LoaderState state={state} waitingFor={t.waitingForPrograms} />;
   const programs = state.model.exercisePrograms;
   if (!programs || programs.length === 0) return <Message text={t.noExerciseProgramsError} />;
 

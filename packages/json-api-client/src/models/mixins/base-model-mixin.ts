@@ -1,6 +1,7 @@
 import { ApiRequest, type QueryParams } from "../../api-request";
 import { JsonTypeError } from "../../failures/json-type-error";
 import type { JsonMap } from "../../json";
+import type { LoadingBudget } from "../../loading-budget";
 import { settings } from "../../settings";
 import type { AbstractConstructor } from "./abstract-constructor";
 
@@ -44,8 +45,15 @@ export function BaseModelMixin<TBase extends AbstractConstructor>(Base: TBase) {
     }
 
     /** Sends `method` to `apiVersion`/`endpoint`/`path` and returns the flattened answer. */
-    request(path = "", method = "GET", body: JsonMap = {}, queryParams?: QueryParams): Promise<JsonMap> {
-      return ApiRequest.request(`${settings.apiVersion}/${this.endpoint}/${path}`, method, body, queryParams);
+    request(
+      path = "",
+      method = "GET",
+      body: JsonMap = {},
+      queryParams?: QueryParams,
+      budget?: LoadingBudget,
+    ): Promise<JsonMap> {
+      const relative = `${settings.apiVersion}/${this.endpoint}/${path}`;
+      return ApiRequest.request(relative, method, body, queryParams, budget);
     }
 
     /** JSON text of a model is its flat map. */

@@ -6,6 +6,7 @@ import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
 import { isJsonObject, type JsonMap } from "../../json";
 import { JsonApiCodec } from "../../json-api-codec";
+import type { LoadingBudget } from "../../loading-budget";
 import { encodePathSegment } from "../../percent-encoding";
 import type { AbstractConstructor } from "./abstract-constructor";
 
@@ -20,7 +21,13 @@ export interface QueryableModel {
   instanceFromJson(json: JsonMap): this;
   toJson(): JsonMap;
   postDefaultJson(json: JsonMap): JsonMap;
-  request(path?: string, method?: string, body?: JsonMap, queryParams?: QueryParams): Promise<JsonMap>;
+  request(
+    path?: string,
+    method?: string,
+    body?: JsonMap,
+    queryParams?: QueryParams,
+    budget?: LoadingBudget,
+  ): Promise<JsonMap>;
 }
 
 function resourceMap(value: unknown, endpoint: string): JsonMap {
@@ -49,6 +56,8 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
     readonly filters = new Map<string, string>();
     /** Relationship names to include in the answer, in the order added. */
     readonly includes: string[] = [];
+    /** The loading this query's requests wait under, when it makes more than one. */
+    loadingBudget: LoadingBudget | undefined = undefined;
 
     /** Filters by public id (replacing an earlier value). */
     where(publicId: string): this {
@@ -62,12 +71,18 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
       return this;
     }
 
+    /** Makes this query's requests wait under `budget`, shared with the other requests of one loading. */
+    within(budget: LoadingBudget): this {
+      this.loadingBudget = budget;
+      return this;
+    }
+
     /** The request with this query's filters and includes as its parameters. */
     override request(path = "", method = "GET", body: JsonMap = {}): Promise<JsonMap> {
       const params = new Map<string, string>();
       for (const [key, value] of this.filters) params.set(`filter[${key}]`, value);
       if (this.includes.length > 0) params.set("include", this.includes.join(","));
-      return super.request(path, method, body, params);
+      return super.request(path, method, body, params, this.loadingBudget);
     }
 
     /** Every model that matches; answered from the default document when the request fails. */
