@@ -79,6 +79,7 @@ export {
   TrackerDataState,
 } from "./blocs/tracker-data/tracker-data-state";
 export { WeightBloc, WeightState } from "./blocs/tracker-data/weight-bloc";
+export { CalibrationStore, type StoredCalibration } from "./calibration/calibration-store";
 export { BLEConnection } from "./connections/ble-connection";
 export { FoundDevice } from "./connections/found-device";
 export type { IConnection } from "./connections/i-connection";

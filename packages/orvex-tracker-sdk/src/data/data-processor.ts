@@ -1,6 +1,6 @@
-import { PreferenceStoreFullError, platform } from "@orvex/platform";
+import { PreferenceStoreFullError } from "@orvex/platform";
 import { Observable, type Observer, type Subscription } from "rxjs";
-import { SharedPreferencesConstants } from "../constants/shared-preferences-constants";
+import { CalibrationStore } from "../calibration/calibration-store";
 import { LogHelper } from "../helpers/log-helper";
 import {
   CalibrationFinishedState,
@@ -417,19 +417,14 @@ export class DataProcessor {
     return { amplitude, offset, stored: true };
   }
 
-  /** Writes the pair as decimal strings, the amplitude first and awaited before the offset. */
-  async saveAmplitudeOffset(
+  /** Stores the pair for the device and exercise (see `CalibrationStore.save`). */
+  saveAmplitudeOffset(
     amplitude: number,
     offset: number,
     deviceId: string,
     exerciseId: string,
   ): Promise<void> {
-    const preferences = platform().preferences;
-    await preferences.setString(
-      SharedPreferencesConstants.amplitudeKey(deviceId, exerciseId),
-      String(amplitude),
-    );
-    await preferences.setString(SharedPreferencesConstants.offsetKey(deviceId, exerciseId), String(offset));
+    return CalibrationStore.save(amplitude, offset, deviceId, exerciseId);
   }
 
   private _rawDataStreamFailed(error: unknown): void {

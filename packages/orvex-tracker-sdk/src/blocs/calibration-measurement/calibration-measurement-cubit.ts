@@ -1,6 +1,5 @@
 import { Cubit } from "@orvex/bloc";
-import { platform } from "@orvex/platform";
-import { SharedPreferencesConstants } from "../../constants/shared-preferences-constants";
+import { CalibrationStore } from "../../calibration/calibration-store";
 import {
   CalibrationMeasurementInitial,
   CalibrationMeasurementLoaded,
@@ -15,11 +14,7 @@ export class CalibrationMeasurementCubit extends Cubit<CalibrationMeasurementSta
 
   /** Reads the stored pair and emits it, missing entries as null; completes after the emission. */
   async getStoredCalibration(exerciseId: string, deviceId: string): Promise<void> {
-    const preferences = platform().preferences;
-    const amplitude = await preferences.getString(
-      SharedPreferencesConstants.amplitudeKey(deviceId, exerciseId),
-    );
-    const offset = await preferences.getString(SharedPreferencesConstants.offsetKey(deviceId, exerciseId));
+    const { amplitude, offset } = await CalibrationStore.read(deviceId, exerciseId);
     this.emit(new CalibrationMeasurementLoaded(amplitude, offset));
   }
 
