@@ -29,6 +29,7 @@ export {
 export type { LoadResult } from "./load-tracker";
 export { OverlayManager } from "./overlay-manager";
 export { ContourMeasure, type Tangent } from "./path/contour-measure";
+export { cubicPiece, splitCubic } from "./path/cubic-piece";
 export { Path, type PathTarget } from "./path/path";
 export { PositionComponent, type PositionComponentOptions } from "./position-component";
 export { Rect } from "./rect";

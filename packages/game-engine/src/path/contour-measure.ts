@@ -1,4 +1,5 @@
 import { Vector2 } from "../vector2";
+import { cubicPiece } from "./cubic-piece";
 import type { Path } from "./path";
 import { CLOSE, CUBIC, LINE } from "./path-verbs";
 
@@ -237,12 +238,9 @@ export class ContourMeasure {
       into.cubicTo(p[o + 2]!, p[o + 3]!, p[o + 4]!, p[o + 5]!, p[o + 6]!, p[o + 7]!);
       return;
     }
-    // Keep [t0, 1], then the first (t1 - t0) / (1 - t0) of that.
     const piece = this._piece;
     for (let k = 0; k < 8; k++) piece[k] = p[o + k]!;
-    if (t0 > 0) splitCubic(piece, t0, true);
-    const u = t0 > 0 ? (t1 - t0) / (1 - t0) : t1;
-    if (u < 1) splitCubic(piece, u, false);
+    cubicPiece(piece, t0, t1);
     into.cubicTo(piece[2]!, piece[3]!, piece[4]!, piece[5]!, piece[6]!, piece[7]!);
   }
 
@@ -352,34 +350,6 @@ export class ContourMeasure {
 
 function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
-}
-
-/**
- * Splits the cubic held in `c` (p0x p0y p1x p1y p2x p2y p3x p3y) at parameter t by de Casteljau's
- * construction, leaving in `c` the part after t (`keepAfter`) or the part before it.
- */
-function splitCubic(c: Float64Array, t: number, keepAfter: boolean): void {
-  for (let axis = 0; axis < 2; axis++) {
-    const p0 = c[axis]!;
-    const p1 = c[axis + 2]!;
-    const p2 = c[axis + 4]!;
-    const p3 = c[axis + 6]!;
-    const a = lerp(p0, p1, t);
-    const b = lerp(p1, p2, t);
-    const cc = lerp(p2, p3, t);
-    const d = lerp(a, b, t);
-    const e = lerp(b, cc, t);
-    const split = lerp(d, e, t);
-    if (keepAfter) {
-      c[axis] = split;
-      c[axis + 2] = e;
-      c[axis + 4] = cc;
-    } else {
-      c[axis + 2] = a;
-      c[axis + 4] = d;
-      c[axis + 6] = split;
-    }
-  }
 }
 
 function cubicAt(p0: number, p1: number, p2: number, p3: number, t: number): number {

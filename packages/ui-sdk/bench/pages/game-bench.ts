@@ -281,7 +281,10 @@ async function minimalScene(reps: number): Promise<Scene> {
   };
 }
 
-/** Adds the piece of segment `o` between parameters t0 and t1 to the context's path (de Casteljau). */
+/**
+ * Adds the piece of segment `o` between parameters t0 and t1 to the context's path (de Casteljau). The minimal scene
+ * is the peer the game is measured against, so it keeps its own copy of the split rather than the engine's.
+ */
 function subCubic(
   ctx: CanvasRenderingContext2D,
   x0: number,

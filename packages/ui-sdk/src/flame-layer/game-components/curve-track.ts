@@ -1,4 +1,4 @@
-import { type ContourMeasure, Path, Vector2 } from "@orvex/game-engine";
+import { type ContourMeasure, cubicPiece, Path, Vector2 } from "@orvex/game-engine";
 import type { RelativeCubic } from "./curve-geometry";
 
 /**
@@ -136,7 +136,10 @@ export class CoinWalk {
   }
 }
 
-/** Appends the piece of the cubic starting at (x0, y0) between parameters t0 and t1 (de Casteljau). */
+/** Scratch space for the piece being appended, so that drawing allocates nothing. */
+const piece = new Float64Array(8);
+
+/** Appends the piece of the cubic starting at (x0, y0) between parameters t0 and t1. */
 function appendPiece(
   into: Path,
   x0: number,
@@ -146,53 +149,15 @@ function appendPiece(
   t1: number,
   startWithMoveTo: boolean,
 ): void {
-  let ax = x0;
-  let ay = y0;
-  let bx = x0 + s.c1x;
-  let by = y0 + s.c1y;
-  let cx = x0 + s.c2x;
-  let cy = y0 + s.c2y;
-  let dx = x0 + s.x;
-  let dy = y0 + s.y;
-  if (t0 > 0) {
-    // Keep [t0, 1].
-    const abx = ax + (bx - ax) * t0;
-    const aby = ay + (by - ay) * t0;
-    const bcx = bx + (cx - bx) * t0;
-    const bcy = by + (cy - by) * t0;
-    const cdx = cx + (dx - cx) * t0;
-    const cdy = cy + (dy - cy) * t0;
-    const ex = abx + (bcx - abx) * t0;
-    const ey = aby + (bcy - aby) * t0;
-    const fx = bcx + (cdx - bcx) * t0;
-    const fy = bcy + (cdy - bcy) * t0;
-    ax = ex + (fx - ex) * t0;
-    ay = ey + (fy - ey) * t0;
-    bx = fx;
-    by = fy;
-    cx = cdx;
-    cy = cdy;
-  }
-  const u = t0 > 0 ? (t1 - t0) / (1 - t0) : t1;
-  if (u < 1) {
-    // Keep [0, u] of what is left.
-    const abx = ax + (bx - ax) * u;
-    const aby = ay + (by - ay) * u;
-    const bcx = bx + (cx - bx) * u;
-    const bcy = by + (cy - by) * u;
-    const cdx = cx + (dx - cx) * u;
-    const cdy = cy + (dy - cy) * u;
-    const ex = abx + (bcx - abx) * u;
-    const ey = aby + (bcy - aby) * u;
-    const fx = bcx + (cdx - bcx) * u;
-    const fy = bcy + (cdy - bcy) * u;
-    bx = abx;
-    by = aby;
-    cx = ex;
-    cy = ey;
-    dx = ex + (fx - ex) * u;
-    dy = ey + (fy - ey) * u;
-  }
-  if (startWithMoveTo) into.moveTo(ax, ay);
-  into.cubicTo(bx, by, cx, cy, dx, dy);
+  piece[0] = x0;
+  piece[1] = y0;
+  piece[2] = x0 + s.c1x;
+  piece[3] = y0 + s.c1y;
+  piece[4] = x0 + s.c2x;
+  piece[5] = y0 + s.c2y;
+  piece[6] = x0 + s.x;
+  piece[7] = y0 + s.y;
+  cubicPiece(piece, t0, t1);
+  if (startWithMoveTo) into.moveTo(piece[0], piece[1]);
+  into.cubicTo(piece[2], piece[3], piece[4], piece[5], piece[6], piece[7]);
 }
