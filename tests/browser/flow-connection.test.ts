@@ -42,7 +42,7 @@ describe("connection loss during a set", () => {
     await flow.context.close();
   }, 90_000);
 
-  it("offers retry and exit after three failed reconnections; exit sends gameStopped with the text scoreJson", async () => {
+  it("offers retry and exit after three failed reconnections; exit sends gameStopped with the text scoreJson, and END after a reconnection still sends the score", async () => {
     const flow = await playing();
     await flow.command("failConnections", 3);
     await flow.command("dropConnection");
@@ -57,6 +57,22 @@ describe("connection loss during a set", () => {
     );
     // The module stays where it is: the dialog over the game.
     expect(await dialog.isVisible()).toBe(true);
+
+    // The tracker is reached again after all: the workout goes on, and ending it reports its score.
+    await dialog.getByRole("button", { name: "Try again" }).click();
+    await dialog.waitFor({ state: "detached", timeout: 30_000 });
+    const overlay = flow.frame.locator('[data-overlay="DisconnectedPauseMenu"]');
+    await overlay.getByRole("button", { name: "END", exact: true }).click();
+    await flow.frame.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    const [, ended] = await flow.waitForMessages("gameStopped", 2);
+    expect(Object.keys(ended!.argument as object)).toEqual([
+      "setResults",
+      "totalScore",
+      "totalMaxScore",
+      "totalReps",
+      "totalWeight",
+    ]);
+    expect((await flow.messages()).map((m) => m.method)).toEqual(["gameStopped", "gameStopped"]);
     await flow.context.close();
   }, 90_000);
 });

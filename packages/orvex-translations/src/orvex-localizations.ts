@@ -473,7 +473,7 @@ export class OrvexLocalizations {
     return this.text("confirmRecalibrate");
   }
 
-  /** The link that ends the whole workout from the pause, rest and disconnection overlays. */
+  /** The button that confirms ending the whole workout, in the question the end links ask. */
   get endWorkout(): string {
     return this.text("endWorkout");
   }

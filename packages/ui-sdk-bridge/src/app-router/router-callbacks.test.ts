@@ -119,6 +119,22 @@ describe("the programs screen's callbacks", () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it("send exerciseProgramsCancelled again after the host refused it, and then no more", async () => {
+    let refusals = 1;
+    transport = new RecordingTransport(() => {
+      if (refusals-- > 0) throw new Error("not handled");
+    });
+    installPlatform({ channel: transport });
+    const callbacks = exerciseProgramsPageCallbacks(services("/?deviceId=7"));
+    await expect(callbacks.onCancel()).rejects.toThrow("not handled");
+    await callbacks.exitCallback();
+    await callbacks.onCancel();
+    expect(sent()).toEqual([
+      ["exerciseProgramsCancelled", undefined],
+      ["exerciseProgramsCancelled", undefined],
+    ]);
+  });
+
   it("close the reconnection dialog over the page when reconnected", async () => {
     const s = services("/?deviceId=7");
     s.navigator.pushNamed(RouteNames.exercisePrograms);

@@ -31,16 +31,16 @@ export function connectionPageCallbacks({ navigator, calibration, host }: RouteS
 
 /** The programs screen's callbacks: the game when a calibration is stored, else the calibration first. */
 export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: RouteServices) {
-  // The cancel link and the dialog's exit tell the host once between them.
+  // The cancel link and the dialog's exit tell the host once between them; a refusal lets the next one try.
   const cancelled = oncePerScreen(() => HostChannel.sendExerciseProgramsCancelled());
   return {
     exerciseId: host.exerciseId,
-    onCancel: (): void => void cancelled(),
+    onCancel: (): Promise<void> => cancelled(),
     onProgramChosen: async (): Promise<void> => {
       if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);
       else navigator.pushNamed(RouteNames.calibration, calibrationRouteParams(host));
     },
-    exitCallback: (): void => void cancelled(),
+    exitCallback: (): Promise<void> => cancelled(),
     reconnectedCallback: (): void => void navigator.pop(),
   };
 }
@@ -50,14 +50,14 @@ export function calibrationPageCallbacks(
   navigator: RouteServices["navigator"],
   params: { readonly deviceId: string; readonly exerciseId: string },
 ) {
-  // The end link and the dialog's exit tell the host once between them.
+  // The end link and the dialog's exit tell the host once between them; a refusal lets the next one try.
   const cancelled = oncePerScreen(() => HostChannel.sendCalibrationCancelled());
   return {
     deviceId: params.deviceId,
     exerciseId: params.exerciseId,
     onWorkout: (): void => navigator.goNamed(RouteNames.game),
-    onEnd: (): void => void cancelled(),
-    exitCallback: (): void => void cancelled(),
+    onEnd: (): Promise<void> => cancelled(),
+    exitCallback: (): Promise<void> => cancelled(),
     reconnectedCallback: (): void => void navigator.pop(),
   };
 }

@@ -17,8 +17,7 @@ import {
 } from "@orvex/ui-sdk";
 import type { ReactNode } from "react";
 import { RouteNames } from "../app-router/route-names";
-import { HostChannel } from "../host-channel/host-channel";
-import { oncePerScreen } from "../host-channel/once-per-screen";
+import { WorkoutReports } from "../host-channel/workout-reports";
 import { anyExercise, hostParameters } from "../host-parameters";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
 import { createFlameLayerState } from "./flame-layer-state";
@@ -41,6 +40,9 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
   readonly gameParameters: GameParameters;
   readonly measurementState: CalibrationMeasurementState;
   readonly #calibration: { readonly amplitude: number; readonly offset: number } | undefined;
+  // Each report goes to the host once per screen, whichever way (END, the dialog's exit) and however often; one
+  // the host refused goes again at the next tap.
+  readonly #reports: WorkoutReports;
   /** Set once the results are shown: from then on the tracker is not needed, and its loss opens no dialog. */
   #workoutOver = false;
 
@@ -57,6 +59,10 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     this.gameParameters = state.gameParameters;
     this.measurementState = state.measurementState;
     this.#calibration = state.calibration;
+    this.#reports = new WorkoutReports({
+      wantsMetrics: this.initialArgs.get("metrics") === "1",
+      beforeResults: (score, metrics) => this.#keep(score, metrics, true),
+    });
   }
 
   get #deviceId(): string | undefined {
@@ -73,21 +79,6 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
       this.#recalibrate();
     }
   }
-
-  // One "results" and one "gameStopped" per screen, whichever way (END, the dialog's exit) and however often;
-  // a host that asked for them gets the measured repetitions right after a result map.
-  readonly #sendResults = oncePerScreen(async (score: ScoreState, metrics: WorkoutMetricsJson) => {
-    this.#keep(score, metrics, true);
-    await HostChannel.sendResults(score);
-    if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(metrics);
-  });
-  readonly #sendGameStopped = oncePerScreen(
-    async (stopped?: { score: ScoreState; metrics: WorkoutMetricsJson }) => {
-      if (stopped === undefined) return HostChannel.sendGameStoppedFromDialog();
-      await HostChannel.sendGameStopped(stopped.score);
-      if (this.#wantsMetrics) await HostChannel.sendWorkoutMetrics(stopped.metrics);
-    },
-  );
 
   /** The kept record of this screen's workout, once there is one. */
   #kept: Promise<number> | undefined;
@@ -120,13 +111,9 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     });
   }
 
-  get #wantsMetrics(): boolean {
-    return this.initialArgs.get("metrics") === "1";
-  }
-
   /** "exit" in the reconnection dialog: the host receives "gameStopped" with the text "scoreJson". */
   override onExit(_context: BuildContext): Promise<void> {
-    return this.#sendGameStopped(undefined);
+    return this.#reports.gameStoppedFromDialog();
   }
 
   /** A finished workout's results go to the host without the tracker, so its loss then asks nothing. */
@@ -146,9 +133,9 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
   };
 
   readonly #onResults = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
-    this.#sendResults(score, metrics);
+    this.#reports.results(score, metrics);
   readonly #onGameStopped = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
-    this.#sendGameStopped({ score, metrics });
+    this.#reports.gameStopped(score, metrics);
   /** Leaves a game that could not load for the screen beneath (the start screen, which offers the way on). */
   readonly #leave = (): void => void this.props.navigator.pop();
   readonly #onWorkoutOver = (): void => {

@@ -83,12 +83,16 @@ describe("HostChannel", () => {
     ]);
   });
 
-  it("settles an awaited send that the host refuses, without throwing", async () => {
+  it.each([
+    ["results", () => HostChannel.sendResults(twoSets)],
+    ["gameStopped", () => HostChannel.sendGameStopped(twoSets)],
+    ["calibrationCancelled", () => HostChannel.sendCalibrationCancelled()],
+  ])("lets the sender see that the host refused %s", async (_method, send) => {
     installPlatform({
       channel: new RecordingTransport(() => {
         throw new Error("not handled");
       }),
     });
-    await expect(HostChannel.sendResults(twoSets)).resolves.toBeUndefined();
+    await expect(send()).rejects.toThrow("not handled");
   });
 });

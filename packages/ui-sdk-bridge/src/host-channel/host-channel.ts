@@ -42,8 +42,9 @@ export function stoppedResultMap(score: ScoreState): ResultMap {
 }
 
 /**
- * The module's messages to its host. Each goes over a fresh channel object; the platform logs a refused
- * message, and nothing here retries or changes the screen.
+ * The module's messages to its host. Each goes over a fresh channel object and settles once the host has
+ * accepted it, or rejects when the host refused it or it could not be sent (the platform logs why); nothing here
+ * retries or changes the screen.
  */
 export class HostChannel {
   /** The workout's results, once the player confirmed them. */
@@ -66,21 +67,17 @@ export class HostChannel {
     return HostChannel.#send(HostMethod.gameStopped, scoreJsonText);
   }
 
-  /** Sent without waiting for the host. */
-  static sendCalibrationCancelled(): void {
-    void HostChannel.#send(HostMethod.calibrationCancelled).catch(() => {});
+  /** The calibration was left; nothing waits for the host's answer before going on. */
+  static sendCalibrationCancelled(): Promise<void> {
+    return HostChannel.#send(HostMethod.calibrationCancelled);
   }
 
-  /** Sent without waiting for the host. */
-  static sendExerciseProgramsCancelled(): void {
-    void HostChannel.#send(HostMethod.exerciseProgramsCancelled).catch(() => {});
+  /** The program choice was left; nothing waits for the host's answer before going on. */
+  static sendExerciseProgramsCancelled(): Promise<void> {
+    return HostChannel.#send(HostMethod.exerciseProgramsCancelled);
   }
 
   static async #send(method: string, argument?: unknown): Promise<void> {
-    try {
-      await new MethodChannel(hostChannelName).invokeMethod(method, argument);
-    } catch {
-      // Already logged by the channel; the host's refusal changes nothing on screen.
-    }
+    await new MethodChannel(hostChannelName).invokeMethod(method, argument);
   }
 }

@@ -45,7 +45,7 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function setUp({ connect = true, exerciseId = "*" } = {}) {
+async function setUp({ connect = true, exerciseId = "*", refusedEnds = 0 } = {}) {
   const calls: string[] = [];
   const ref: { pop: () => void } = { pop: () => {} };
   const routes: RouteDefinition[] = [
@@ -58,8 +58,11 @@ async function setUp({ connect = true, exerciseId = "*" } = {}) {
           deviceId={params.deviceId!}
           exerciseId={params.exerciseId!}
           onWorkout={() => calls.push("workout")}
-          onEnd={() => calls.push("end")}
-          exitCallback={() => calls.push("exit")}
+          onEnd={async () => {
+            calls.push("end");
+            if (refusedEnds-- > 0) throw new Error("not handled");
+          }}
+          exitCallback={() => void calls.push("exit")}
           reconnectedCallback={() => {
             calls.push("reconnected");
             ref.pop();
@@ -269,6 +272,18 @@ describe("CalibrationPage", () => {
     tap("END");
     await advance(100);
     expect(app.calls).toEqual(["end"]);
+    expect(tracker.commands).toEqual([0x04]);
+  });
+
+  it("the end link, after the host refused the report, reports again at the next tap without a second stop", async () => {
+    const app = await setUp({ refusedEnds: 1 });
+    tap("END");
+    await advance(100);
+    const link = screen.getByRole("button", { name: "END" }) as HTMLButtonElement;
+    expect([app.calls, link.disabled]).toEqual([["end"], false]);
+    tap("END");
+    await advance(100);
+    expect([app.calls, link.disabled]).toEqual([["end", "end"], true]);
     expect(tracker.commands).toEqual([0x04]);
   });
 

@@ -36,10 +36,10 @@ import { CalibrationFeedback } from "./calibration-feedback";
 export interface CalibrationPageProps {
   /** The workout button: go to the game. */
   onWorkout: () => void;
-  /** After the end link has stopped the sensor. */
-  onEnd: () => void;
+  /** After the end link has stopped the sensor; a rejected promise (the host refused) leaves the link usable. */
+  onEnd: () => void | Promise<void>;
   /** "exit" in the reconnection dialog. */
-  exitCallback: () => void;
+  exitCallback: () => void | Promise<void>;
   /** The connection is back: close the reconnection dialog. */
   reconnectedCallback: () => void;
   deviceId: string;
@@ -60,8 +60,8 @@ export class CalibrationPage extends IConnectionAwareWidget<CalibrationPageProps
     );
   }
 
-  override onExit(_context: BuildContext): void {
-    this.props.exitCallback();
+  override onExit(_context: BuildContext): void | Promise<void> {
+    return this.props.exitCallback();
   }
 
   override onReconnected(_context: BuildContext): void {
@@ -122,24 +122,32 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
   }, [page, bloc]);
 
   // A tap while a stop is under way would stop the sensor again and tell the host twice; once the host has
-  // been told, the link stays busy.
+  // taken it, the link stays busy. A host that refused it is told again at the next tap.
   const ending = useRef(false);
   const [ended, setEnded] = useState(false);
   const sensorStopped = useRef(false);
   const end = async () => {
     if (ending.current) return;
     ending.current = true;
-    try {
-      await OrvexSDK.instance.stopSensor();
-    } catch (error) {
-      // Without a stopped sensor nothing is cancelled: the host hears nothing and the page stays.
-      ending.current = false;
-      log(`calibration not ended: ${String(error)}`, "CalibrationPage");
-      return;
+    if (!sensorStopped.current) {
+      try {
+        await OrvexSDK.instance.stopSensor();
+      } catch (error) {
+        // Without a stopped sensor nothing is cancelled: the host hears nothing and the page stays.
+        ending.current = false;
+        log(`calibration not ended: ${String(error)}`, "CalibrationPage");
+        return;
+      }
+      sensorStopped.current = true;
     }
-    sensorStopped.current = true;
     setEnded(true);
-    page.props.onEnd();
+    try {
+      await page.props.onEnd();
+    } catch {
+      // Logged by the channel; the page stays as it is, with the link usable again.
+      ending.current = false;
+      setEnded(false);
+    }
   };
 
   // Leaving by any other way (back, a route replaced) stops the sensor as the end link does, unless the

@@ -6,8 +6,9 @@ function logFailure(error: unknown): void {
 }
 
 /**
- * A tap action that runs once: the first tap starts it and marks the control busy for good, so a second tap
- * (while the action runs or after it) neither repeats it nor shows anything new.
+ * A tap action that succeeds once: the first tap starts it and marks the control busy, so a second tap while it
+ * runs does not repeat it. Once it has succeeded the control stays busy for good; when it fails (it throws or its
+ * promise rejects) the failure is logged, not shown, and the control takes taps again.
  */
 export function useOnceAction(action: () => unknown): { readonly run: () => void; readonly busy: boolean } {
   const [busy, setBusy] = useState(false);
@@ -18,11 +19,16 @@ export function useOnceAction(action: () => unknown): { readonly run: () => void
     if (started.current) return;
     started.current = true;
     setBusy(true);
+    const failed = (error: unknown) => {
+      logFailure(error);
+      started.current = false;
+      setBusy(false);
+    };
     try {
       const result = latest.current();
-      if (result instanceof Promise) result.catch(logFailure);
+      if (result instanceof Promise) result.catch(failed);
     } catch (error) {
-      logFailure(error);
+      failed(error);
     }
   }, []);
   return { run, busy };

@@ -9,7 +9,7 @@ import { ReconnectionDialog } from "./reconnection-dialog";
 export interface ConnectionListenerProps {
   /** The screen's content, shown unchanged. */
   child: ReactNode;
-  onExit: (context: BuildContext) => void;
+  onExit: (context: BuildContext) => void | Promise<void>;
   onReconnected: (context: BuildContext) => void;
   /** Asked at each loss: while it answers true, the screen no longer needs the tracker and no dialog opens. */
   ignoresLoss?: () => boolean;

@@ -11,7 +11,7 @@ export abstract class IConnectionAwareStatefulWidget<
   S = unknown,
 > extends Component<P, S> {
   /** "exit" in the reconnection dialog. */
-  abstract onExit(context: BuildContext): void;
+  abstract onExit(context: BuildContext): void | Promise<void>;
   /** The connection is back while the reconnection dialog is open. */
   abstract onReconnected(context: BuildContext): void;
 }

@@ -9,8 +9,8 @@ import { ConnectionListener } from "./connection-listener";
 export abstract class IConnectionAwareWidget<P extends object = object> extends Component<P> {
   /** The screen's content. */
   abstract child(context: BuildContext): ReactNode;
-  /** "exit" in the reconnection dialog. */
-  abstract onExit(context: BuildContext): void;
+  /** "exit" in the reconnection dialog; a rejected promise (the host refused) lets the user tap it again. */
+  abstract onExit(context: BuildContext): void | Promise<void>;
   /** The connection is back while the reconnection dialog is open. */
   abstract onReconnected(context: BuildContext): void;
 

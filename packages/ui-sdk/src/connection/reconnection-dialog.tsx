@@ -23,8 +23,8 @@ import { textStyleCss } from "../constants/text-style";
 import { dialogTitleId, useBackGuard, useRoute } from "../navigation/navigator-view";
 
 export interface ReconnectionDialogProps {
-  /** "exit": the screen tells the host; the dialog stays. */
-  onExit: () => void;
+  /** "exit": the screen tells the host; the dialog stays. A rejected promise makes the button usable again. */
+  onExit: () => void | Promise<void>;
   /** The connection is back: the screen closes the dialog. */
   onReconnected: () => void;
 }

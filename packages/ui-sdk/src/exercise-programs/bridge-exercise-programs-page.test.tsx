@@ -58,10 +58,10 @@ async function setUp(
       name: "ExercisesProgramPage",
       build: () => (
         <BridgeExerciseProgramsPage
-          onCancel={() => calls.push("cancel")}
+          onCancel={() => void calls.push("cancel")}
           onProgramChosen={onProgramChosen}
           exerciseId={exerciseId}
-          exitCallback={() => calls.push("exit")}
+          exitCallback={() => void calls.push("exit")}
           reconnectedCallback={() => {
             calls.push("reconnected");
             ref.pop();

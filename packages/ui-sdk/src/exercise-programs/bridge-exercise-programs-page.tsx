@@ -32,12 +32,12 @@ import { SettingsCubit } from "../settings/settings-cubit";
 import { useScreenScaler } from "../utils/use-screen-scaler";
 
 export interface BridgeExerciseProgramsPageProps {
-  /** The cancel link: tell the host. */
-  onCancel: () => void;
+  /** The cancel link: tell the host; a rejected promise (the host refused) leaves the link usable. */
+  onCancel: () => void | Promise<void>;
   /** Continue after a program was chosen (to the calibration or the game); waited for. */
   onProgramChosen: () => Promise<void> | void;
   /** "exit" in the reconnection dialog. */
-  exitCallback: () => void;
+  exitCallback: () => void | Promise<void>;
   /** The connection is back: close the reconnection dialog. */
   reconnectedCallback: () => void;
   /** The host's exercise id: its programs are listed when the tracker has that exercise. */
@@ -53,8 +53,8 @@ export class BridgeExerciseProgramsPage extends IConnectionAwareWidget<BridgeExe
     return <ExerciseProgramsContent page={this} />;
   }
 
-  override onExit(_context: BuildContext): void {
-    this.props.exitCallback();
+  override onExit(_context: BuildContext): void | Promise<void> {
+    return this.props.exitCallback();
   }
 
   override onReconnected(_context: BuildContext): void {

@@ -20,7 +20,7 @@ export function DisconnectedPauseMenu({ game, onGameStopped }: DisconnectedPause
   const [askingToEnd, setAskingToEnd] = useState(false);
   return (
     <OverlayPanel color={GameColors.secondary} opacity={0.85} label={t.sensorDisconnected}>
-      <EndsRow right={<LinkWidget text={t.endWorkout.toUpperCase()} onTap={() => setAskingToEnd(true)} />} />
+      <EndsRow right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAskingToEnd(true)} />} />
       <div style={centred}>
         <PlayButton
           label={t.resumeWorkout}

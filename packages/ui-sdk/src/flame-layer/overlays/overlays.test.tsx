@@ -201,6 +201,30 @@ describe("menus", () => {
     expect(screen.getAllByRole("button", { name: "End" })).toHaveLength(1);
   });
 
+  it.each([
+    ["the German document", {}, "BEENDEN", "Beenden"],
+    ["a fetched override of the key end", { end: "Stopp" }, "STOPP", "Stopp"],
+  ])(
+    "reads the end links from the key end with %s; the question's own button keeps its text",
+    async (_name, fetched, upper, asTranslated) => {
+      OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+        de: { ...(await OrvexLocalizations._loadLanguage("de")), ...fetched },
+      });
+      const d = await game();
+      render(
+        <OrvexLocalizationsProvider locale={{ languageCode: "de" }}>
+          <PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={() => {}} />
+          <RestMenu game={d.game} onGameStopped={() => {}} />
+          <DisconnectedPauseMenu game={d.game} onGameStopped={() => {}} />
+        </OrvexLocalizationsProvider>,
+      );
+      expect(screen.getAllByRole("button", { name: upper })).toHaveLength(2);
+      fireEvent.click(screen.getByRole("button", { name: asTranslated }));
+      const dialog = screen.getByRole("alertdialog");
+      expect(within(dialog).getByRole("button", { name: "Training beenden" })).toBeTruthy();
+    },
+  );
+
   it("ends the workout from the pause menu and then reports the score", async () => {
     const d = await game();
     d.game.pauseGame();
@@ -315,6 +339,32 @@ describe("terminal actions", () => {
     expect(d.results).toHaveLength(1);
     expect(finish.getAttribute("aria-busy")).toBe("true");
     expect((finish as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("leaves FINISH usable after the host refused the results, so the next tap sends them again", async () => {
+    let refusals = 1;
+    const d = new GameDriver({
+      curve: quick,
+      answerResults: async () => {
+        if (refusals-- > 0) throw new Error("not handled");
+      },
+    });
+    await d.start();
+    await d.game.stopGame();
+    shown(<GameOverMenu game={d.game} />);
+    const finish = screen.getByRole("button", { name: "FINISH" });
+    fireEvent.click(finish);
+    fireEvent.click(finish);
+    expect(d.results).toHaveLength(1);
+    await act(() => d.settle());
+    // The refusal is not shown: the results stay, with FINISH as it was.
+    expect(finish.getAttribute("aria-busy")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Results" })).toBeTruthy();
+    fireEvent.click(finish);
+    await act(() => d.settle());
+    fireEvent.click(finish);
+    expect(d.results).toHaveLength(2);
+    expect(finish.getAttribute("aria-busy")).toBe("true");
   });
 });
 

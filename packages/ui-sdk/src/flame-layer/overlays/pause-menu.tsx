@@ -56,7 +56,7 @@ export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps
             color={cssColor(GameColors.quaternary)}
           />
         }
-        right={<LinkWidget text={t.endWorkout.toUpperCase()} onTap={() => setAsking("end")} />}
+        right={<LinkWidget text={t.end.toUpperCase()} onTap={() => setAsking("end")} />}
       />
       <div style={centred}>
         <PlayButton

@@ -80,7 +80,7 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
 
   return (
     <OverlayPanel color={backgroundColor()} labelledBy={title}>
-      <EndsRow right={<LinkWidget text={t.endWorkout} onTap={() => setAskingToEnd(true)} />} />
+      <EndsRow right={<LinkWidget text={t.end} onTap={() => setAskingToEnd(true)} />} />
       <h1 id={title} style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
         {t.pause.toUpperCase()}
       </h1>

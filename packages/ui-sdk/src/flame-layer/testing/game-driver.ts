@@ -65,6 +65,8 @@ export interface GameDriverOptions {
   width?: number;
   height?: number;
   heightUnit?: number;
+  /** The host's answer to the results, after they are recorded in `results`; accepted unless given. */
+  answerResults?: (score: ScoreState) => Promise<void>;
 }
 
 /** A workout on a test clock, with a scripted tracker and its state holders. */
@@ -98,6 +100,7 @@ export class GameDriver {
       options.offset ?? 1000,
       (score) => {
         this.results.push(score);
+        return options.answerResults?.(score);
       },
       this.scoreCubit,
       this.gameSettingsCubit,
