@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { requestWithHost } from "@orvex-tools/loopback/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, defaultTranslations, startDevBackend } from "./server";
 
@@ -321,6 +322,48 @@ describe("control routes", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
   });
+});
+
+describe("Host check", () => {
+  // A page of another host name that resolves to 127.0.0.1 is, to the browser, of its own origin: it sends no
+  // Origin on a GET and says "same-origin", and only its Host tells it from the backend's own pages.
+  const rebound = { "Sec-Fetch-Site": "same-origin" };
+  const foreign = () => `rebound.example:${backend.port}`;
+
+  it.each([
+    ["GET", "/_control/requests"],
+    ["GET", "/_control/failures"],
+    ["POST", "/_control/failures"],
+    ["DELETE", "/_control/failures"],
+    ["GET", "/api/v1/trackers/?filter%5Bpublic_id%5D=00a1b2c3"],
+    ["PATCH", "/api/v1/exercise_programs/101"],
+    ["GET", "/api/public/translations"],
+    ["OPTIONS", "/api/v1/trackers/"],
+  ])("refuses %s %s to a foreign Host with 421, and nothing is shown or changed", async (method, path) => {
+    await fetch(`${backend.url}/v1/trackers/`, { headers: { Authorization: "Bearer secret-3" } });
+    const body =
+      method === "PATCH"
+        ? JSON.stringify({ data: { type: "exercise_programs", id: "101", attributes: { title: "Owned" } } })
+        : method === "POST"
+          ? JSON.stringify({ route: "*", kind: "500" })
+          : "";
+    const answer = await requestWithHost(backend.origin, path, foreign(), { method, headers: rebound, body });
+    expect(answer.status).toBe(421);
+    expect(answer.body).not.toContain("secret-3");
+    expect(backend.requests).toHaveLength(1);
+    const program = (await (await get("/api/v1/exercise_programs/101")).json()) as { data: Resource };
+    expect(program.data.attributes?.title).not.toBe("Owned");
+    expect((await get("/api/v1/trackers/")).status).toBe(200);
+  });
+
+  it.each(["127.0.0.1", "localhost", "[::1]"])(
+    "serves every route to the Host %s with its port",
+    async (name) => {
+      const host = `${name}:${backend.port}`;
+      expect((await requestWithHost(backend.origin, "/_control/requests", host)).status).toBe(200);
+      expect((await requestWithHost(backend.origin, "/api/v1/trackers/", host)).status).toBe(200);
+    },
+  );
 });
 
 describe("command line", () => {

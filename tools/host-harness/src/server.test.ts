@@ -1,3 +1,4 @@
+import { requestWithHost } from "@orvex-tools/loopback/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { type HostHarness, startHostHarness } from "./server";
 
@@ -56,4 +57,17 @@ describe("the host harness server", () => {
     harness = await startHostHarness();
     expect((await fetch(`${harness.origin}${path}`, { method })).status).toBe(status);
   });
+
+  it.each(["/", "/config.json", "/src/page/harness.ts"])(
+    "answers %s only to a Host that names the harness",
+    async (path) => {
+      harness = await startHostHarness({ config: { moduleUrl: "http://127.0.0.1:5173/" } });
+      const port = new URL(harness.origin).port;
+      const foreign = await requestWithHost(harness.origin, path, `rebound.example:${port}`);
+      expect(foreign.status).toBe(421);
+      expect(foreign.body).not.toContain("5173");
+      expect((await requestWithHost(harness.origin, path, `localhost:${port}`)).status).toBe(200);
+    },
+    30_000,
+  );
 });
