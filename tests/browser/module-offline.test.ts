@@ -1,5 +1,5 @@
 import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { extname, join } from "node:path";
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -153,6 +153,104 @@ async function playWorkout(d: Deployment): Promise<void> {
   await d.module.getByRole("button", { name: /finish/i }).click();
   await d.page.waitForFunction(() => window.bridgeHarness.messages().some((m) => m.method === "results"));
 }
+
+const assetOrigin = "https://appassets.androidplatform.net";
+
+/**
+ * Opens the build on `origin` (an app's asset origin is served as its asset loader serves it: every request
+ * answered from the folder) with the given deployment settings, and answers whether the page asked for a
+ * service worker once it had loaded, with the line it logged about it.
+ */
+async function workerChoice(origin: string, settings: Record<string, unknown>) {
+  const files = await startStaticServer(first.folder, prefix);
+  const base = origin === "loopback" ? files.origin : origin;
+  const context = await browser.newContext();
+  if (base === assetOrigin) {
+    await context.route(`${assetOrigin}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const relative = path.startsWith(prefix) ? path.slice(prefix.length) || "index.html" : undefined;
+      const body = relative && (await readFile(join(first.folder, relative)).catch(() => undefined));
+      if (!body) return route.fulfill({ status: 404 });
+      const type = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" }[extname(relative)];
+      return route.fulfill({ status: 200, body, contentType: type ?? "application/octet-stream" });
+    });
+  }
+  await context.addInitScript((config) => {
+    window.orvexRuntimeConfig = config;
+    const calls: string[] = [];
+    (window as unknown as { workerCalls: string[] }).workerCalls = calls;
+    const worker = navigator.serviceWorker;
+    const register = worker.register.bind(worker);
+    worker.register = (url, options) => {
+      calls.push(String(url));
+      return register(url, options);
+    };
+  }, settings);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto(`${base}${prefix}index.html?deviceId=${deviceId}`);
+  const line = () => lines.find((l) => l.includes("service worker"));
+  await page.waitForFunction(() => document.readyState === "complete");
+  await expect.poll(line, { timeout: 20_000 }).toBeDefined();
+  const calls = await page.evaluate(() => (window as unknown as { workerCalls: string[] }).workerCalls);
+  await context.close();
+  await files.close();
+  return { calls, line: line() };
+}
+
+describe("where the build registers its service worker", () => {
+  const settings = { apiBaseUrl: "http://127.0.0.1:9/api" };
+  it.each<[string, string, Record<string, unknown>, string[], RegExp]>([
+    [
+      "a page of its own on a loopback host",
+      "loopback",
+      settings,
+      ["./sw.js"],
+      /\] service worker registered$/,
+    ],
+    ["an app's asset origin", assetOrigin, settings, [], /not registered: the app's asset origin/],
+    [
+      "a page whose settings turn it off",
+      "loopback",
+      { ...settings, serviceWorker: false },
+      [],
+      /turned off/,
+    ],
+  ])("on %s", async (_case, origin, config, calls, line) => {
+    const choice = await workerChoice(origin, config);
+    expect(choice.calls).toEqual(calls);
+    expect(choice.line).toMatch(line);
+  });
+
+  it("retires the worker and files an earlier start kept once the settings turn it off", async () => {
+    const files = await startStaticServer(first.folder, prefix);
+    const context = await browser.newContext();
+    // The deployment turns the worker off between two starts.
+    await context.addInitScript((apiBaseUrl) => {
+      const off = new URLSearchParams(location.search).has("workerOff");
+      window.orvexRuntimeConfig = off ? { apiBaseUrl, serviceWorker: false } : { apiBaseUrl };
+    }, settings.apiBaseUrl);
+    const url = `${files.url}index.html?deviceId=${deviceId}`;
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() =>
+      navigator.serviceWorker.ready.then((registration) => registration.active?.state === "activated"),
+    );
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(`${url}&workerOff=1`);
+    await expect
+      .poll(() => lines.some((l) => l.includes("earlier start unregistered")), { timeout: 20_000 })
+      .toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    await context.close();
+    await files.close();
+  });
+});
 
 describe("the production build", () => {
   it("keeps hidden source maps, a licence manifest and a service worker that lists every file it ships", async () => {

@@ -97,7 +97,7 @@ export { RecordingScreenWakeLock } from "./recording-screen-wake-lock";
 export type { RecordingReply } from "./recording-transport";
 export { RecordingTransport } from "./recording-transport";
 export type { RuntimeConfigSource } from "./runtime-config";
-export { RuntimeConfigError, readRuntimeConfig, validateRuntimeConfig } from "./runtime-config";
+export { isLoopback, RuntimeConfigError, readRuntimeConfig, validateRuntimeConfig } from "./runtime-config";
 export { ScriptedDeviceInfo } from "./scripted-device-info";
 export type { PermissionScript } from "./scripted-permissions";
 export { ScriptedPermissions } from "./scripted-permissions";

@@ -57,6 +57,7 @@ export async function installBrowserPlatform(
   const config = readRuntimeConfig(options.config ?? window.orvexRuntimeConfig, {
     apiBaseUrl: import.meta.env?.VITE_API_BASE_URL,
     embeddingOrigin: import.meta.env?.VITE_EMBEDDING_ORIGIN,
+    serviceWorker: import.meta.env?.VITE_SERVICE_WORKER,
   });
   const opening = browserPersistedState(options.databaseName, write);
   const persistedState = options.storageOpensLater

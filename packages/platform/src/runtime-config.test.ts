@@ -55,6 +55,33 @@ describe("validateRuntimeConfig", () => {
   );
 });
 
+describe("the serviceWorker setting", () => {
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    [true, true],
+    ["true", true],
+    [false, false],
+    ["false", false],
+  ])("takes %s as %s", (serviceWorker, expected) => {
+    const config = validateRuntimeConfig({ apiBaseUrl: "https://b.example/api", serviceWorker });
+    expect(config.serviceWorker).toBe(expected);
+  });
+
+  it.each([0, "off", "yes", {}])("rejects %s naming the setting", (serviceWorker) => {
+    const attempt = () => validateRuntimeConfig({ apiBaseUrl: "https://b.example/api", serviceWorker });
+    expect(attempt).toThrow(/^Invalid runtime setting "serviceWorker": it must be true or false/);
+  });
+
+  it("comes from the page before the build, so a page turns off what the build turned on", () => {
+    const config = readRuntimeConfig(
+      { apiBaseUrl: "https://b.example/api", serviceWorker: false },
+      { serviceWorker: "true" },
+    );
+    expect(config.serviceWorker).toBe(false);
+  });
+});
+
 describe("readRuntimeConfig", () => {
   it("prefers the page's settings and falls back to the build's one setting at a time", () => {
     const config = readRuntimeConfig(

@@ -15,6 +15,7 @@ export class RuntimeConfigError extends Error {
 export interface RuntimeConfigSource {
   apiBaseUrl?: unknown;
   embeddingOrigin?: unknown;
+  serviceWorker?: unknown;
 }
 
 /**
@@ -28,15 +29,25 @@ export function readRuntimeConfig(
   return validateRuntimeConfig({
     apiBaseUrl: page?.apiBaseUrl ?? build.apiBaseUrl,
     embeddingOrigin: page?.embeddingOrigin ?? build.embeddingOrigin,
+    serviceWorker: page?.serviceWorker ?? build.serviceWorker,
   });
 }
 
-/** Checks the settings: the API base URL first, then the embedding origin. */
+/** Checks the settings: the API base URL first, then the embedding origin, then the service worker. */
 export function validateRuntimeConfig(source: RuntimeConfigSource): RuntimeConfig {
   return {
     apiBaseUrl: validateApiBaseUrl(source.apiBaseUrl),
     embeddingOrigin: validateEmbeddingOrigin(source.embeddingOrigin),
+    serviceWorker: validateServiceWorker(source.serviceWorker),
   };
+}
+
+/** true or false; the build's environment gives the texts "true" and "false". */
+function validateServiceWorker(value: unknown): boolean | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  if (value === true || value === "true") return true;
+  if (value === false || value === "false") return false;
+  throw new RuntimeConfigError("serviceWorker", "it must be true or false");
 }
 
 function validateApiBaseUrl(value: unknown): string {
@@ -88,7 +99,8 @@ function parseUrl(value: string): URL | undefined {
   }
 }
 
-function isLoopback(hostname: string): boolean {
+/** Whether `hostname` (as `URL.hostname` gives it) is this machine, where plain http is as safe as https. */
+export function isLoopback(hostname: string): boolean {
   return (
     hostname === "localhost" || hostname === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );

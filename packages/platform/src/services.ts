@@ -149,4 +149,9 @@ export interface RuntimeConfig {
   apiBaseUrl: string;
   /** The origin of the page that embeds the module in a frame; undefined means the module never posts to a parent. */
   embeddingOrigin: string | undefined;
+  /**
+   * Whether the page registers its service worker: false never, true wherever the browser runs one, undefined
+   * only where it serves (a page of its own over https or on a loopback host, not inside an app).
+   */
+  serviceWorker?: boolean | undefined;
 }

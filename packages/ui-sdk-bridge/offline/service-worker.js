@@ -53,8 +53,9 @@ self.addEventListener("fetch", (event) => {
   if (precached.has(bare)) event.respondWith(fromCache(bare, request));
 });
 
+// A match that names its cache never creates it, so a page that has retired this worker and deleted its files
+// does not bring the cache back with its next request.
 async function fromCache(key, request) {
-  const cache = await caches.open(CACHE);
-  const hit = await cache.match(key);
+  const hit = await caches.match(key, { cacheName: CACHE });
   return hit ?? fetch(request);
 }

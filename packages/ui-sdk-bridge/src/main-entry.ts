@@ -11,5 +11,15 @@ const hostLanguage = queryParameters(new UrlInitialRoute(window.location).routeN
 if (hostLanguage) preloadLanguageDocument(hostLanguage.toLowerCase());
 void import("./main").then(({ main }) => main(undefined, platform));
 // Only a production build has a service worker (the dev server's files change under it). Registered once the
-// page has loaded, so that the worker's copying of the build does not compete with the start.
-if (import.meta.env.PROD) window.addEventListener("load", () => registerServiceWorker(), { once: true });
+// page has loaded, so that the worker's copying of the build does not compete with the start, and only with
+// valid deployment settings (which may turn it off).
+if (import.meta.env.PROD)
+  window.addEventListener(
+    "load",
+    () =>
+      void platform.then(
+        (services) => registerServiceWorker(services.config.serviceWorker),
+        () => {},
+      ),
+    { once: true },
+  );
