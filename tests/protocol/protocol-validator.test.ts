@@ -1,3 +1,4 @@
+import { Ajv2020 } from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
 import {
   channelOnlyViolations,
@@ -14,12 +15,87 @@ const event = (name: string, data: unknown) =>
 const toHost = (text: string): WireRecord => ({ direction: "toHost", text });
 const toModule = (text: string): WireRecord => ({ direction: "toModule", text });
 
+const connect = { connectionId: 2, deviceId: "C8:3A", prescanDurationMs: 5000, connectionTimeoutMs: 5000 };
+const address = {
+  characteristicId: "00001404-0000-1000-8000-00805f9b34fb",
+  serviceId: "00001400-0000-1000-8000-00805f9b34fb",
+  deviceId: "C8:3A",
+};
+const params: Record<string, unknown> = {
+  "ble.write": { ...address, value: "Ag==" },
+  "host.hello": { protocol: 1 },
+};
 const setResult = { score: 3, reps: 2, weight: 45, restSeconds: 0, maxScore: 40 };
 const finished = { setResults: [setResult], totalScore: 3, totalReps: 2, totalWeight: 45, totalMaxScore: 40 };
 
 describe("the protocol schema", () => {
   it("names its protocol version, whose major number every message carries", () => {
     expect(protocolSchema["x-protocolVersion"]).toBe("1.1");
+  });
+
+  it("compiles in Ajv's strict mode, every entry point, loaded as the host guide shows", () => {
+    const ajv = new Ajv2020({ strict: true });
+    ajv.addKeyword("x-protocolVersion");
+    ajv.addKeyword("x-since");
+    ajv.addSchema(protocolSchema);
+    const { $defs } = protocolSchema;
+    const entries = [
+      "moduleMessage",
+      "hostMessage",
+      "channelOnlyMessage",
+      ...Object.keys($defs.replies).map((m) => `replies/${m}`),
+      ...Object.keys($defs.results).map((m) => `results/${m}`),
+    ];
+    for (const entry of entries)
+      expect(ajv.getSchema(`${protocolSchema.$id}#/$defs/${entry}`), entry).toBeTypeOf("function");
+    // Every request has its reply's form.
+    expect(Object.keys($defs.replies).sort()).toEqual(Object.keys($defs.results).sort());
+  });
+
+  it.each<[string, string, unknown, boolean]>([
+    ["a null result left out", "ble.connect", undefined, true],
+    ["a null result", "ble.write", null, true],
+    ["a settings result left out", "app.openSettings", undefined, true],
+    ["a result where null belongs", "ble.connect", { ok: true }, false],
+    ["the hello's result left out", "host.hello", undefined, false],
+    ["a status result left out", "ble.status", undefined, false],
+  ])("replies: %s (%s) is valid: %s", (_name, method, result, valid) => {
+    const text = JSON.stringify({
+      orvexBridge: 1,
+      type: "reply",
+      id: 4,
+      ...(result === undefined ? {} : { result }),
+    });
+    const violations = protocolViolations([
+      toHost(request(4, method, method === "ble.connect" ? connect : (params[method] ?? {}))),
+      toModule(text),
+    ]);
+    expect(violations, violations.join("\n")).toHaveLength(valid ? 0 : 1);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      "an event",
+      event("ble.notification", { subscriptionId: 3 }),
+      /\/data must have required property 'value'/,
+    ],
+    [
+      "an event's data",
+      event("ble.connectionUpdate", { connectionId: 2, deviceId: "d", connectionState: "up" }),
+      /\/data\/connectionState/,
+    ],
+    ["a reply", JSON.stringify({ orvexBridge: 1, type: "reply", id: "7" }), /\/id must be integer/],
+    [
+      "an error",
+      JSON.stringify({ orvexBridge: 1, type: "error", id: 7, error: { code: "nope" } }),
+      /\/error/,
+    ],
+    ["a type", JSON.stringify({ orvexBridge: 1, type: "request", id: 7 }), /\/type must be equal to one of/],
+  ])("reports a broken host message as %s, not as another form", (_name, text, reason) => {
+    const violations = protocolViolations([toModule(text)]);
+    expect(violations.join("\n")).toMatch(reason);
+    // The other forms' demands (an event's "event", a reply's "id") are not reported against it.
+    expect(violations.join("\n")).not.toMatch(/must match exactly one schema|required property '(event|id)'/);
   });
 
   it("passes a conversation that keeps the protocol", () => {

@@ -16,12 +16,14 @@ export const protocolSchema = JSON.parse(readFileSync(schemaUrl, "utf8")) as {
   "x-protocolVersion": string;
   $defs: Record<string, unknown> & {
     params: Record<string, unknown>;
+    replies: Record<string, unknown>;
     results: Record<string, unknown>;
     events: Record<string, unknown>;
   };
 };
 
-const ajv = new Ajv2020({ allErrors: true, strict: true, strictTypes: false });
+// Loaded as the host guide tells a host to: Ajv in its strict mode, with the schema's two annotations declared.
+const ajv = new Ajv2020({ allErrors: true, strict: true });
 ajv.addKeyword("x-protocolVersion");
 ajv.addKeyword("x-since");
 ajv.addSchema(protocolSchema);
@@ -79,8 +81,8 @@ export function protocolViolations(records: readonly WireRecord[]): string[] {
       violations.push(`${where}: a reply to no request the module sent`);
       continue;
     }
-    if (method in protocolSchema.$defs.results)
-      violations.push(...check(`/$defs/results/${method}`, value.result ?? null, `${where} (${method})`));
+    if (method in protocolSchema.$defs.replies)
+      violations.push(...check(`/$defs/replies/${method}`, value, `${where} (${method})`));
   }
   return violations;
 }
