@@ -44,6 +44,35 @@ describe("persisted state in Chromium's IndexedDB", () => {
     await page.close();
   });
 
+  it("reads an earlier version's plain records, writes them back encrypted, and drops one of the wrong shape", async () => {
+    const page = await openPage();
+    await page.evaluate(async (token) => {
+      await window.platformStorage.putPlain("db-plain", "AuthMiddlewareCubit", { token });
+      await window.platformStorage.putPlain("db-plain", "LanguageBloc", {
+        languageCode: 7,
+        countryCode: token,
+      });
+    }, secret);
+    await page.reload();
+    await page.waitForFunction(() => window.platformStorage !== undefined);
+    const read = await page.evaluate(async () => ({
+      token: await window.platformStorage.read("db-plain", "AuthMiddlewareCubit"),
+      language: await window.platformStorage.read("db-plain", "LanguageBloc"),
+      rawToken: await window.platformStorage.rawRecord("db-plain", "AuthMiddlewareCubit"),
+      rawLanguage: await window.platformStorage.rawRecord("db-plain", "LanguageBloc"),
+      logged: window.platformStorage.logged,
+    }));
+    expect(read.token).toEqual({ token: secret });
+    expect(read.rawToken?.fields).toEqual({ format: "aes-gcm/1" });
+    expect(containsBytes(read.rawToken?.data ?? [], new TextEncoder().encode(secret))).toBe(false);
+    expect(read.language).toBeUndefined();
+    expect(read.rawLanguage).toBeUndefined();
+    expect(read.logged).toEqual([
+      'persisted record "LanguageBloc" is not encrypted and not of its earlier plain shape; removed',
+    ]);
+    await page.close();
+  });
+
   it("writes each record with a fresh IV", async () => {
     const page = await openPage();
     const ivs = await page.evaluate(async () => {

@@ -87,6 +87,8 @@ export { encodeMethodCall } from "./method-call-codec";
 export { MethodChannel } from "./method-channel";
 export { HostChannelError } from "./method-channel-errors";
 export { OpeningPersistedStateStorage, PersistedStateNotOpenError } from "./opening-persisted-state-storage";
+export type { PlainRecordShape } from "./plain-record-shapes";
+export { earlierPlainRecords } from "./plain-record-shapes";
 export { installPlatform, log, memoryPlatform, platform, resetPlatform } from "./platform";
 export type { MessageTarget } from "./post-message-transport";
 export { PostMessageTransport } from "./post-message-transport";

@@ -89,25 +89,48 @@ describe("IndexedDbPersistedStateStorage", () => {
     await expect(crypto.subtle.exportKey("raw", key as CryptoKey)).rejects.toThrow();
   });
 
-  it.each([
-    ["a plain token record", { token: secret }],
-    ["a plain text", secret],
-    ["a date", new Date(0)],
-    ["a record in another format", { format: "aes-gcm/0", token: secret }],
-  ])("does not trust %s: logs its key without its content and removes it", async (_what, plain) => {
+  it("reads the plain records of an earlier version and writes them back encrypted", async () => {
     const { open, records, logged } = setUp();
+    await set("AuthMiddlewareCubit", { token: secret }, records);
+    await set("LanguageBloc", { languageCode: "fr", countryCode: null }, records);
     const storage = await open();
-    await storage.write("LanguageBloc", { languageCode: "fr", countryCode: null });
-    await set("AuthMiddlewareCubit", plain, records);
+    expect(storage.read("AuthMiddlewareCubit")).toEqual({ token: secret });
+    const raw = await get("AuthMiddlewareCubit", records);
+    expect(raw).toMatchObject({ format: "aes-gcm/1" });
+    expect(rawText(raw)).not.toContain(secret);
     const reopened = await open();
-    expect(reopened.read("AuthMiddlewareCubit")).toBeUndefined();
+    expect(reopened.read("AuthMiddlewareCubit")).toEqual({ token: secret });
     expect(reopened.read("LanguageBloc")).toEqual({ languageCode: "fr", countryCode: null });
-    expect(logged.map((r) => r.message)).toEqual([
-      'persisted record "AuthMiddlewareCubit" is not encrypted; removed without reading it',
-    ]);
-    expect(JSON.stringify(logged)).not.toContain(secret);
-    expect(await get("AuthMiddlewareCubit", records)).toBeUndefined();
+    expect(logged).toEqual([]);
   });
+
+  it.each([
+    ["a plain text", "AuthMiddlewareCubit", secret],
+    ["a date", "AuthMiddlewareCubit", new Date(0)],
+    ["a record in another format", "AuthMiddlewareCubit", { format: "aes-gcm/0", token: secret }],
+    ["a token that is not text", "AuthMiddlewareCubit", { token: [secret] }],
+    ["a field the record never had", "AuthMiddlewareCubit", { token: secret, user: "a" }],
+    ["a list", "LanguageBloc", ["de", secret]],
+    ["a language code that is not text", "LanguageBloc", { languageCode: 7, countryCode: secret }],
+    ["a record under a key no earlier version wrote plain", "Other", { token: secret }],
+  ])(
+    "drops %s in the plain form: logs its key without its content and removes it",
+    async (_what, key, plain) => {
+      const { open, records, logged } = setUp();
+      const storage = await open();
+      const kept = key === "LanguageBloc" ? "AuthMiddlewareCubit" : "LanguageBloc";
+      await storage.write(kept, { token: null });
+      await set(key, plain, records);
+      const reopened = await open();
+      expect(reopened.read(key)).toBeUndefined();
+      expect(reopened.read(kept)).toEqual({ token: null });
+      expect(logged.map((r) => r.message)).toEqual([
+        `persisted record "${key}" is not encrypted and not of its earlier plain shape; removed`,
+      ]);
+      expect(JSON.stringify(logged)).not.toContain(secret);
+      expect(await get(key, records)).toBeUndefined();
+    },
+  );
 
   it.each([
     ["a flipped ciphertext byte", (raw: { data: ArrayBuffer }) => flipFirstByte(raw)],

@@ -1,5 +1,6 @@
 import { createStore, del, entries, get, clear as idbClear, set, type UseStore, update } from "idb-keyval";
 import { toJsonText } from "./json-record";
+import { earlierPlainRecords, type PlainRecordShape } from "./plain-record-shapes";
 import { log as platformLog } from "./platform";
 import type { PersistedStateStorage } from "./services";
 
@@ -10,6 +11,8 @@ export interface IndexedDbPersistedStateOptions {
   crypto?: Crypto;
   /** Where unreadable records are reported (without their content). */
   log?: (message: string, name?: string) => void;
+  /** The records an earlier version may have stored unencrypted, with their shapes; those of this module by default. */
+  plainRecords?: Readonly<Record<string, PlainRecordShape>>;
 }
 
 /** How an encrypted record is stored: AES-GCM over the record's JSON text, bound to its key. */
@@ -27,9 +30,10 @@ const logName = "IndexedDbPersistedStateStorage";
  * Persisted state in IndexedDB, loaded once by `open` and then read from memory. Every record is encrypted at
  * rest with AES-GCM under a non-extractable key kept in IndexedDB, with a fresh IV per write and the record's
  * key as associated data (so a record moved under another key does not decrypt). A record that cannot be
- * decrypted or parsed reads as absent and stays stored until it is written over. A record that is not in the
- * encrypted form was not written by this storage (it only ever wrote encrypted records), so it is not trusted:
- * it is logged by its key and removed.
+ * decrypted or parsed reads as absent and stays stored until it is written over. A record in the plain form that
+ * an earlier version wrote is read and written back encrypted, provided it has the shape that version gave it;
+ * any other record outside the encrypted form is not trusted: it is logged by its key (never its content) and
+ * removed.
  */
 export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
   private readonly records = new Map<string, string>();
@@ -39,6 +43,7 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
     private readonly store: UseStore,
     private readonly key: CryptoKey,
     private readonly crypto: Crypto,
+    private readonly plainRecords: Readonly<Record<string, PlainRecordShape>>,
   ) {}
 
   /** Opens the databases, creates the encryption key on first use and loads every record. */
@@ -52,7 +57,12 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
       loadEncryptionKey(createStore(`${databaseName}-key`, "keys"), crypto),
       entries<IDBValidKey, unknown>(store),
     ]);
-    const storage = new IndexedDbPersistedStateStorage(store, key, crypto);
+    const storage = new IndexedDbPersistedStateStorage(
+      store,
+      key,
+      crypto,
+      options.plainRecords ?? earlierPlainRecords,
+    );
     await storage.load(stored, report);
     return storage;
   }
@@ -82,19 +92,31 @@ export class IndexedDbPersistedStateStorage implements PersistedStateStorage {
     records: [IDBValidKey, unknown][],
     report: (message: string, name?: string) => void,
   ): Promise<void> {
-    const removals: Promise<void>[] = [];
+    const rewrites: Promise<void>[] = [];
     for (const [key, stored] of records) {
       if (typeof key !== "string") continue;
       if (isEncryptedForm(stored)) {
         const text = isEncryptedRecord(stored) ? await this.decrypt(key, stored) : undefined;
         if (text === undefined) report(`persisted record "${key}" could not be decrypted or parsed`, logName);
         else this.records.set(key, text);
+      } else if (this.hasEarlierPlainShape(key, stored)) {
+        const text = JSON.stringify(stored);
+        this.records.set(key, text);
+        rewrites.push(this.enqueue(async () => set(key, await this.encrypt(key, text), this.store)));
       } else {
-        report(`persisted record "${key}" is not encrypted; removed without reading it`, logName);
-        removals.push(this.enqueue(() => del(key, this.store)));
+        report(
+          `persisted record "${key}" is not encrypted and not of its earlier plain shape; removed`,
+          logName,
+        );
+        rewrites.push(this.enqueue(() => del(key, this.store)));
       }
     }
-    await Promise.all(removals);
+    await Promise.all(rewrites);
+  }
+
+  private hasEarlierPlainShape(key: string, stored: unknown): boolean {
+    const shape = Object.hasOwn(this.plainRecords, key) ? this.plainRecords[key] : undefined;
+    return shape !== undefined && isJsonValue(stored) && shape(stored);
   }
 
   /** Runs storage operations one at a time, in call order, so a later write always lands last. */
@@ -160,4 +182,15 @@ function isEncryptedForm(value: unknown): boolean {
 function isEncryptedRecord(value: unknown): value is EncryptedRecord {
   const record = value as Partial<EncryptedRecord>;
   return isEncryptedForm(value) && record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
+}
+
+/** Whether a stored value is plain JSON data (what an earlier version stored as is). */
+function isJsonValue(value: unknown): boolean {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return true;
+  if (typeof value === "number") return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(isJsonValue);
+  if (typeof value !== "object") return false;
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  return Object.values(value).every(isJsonValue);
 }

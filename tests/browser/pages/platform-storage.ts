@@ -37,8 +37,27 @@ function rawRecord(databaseName: string, key: string): Promise<RawRecord | undef
   });
 }
 
+/** Stores `value` under `key` as it is, as an earlier version of the module wrote its records. */
+async function putPlain(databaseName: string, key: string, value: unknown): Promise<void> {
+  await open(databaseName);
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open(databaseName);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const put = db.transaction("records", "readwrite").objectStore("records").put(value, key);
+      put.onerror = () => reject(put.error);
+      put.onsuccess = () => {
+        db.close();
+        resolve();
+      };
+    };
+  });
+}
+
 const api = {
   logged,
+  putPlain,
   async write(databaseName: string, key: string, value: unknown): Promise<void> {
     await (await open(databaseName)).write(key, value);
   },

@@ -1,5 +1,6 @@
-import { settings } from "@orvex/json-api-client";
+import { authMiddlewareStorageKey, settings } from "@orvex/json-api-client";
 import {
+  earlierPlainRecords,
   installPlatform,
   MemoryPersistedStateStorage,
   queryParameters,
@@ -114,5 +115,13 @@ describe("LanguageModel.fromJson", () => {
     [{ languageCode: "it", countryCode: "IT" }, "it", "IT"],
   ])("reads %j as %s-%s", (json, languageCode, countryCode) => {
     expect(LanguageModel.fromJson(json)?.toJson()).toEqual({ languageCode, countryCode });
+  });
+});
+
+describe("the records an earlier version stored unencrypted", () => {
+  it("are looked for under the keys the language and the authentication are persisted under", () => {
+    expect(Object.keys(earlierPlainRecords).sort()).toEqual(
+      [authMiddlewareStorageKey, languageBlocStorageKey].sort(),
+    );
   });
 });
