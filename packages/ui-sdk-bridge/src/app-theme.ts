@@ -1,4 +1,4 @@
-import { AppTextTheme, cssColor, GameColors, type TextTheme } from "@orvex/ui-sdk";
+import { AppTextTheme, cssColor, GameColors, resolveGameColors, type TextTheme } from "@orvex/ui-sdk";
 
 /** The module's dark colour scheme with its text theme. */
 export interface AppTheme {
@@ -29,7 +29,7 @@ export function buildAppTheme(): AppTheme {
     onSecondary: black,
     error: 0xffcf6679,
     onError: black,
-    background: GameColors.backgroundColor ?? GameColors.secondary,
+    background: resolveGameColors().backgroundColor,
     onBackground: white,
     surface: GameColors.primary,
     onSurface: GameColors.quaternary,

@@ -1,6 +1,6 @@
 import { loadingText, OrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
-import { cssColor, GameColors, withOpacity } from "@orvex/ui-sdk";
+import { cssColor, GameColors, resolveGameColors, withOpacity } from "@orvex/ui-sdk";
 import { useEffect, useRef, useState } from "react";
 import { hostParameters } from "./host-parameters";
 import { MainApp } from "./main-app";
@@ -72,7 +72,7 @@ function ProgressApp({ language }: { language: string }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        backgroundColor: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
+        backgroundColor: cssColor(resolveGameColors().backgroundColor),
         fontFamily: "Kanit, system-ui, sans-serif",
       }}
     >

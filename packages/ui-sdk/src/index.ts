@@ -41,6 +41,7 @@ export {
   colorParameters,
   type GameColorEntry,
   GameColors,
+  pauseButtonColor,
   type ResolvedGameColors,
   resolveGameColors,
 } from "./constants/game-colors";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { GameColors } from "../constants/game-colors";
+import { resolveGameColors } from "../constants/game-colors";
 import { cssColor } from "../utils/color";
 import { useScreenScaler } from "../utils/use-screen-scaler";
 import { AppScaffoldAppBar } from "./app-scaffold-app-bar";
@@ -21,7 +21,7 @@ export function AppScaffold({ actions = [], body, showBackButton = false, backLa
     <div
       className="orvex-scaffold"
       style={{
-        ...cssVars({ "--orvex-page-color": cssColor(GameColors.backgroundColor ?? GameColors.secondary) }),
+        ...cssVars({ "--orvex-page-color": cssColor(resolveGameColors().backgroundColor) }),
         backgroundColor: "var(--orvex-page-color)",
         minHeight: "100%",
         width: "100%",

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { GameColors } from "../constants/game-colors";
+import { GameColors, resolveGameColors } from "../constants/game-colors";
 import { cssColor } from "../utils/color";
 import { useScreenScaler } from "../utils/use-screen-scaler";
 import { cssVars } from "./css-vars";
@@ -17,7 +17,7 @@ export function CoreCardWidget({ child }: CoreCardWidgetProps) {
       style={{
         ...cssVars({
           "--orvex-card-color": cssColor(GameColors.secondary),
-          "--orvex-card-border-color": cssColor(GameColors.borderColor ?? GameColors.primary),
+          "--orvex-card-border-color": cssColor(resolveGameColors().borderColor),
         }),
         backgroundColor: "var(--orvex-card-color)",
         border: "3px solid var(--orvex-card-border-color)",

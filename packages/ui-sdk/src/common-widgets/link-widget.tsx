@@ -1,5 +1,5 @@
 import { AppTextTheme } from "../constants/app-text-theme";
-import { GameColors } from "../constants/game-colors";
+import { GameColors, resolveGameColors } from "../constants/game-colors";
 import { textStyleCss } from "../constants/text-style";
 import { cssColor } from "../utils/color";
 import "./common-widgets.css";
@@ -14,7 +14,7 @@ export interface LinkWidgetProps {
 
 /** An underlined text action; enabled unless busy. */
 export function LinkWidget({ text, onTap, busy = false }: LinkWidgetProps) {
-  const color = GameColors.linkButtonTextColor ?? GameColors.primary;
+  const color = resolveGameColors().linkButtonTextColor;
   return (
     <button
       type="button"

@@ -1,4 +1,4 @@
-import { GameColors } from "../constants/game-colors";
+import { resolveGameColors } from "../constants/game-colors";
 import { ButtonWidget } from "./button-widget";
 
 export interface PrimaryButtonWidgetProps {
@@ -18,9 +18,9 @@ export function PrimaryButtonWidget({
 }: PrimaryButtonWidgetProps) {
   return (
     <ButtonWidget
-      color={GameColors.primaryButtonColor ?? GameColors.primary}
+      color={resolveGameColors().primaryButtonColor}
       text={text}
-      textColor={GameColors.primaryButtonTextColor ?? GameColors.secondary}
+      textColor={resolveGameColors().primaryButtonTextColor}
       onTap={onTap}
       disabled={disabled}
       busy={busy}

@@ -1,4 +1,4 @@
-import { GameColors } from "../constants/game-colors";
+import { resolveGameColors } from "../constants/game-colors";
 import { ButtonWidget } from "./button-widget";
 
 export interface SecondaryButtonWidgetProps {
@@ -18,9 +18,9 @@ export function SecondaryButtonWidget({
 }: SecondaryButtonWidgetProps) {
   return (
     <ButtonWidget
-      color={GameColors.secondaryButtonColor ?? GameColors.tertiary}
+      color={resolveGameColors().secondaryButtonColor}
       text={text}
-      textColor={GameColors.secondaryButtonTextColor ?? GameColors.primary}
+      textColor={resolveGameColors().secondaryButtonTextColor}
       onTap={onTap}
       disabled={disabled}
       busy={busy}

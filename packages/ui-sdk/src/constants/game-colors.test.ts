@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GameColors, resolveGameColors } from "./game-colors";
+import { GameColors, pauseButtonColor, resolveGameColors } from "./game-colors";
 
 afterEach(() => GameColors.restoreDefaults());
 
@@ -43,5 +43,14 @@ describe("GameColors", () => {
     GameColors.backgroundColor = 0xff000000;
     GameColors.secondary = 0xff102030;
     expect(resolveGameColors().backgroundColor).toBe(0xff000000);
+  });
+});
+
+describe("the pause overlay's buttons", () => {
+  it("fall back to the text colour, and take the host's primary button colour when set", () => {
+    GameColors.quaternary = 0xff111111;
+    expect(pauseButtonColor()).toBe(0xff111111);
+    GameColors.primaryButtonColor = 0xff222222;
+    expect(pauseButtonColor()).toBe(0xff222222);
   });
 });

@@ -1,18 +1,37 @@
-const defaultPrimary = 0xff557afe;
-const defaultSecondary = 0xff1a1918;
-const defaultTertiary = 0xffedebeb;
-const defaultQuaternary = 0xffcfcfcf;
+type BaseEntry = "primary" | "secondary" | "tertiary" | "quaternary";
+
+/**
+ * Every colour entry in the order the host's overrides are applied: its query key, and either its default (the
+ * four base entries) or the base entry it falls back to while the host has not set it.
+ */
+const table = [
+  { entry: "primary", key: "primaryColor", initial: 0xff557afe },
+  { entry: "secondary", key: "secondaryColor", initial: 0xff1a1918 },
+  { entry: "tertiary", key: "tertiaryColor", initial: 0xffedebeb },
+  { entry: "quaternary", key: "quaternaryColor", initial: 0xffcfcfcf },
+  { entry: "primaryButtonColor", key: "primaryButtonColor", fallback: "primary" },
+  { entry: "primaryButtonTextColor", key: "primaryButtonTextColor", fallback: "secondary" },
+  { entry: "secondaryButtonColor", key: "secondaryButtonColor", fallback: "tertiary" },
+  { entry: "secondaryButtonTextColor", key: "secondaryButtonTextColor", fallback: "primary" },
+  { entry: "borderColor", key: "borderColor", fallback: "primary" },
+  { entry: "curveColor", key: "curveColor", fallback: "primary" },
+  { entry: "ballColor", key: "ballColor", fallback: "tertiary" },
+  { entry: "backgroundColor", key: "backgroundColor", fallback: "secondary" },
+  { entry: "linkButtonTextColor", key: "linkButtonTextColor", fallback: "primary" },
+] as const satisfies ReadonlyArray<
+  { entry: string; key: string } & ({ initial: number } | { fallback: BaseEntry })
+>;
 
 /**
  * The process-wide colour table, 32-bit ARGB values. The four base entries have defaults; the others stay
- * unset until the host overrides them, and every reader applies its own fallback at the moment it builds, so
- * an override set later takes effect on the next build.
+ * unset until the host overrides them, and every reader resolves the fallback (`resolveGameColors`) at the
+ * moment it builds, so an override set later takes effect on the next build.
  */
 export class GameColors {
-  static primary = defaultPrimary;
-  static secondary = defaultSecondary;
-  static tertiary = defaultTertiary;
-  static quaternary = defaultQuaternary;
+  static primary: number = table[0].initial;
+  static secondary: number = table[1].initial;
+  static tertiary: number = table[2].initial;
+  static quaternary: number = table[3].initial;
 
   static primaryButtonColor: number | undefined;
   static primaryButtonTextColor: number | undefined;
@@ -26,75 +45,35 @@ export class GameColors {
 
   /** Puts every entry back to its start value; the module never does this, tests and dev pages do. */
   static restoreDefaults(): void {
-    GameColors.primary = defaultPrimary;
-    GameColors.secondary = defaultSecondary;
-    GameColors.tertiary = defaultTertiary;
-    GameColors.quaternary = defaultQuaternary;
-    GameColors.primaryButtonColor = undefined;
-    GameColors.primaryButtonTextColor = undefined;
-    GameColors.secondaryButtonColor = undefined;
-    GameColors.secondaryButtonTextColor = undefined;
-    GameColors.borderColor = undefined;
-    GameColors.curveColor = undefined;
-    GameColors.ballColor = undefined;
-    GameColors.backgroundColor = undefined;
-    GameColors.linkButtonTextColor = undefined;
+    const colors: Record<GameColorEntry, number | undefined> = GameColors;
+    for (const row of table) colors[row.entry] = "initial" in row ? row.initial : undefined;
   }
 }
 
 /** An entry of `GameColors` that the host may set. */
-export type GameColorEntry = Exclude<keyof typeof GameColors, "prototype" | "restoreDefaults">;
+export type GameColorEntry = (typeof table)[number]["entry"];
 
 /** The host's colour query keys and the entries they set, in the order they are applied. */
-export const colorParameters: ReadonlyArray<readonly [key: string, entry: GameColorEntry]> = [
-  ["primaryColor", "primary"],
-  ["secondaryColor", "secondary"],
-  ["tertiaryColor", "tertiary"],
-  ["quaternaryColor", "quaternary"],
-  ["primaryButtonColor", "primaryButtonColor"],
-  ["primaryButtonTextColor", "primaryButtonTextColor"],
-  ["secondaryButtonColor", "secondaryButtonColor"],
-  ["secondaryButtonTextColor", "secondaryButtonTextColor"],
-  ["borderColor", "borderColor"],
-  ["curveColor", "curveColor"],
-  ["ballColor", "ballColor"],
-  ["backgroundColor", "backgroundColor"],
-  ["linkButtonTextColor", "linkButtonTextColor"],
-];
+export const colorParameters: ReadonlyArray<readonly [key: string, entry: GameColorEntry]> = table.map(
+  (row) => [row.key, row.entry] as const,
+);
 
 /** Every entry with its fallback applied, read now. */
-export interface ResolvedGameColors {
-  primary: number;
-  secondary: number;
-  tertiary: number;
-  quaternary: number;
-  primaryButtonColor: number;
-  primaryButtonTextColor: number;
-  secondaryButtonColor: number;
-  secondaryButtonTextColor: number;
-  borderColor: number;
-  curveColor: number;
-  ballColor: number;
-  backgroundColor: number;
-  linkButtonTextColor: number;
+export type ResolvedGameColors = Record<GameColorEntry, number>;
+
+/** Reads `GameColors` with the fallback of each override entry. */
+export function resolveGameColors(): ResolvedGameColors {
+  const colors = {} as ResolvedGameColors;
+  for (const row of table)
+    colors[row.entry] =
+      "initial" in row ? GameColors[row.entry] : (GameColors[row.entry] ?? GameColors[row.fallback]);
+  return colors;
 }
 
-/** Reads `GameColors` with the usual fallback of each override entry. */
-export function resolveGameColors(): ResolvedGameColors {
-  const c = GameColors;
-  return {
-    primary: c.primary,
-    secondary: c.secondary,
-    tertiary: c.tertiary,
-    quaternary: c.quaternary,
-    primaryButtonColor: c.primaryButtonColor ?? c.primary,
-    primaryButtonTextColor: c.primaryButtonTextColor ?? c.secondary,
-    secondaryButtonColor: c.secondaryButtonColor ?? c.tertiary,
-    secondaryButtonTextColor: c.secondaryButtonTextColor ?? c.primary,
-    borderColor: c.borderColor ?? c.primary,
-    curveColor: c.curveColor ?? c.primary,
-    ballColor: c.ballColor ?? c.tertiary,
-    backgroundColor: c.backgroundColor ?? c.secondary,
-    linkButtonTextColor: c.linkButtonTextColor ?? c.primary,
-  };
+/**
+ * The background of the pause overlay's round buttons: the primary button colour when the host set one, else the
+ * text colour, where other primary buttons fall back to the primary colour.
+ */
+export function pauseButtonColor(): number {
+  return GameColors.primaryButtonColor ?? GameColors.quaternary;
 }

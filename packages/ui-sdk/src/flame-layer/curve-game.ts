@@ -11,7 +11,7 @@ import {
 } from "@orvex/orvex-tracker-sdk";
 import { type AppLifecycleState, log } from "@orvex/platform";
 import type { Observable, Subscription } from "rxjs";
-import { GameColors } from "../constants/game-colors";
+import { resolveGameColors } from "../constants/game-colors";
 import type { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import type { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
@@ -130,7 +130,7 @@ export class CurveGame extends Game {
   }
 
   override backgroundColor(): string {
-    return cssColor(GameColors.backgroundColor ?? GameColors.secondary);
+    return cssColor(resolveGameColors().backgroundColor);
   }
 
   override async onLoad(): Promise<void> {

@@ -11,7 +11,7 @@ import { cssVars } from "../common-widgets/css-vars";
 import { PaddedText } from "../common-widgets/padded-text";
 import { PrimaryButtonWidget } from "../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
-import { GameColors } from "../constants/game-colors";
+import { GameColors, resolveGameColors } from "../constants/game-colors";
 import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import { GameSettingsState } from "../game-settings/game-settings-state";
 import type { CurveParameters } from "../models/curve-parameters";
@@ -141,7 +141,7 @@ function OrvexGameView(props: OrvexGameProps) {
           width: "100%",
           height: "100%",
           overflow: "hidden",
-          background: cssColor(GameColors.backgroundColor ?? GameColors.secondary),
+          background: cssColor(resolveGameColors().backgroundColor),
         }}
       >
         <LiveRegion game={game} />

@@ -1,5 +1,5 @@
 import { type ContourMeasure, Path, PositionComponent, Vector2 } from "@orvex/game-engine";
-import { GameColors } from "../../constants/game-colors";
+import { resolveGameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
 import { Coin } from "./coin";
@@ -267,7 +267,7 @@ export class GameCurve extends PositionComponent {
     if (piece.isEmpty) return;
     ctx.beginPath();
     piece.trace(ctx);
-    ctx.strokeStyle = cssColor(GameColors.curveColor ?? GameColors.primary);
+    ctx.strokeStyle = cssColor(resolveGameColors().curveColor);
     ctx.lineWidth = this.curveWidth;
     ctx.lineCap = "round";
     ctx.lineJoin = "round";

@@ -7,7 +7,7 @@ import {
   type Vector2,
 } from "@orvex/game-engine";
 import type { BallPositionState } from "@orvex/orvex-tracker-sdk";
-import { GameColors } from "../../constants/game-colors";
+import { resolveGameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
 import { ballHeight } from "./ball-height";
@@ -72,7 +72,7 @@ export class PlayerBall extends PositionComponent {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    const color = cssColor(GameColors.ballColor ?? GameColors.tertiary);
+    const color = cssColor(resolveGameColors().ballColor);
     ctx.beginPath();
     if (this.curveGame.holdStill.waiting) {
       // Waiting for the equipment to rest: an outline only, so the ball visibly does not play yet.

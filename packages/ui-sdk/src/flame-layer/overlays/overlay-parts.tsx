@@ -2,14 +2,14 @@ import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef } from 
 import "../../common-widgets/common-widgets.css";
 import { cssVars } from "../../common-widgets/css-vars";
 import { AppTextTheme } from "../../constants/app-text-theme";
-import { GameColors } from "../../constants/game-colors";
+import { GameColors, resolveGameColors } from "../../constants/game-colors";
 import { textStyleCss } from "../../constants/text-style";
 import { cssColor, withOpacity } from "../../utils/color";
 import { useScreenScaler } from "../../utils/use-screen-scaler";
 
 /** The background colour of the game and its overlays. */
 export function backgroundColor(): number {
-  return GameColors.backgroundColor ?? GameColors.secondary;
+  return resolveGameColors().backgroundColor;
 }
 
 /**

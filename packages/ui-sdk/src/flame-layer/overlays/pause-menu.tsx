@@ -5,7 +5,7 @@ import { ConfirmationDialog } from "../../common-widgets/confirmation-dialog";
 import { LinkWidget } from "../../common-widgets/link-widget";
 import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
 import { SecondaryButtonWidget } from "../../common-widgets/secondary-button-widget";
-import { GameColors } from "../../constants/game-colors";
+import { GameColors, pauseButtonColor, resolveGameColors } from "../../constants/game-colors";
 import type { ScoreState } from "../../score/score-state";
 import { cssColor } from "../../utils/color";
 import { useScreenScaler } from "../../utils/use-screen-scaler";
@@ -61,8 +61,8 @@ export function PauseMenu({ game, onRecalibrate, onGameStopped }: PauseMenuProps
       <div style={centred}>
         <PlayButton
           label={t.resumeWorkout}
-          disc={GameColors.primaryButtonColor ?? GameColors.quaternary}
-          symbol={GameColors.primaryButtonTextColor ?? GameColors.secondary}
+          disc={pauseButtonColor()}
+          symbol={resolveGameColors().primaryButtonTextColor}
           onTap={() => game.resumeGame()}
         />
       </div>
