@@ -80,8 +80,11 @@ describe("accessibility of a workout's screens", () => {
     await flow.frame.getByRole("dialog", { name: "REST" }).waitFor();
     await screenIsClean(flow, "rest");
 
-    await flow.frame.getByRole("button", { name: "End", exact: true }).click();
-    await flow.frame.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    await flow.frame.getByRole("button", { name: "End workout", exact: true }).click();
+    await flow.frame
+      .getByRole("alertdialog")
+      .getByRole("button", { name: "End workout", exact: true })
+      .click();
     await flow.frame.getByRole("dialog", { name: "Results" }).waitFor();
     await screenIsClean(flow, "results");
     await flow.context.close();

@@ -97,7 +97,7 @@ describe("the module inside a bridge host", () => {
     await startWorkout(run);
     expect((await tracker(run.page)).streaming).toBe(true);
     await overlay(run.module, "RestMenu").waitFor({ timeout: 40_000 });
-    await run.module.getByRole("button", { name: "Skip the rest" }).click();
+    await run.module.getByRole("button", { name: "Skip rest" }).click();
     await overlay(run.module, "GameOverMenu").waitFor({ timeout: 40_000 });
     await run.module.getByRole("button", { name: /finish/i }).click();
     await run.page.waitForFunction(() => window.bridgeHarness.messages().some((m) => m.method === "results"));

@@ -67,10 +67,10 @@ describe("the module on Web Bluetooth", () => {
       await plain.goto(
         `${env.module.url}?deviceId=00a1b2c3&devTracker=webBluetooth&languageCode=${languageCode}`,
       );
-      const line = languageCode === "en" ? /Chrome or Edge on Android or on a computer/ : /Chrome oder Edge/;
+      const line = languageCode === "en" ? /Chrome or Edge, on Android or on a computer/ : /Chrome oder Edge/;
       await plain.getByText(line).waitFor({ timeout: 30_000 });
       expect(await plain.getByText(/Unknown state|Unbekannter Status/).count()).toBe(0);
-      expect(await plain.getByRole("button", { name: /^(Exit|Verlassen)$/ }).count()).toBe(0);
+      expect(await plain.getByRole("button", { name: /^(Exit|Beenden)$/ }).count()).toBe(0);
       await plain.screenshot({ path: `test-results/flow-web-bluetooth-unsupported-${languageCode}.png` });
       await context.close();
     },

@@ -54,7 +54,7 @@ describe("the harness as the module's native host", () => {
         await flow.page.getByText("app settings opened").waitFor();
         expect(await hostRequests(flow)).toContain("app.openSettings");
       } else {
-        await flow.frame.getByText(/Without the permissions it asked for/).waitFor();
+        await flow.frame.getByText(/without the permissions it asked for/).waitFor();
         expect(await settings.count()).toBe(0);
       }
       expect(await hostRequests(flow)).not.toContain("ble.startScan");

@@ -11,7 +11,10 @@ OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
   de: { ...de, group: {} },
 });
 const german = new OrvexLocalizations({ languageCode: "de", countryCode: "DE" });
-const plain: Record<string, string> = { ...de };
+// The document's texts (its plural forms left out) as one plain object.
+const plain: Record<string, string> = Object.fromEntries(
+  Object.entries(de).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+);
 let sink = 0;
 // Each measured lookup must find its text, or the figures would be those of a miss.
 if (

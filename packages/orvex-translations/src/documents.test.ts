@@ -7,11 +7,15 @@ import en from "./assets/en.json";
 import es from "./assets/es.json";
 import fr from "./assets/fr.json";
 import it_ from "./assets/it.json";
+import { isPluralForms, type PluralForms, pluralCategories } from "./locale-formats";
 import { builtInEntries, missingTranslation, OrvexLocalizations } from "./orvex-localizations";
-import { type TranslationKey, translationKeys } from "./translation-keys";
+import { pluralKeys, type TranslationKey, translationKeys } from "./translation-keys";
+
+type PluralKey = (typeof pluralKeys)[number];
+type Document = Record<Exclude<TranslationKey, PluralKey>, string> & Record<PluralKey, PluralForms>;
 
 // A document that lacks a key does not compile.
-const documents: Record<string, Record<TranslationKey, string>> = { en, de, fr, es, it: it_ };
+const documents: Record<string, Document> = { en, de, fr, es, it: it_ };
 const languageCodes = ["en", "de", "fr", "es", "it"] as const;
 
 const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
@@ -105,12 +109,22 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["endedEarly", "endedEarly"],
   ["waitingForTracker", "waitingForTracker"],
   ["waitingForPrograms", "waitingForPrograms"],
+  ["historyStorageFull", "historyStorageFull"],
+  ["exportFailed", "exportFailed"],
+  ["deleteFailed", "deleteFailed"],
+  ["laterScreenLoadError", "laterScreenLoadError"],
 ];
+
+// Texts on controls that neither wrap nor shrink to fit (the HUD's labels, also the summary table's
+// headers, and the rest's "+15" link), compared in characters with English as they are shown: upper-cased.
+const unwrappedControls: TranslationKey[] = ["sets", "reps", "score", "kg", "sec"];
+const unwrappedGrowth = 1.6;
 
 const placeholders: Partial<Record<TranslationKey, string[]>> = {
   reconnectionError: ["{numberOfRetries}"],
   reconnectionAttempts: ["{maxRetires}", "{reconnectionRetries}"],
   repCounted: ["{reps}", "{total}"],
+  repCount: ["{reps}"],
   secondsLeft: ["{seconds}"],
   setDone: ["{set}"],
   setNumber: ["{number}"],
@@ -128,26 +142,57 @@ beforeAll(async () => {
 });
 
 describe.each(languageCodes)("the %s document", (languageCode) => {
-  const document = documents[languageCode] as Record<string, unknown>;
+  const document = documents[languageCode] as Document;
 
   it("is the bundled asset and holds exactly the module's keys", async () => {
     expect(await OrvexLocalizations._loadLanguage(languageCode)).toEqual(document);
     expect(Object.keys(document).sort()).toEqual([...translationKeys].sort());
   });
 
-  it.each(translationKeys)("has a trimmed text for %s with only its own placeholders", (key) => {
+  const texts = (key: TranslationKey): string[] => {
     const value = document[key];
-    expect(typeof value).toBe("string");
-    const text = value as string;
-    expect(text.trim()).not.toBe("");
-    expect(text).toBe(text.trim());
-    expect(text).not.toMatch(/ {2}/);
-    expect((text.match(/\{[^}]*\}/g) ?? []).sort()).toEqual(placeholders[key] ?? []);
+    return isPluralForms(value) ? Object.values(value) : [value as string];
+  };
+
+  it.each(translationKeys)("has trimmed texts for %s, each with every one of its placeholders", (key) => {
+    const value = document[key];
+    expect(typeof value === "string" || isPluralForms(value)).toBe(true);
+    for (const text of texts(key)) {
+      expect(text.trim()).not.toBe("");
+      expect(text).toBe(text.trim());
+      expect(text).not.toMatch(/ {2}/);
+      expect((text.match(/\{[^}]*\}/g) ?? []).sort()).toEqual(placeholders[key] ?? []);
+    }
   });
 
+  it.each(pluralKeys)(
+    "has a form for each of the language's plural categories in %s, and no other",
+    (key) => {
+      const forms = document[key];
+      expect(isPluralForms(forms)).toBe(true);
+      expect(Object.keys(forms).sort()).toEqual([...pluralCategories(languageCode)].sort());
+    },
+  );
+
   it("keeps every ellipsis on the line of the word before it", () => {
-    for (const value of Object.values(document)) expect(value).not.toMatch(/[ \t]…/);
+    for (const key of translationKeys) for (const text of texts(key)) expect(text).not.toMatch(/[ \t]…/);
   });
+
+  it.skipIf(languageCode !== "fr")("puts a narrow no-break space before : ; ? and !", () => {
+    for (const key of translationKeys) {
+      for (const text of texts(key))
+        expect({ key, text }).toEqual({ key, text: expect.not.stringMatching(/(^|[^\u202f])[:;?!]/) });
+    }
+  });
+
+  it.skipIf(languageCode === "en").each(unwrappedControls)(
+    "keeps %s on its unwrapped control within 1.6 times the English length",
+    (key) => {
+      const shown = [...(document[key] as string).toUpperCase()].length;
+      const english = [...(en[key] as string).toUpperCase()].length;
+      expect(shown).toBeLessThanOrEqual(Math.floor(english * unwrappedGrowth));
+    },
+  );
 
   it.skipIf(languageCode === "en")("names the ▶ button, not a media player's, in the resume text", () => {
     expect(document.resumeAfterDisconnectionMessage).toContain("▶");
@@ -190,4 +235,15 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
   it("fills a set's title", () => {
     expect(localizations.setNumber(2)).toBe((document.setNumber as string).replace("{number}", "2"));
   });
+
+  it.each([0, 1, 2, 3, 5, 21, 1_000_000])(
+    "picks the plural form of %i and writes the count as the language does",
+    (count) => {
+      const category = new Intl.PluralRules(languageCode).select(count);
+      const written = new Intl.NumberFormat(languageCode).format(count);
+      const form = (key: PluralKey) => (document[key][category] ?? document[key].other) as string;
+      expect(localizations.secondsLeft(count)).toBe(form("secondsLeft").replace("{seconds}", written));
+      expect(localizations.repCount(count)).toBe(form("repCount").replace("{reps}", written));
+    },
+  );
 });

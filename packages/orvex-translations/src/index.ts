@@ -1,6 +1,8 @@
 export { loadingText } from "./assets";
 
 export type { Locale } from "./locale";
+export type { NumberStyle, PluralForms } from "./locale-formats";
+export { isPluralForms, pluralCategories } from "./locale-formats";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";
 export {
   isSupportedLanguageCode,
@@ -12,5 +14,5 @@ export { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";
 export type { OrvexLocalizationsProviderProps } from "./orvex-localizations-provider";
 export { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";
 export type { TranslationKey } from "./translation-keys";
-export { translationKeys } from "./translation-keys";
+export { pluralKeys, translationKeys } from "./translation-keys";
 export { Utils } from "./utils";

@@ -174,6 +174,66 @@ describe("lookup", () => {
   });
 });
 
+describe("counts and figures", () => {
+  beforeEach(() => {
+    OrvexLocalizations._localizedValues = {
+      en: { secondsLeft: { one: "{seconds} second left", other: "{seconds} seconds left" }, kg: "kg" },
+      fr: {
+        secondsLeft: { one: "Plus que {seconds} seconde", other: "Plus que {seconds} secondes" },
+        kg: "kg",
+      },
+      de: { secondsLeft: "Sekunden: {seconds}" },
+      it: { secondsLeft: { many: "{seconds} di secondi" } },
+    };
+  });
+  const seconds = (languageCode: string, count: number) =>
+    new OrvexLocalizations({ languageCode }).secondsLeft(count);
+
+  it.each([
+    ["en", 1, "1 second left"],
+    ["en", 0, "0 seconds left"],
+    ["en", 1234, "1,234 seconds left"],
+    // French puts 0 and 1 in the same category.
+    ["fr", 0, "Plus que 0 seconde"],
+    ["fr", 1, "Plus que 1 seconde"],
+    ["fr", 2, "Plus que 2 secondes"],
+    // A single text (as an older fetched document has it) serves every count.
+    ["de", 1, "Sekunden: 1"],
+    // Forms without "other" are no forms: English's, chosen by English's rules.
+    ["it", 1, "1 second left"],
+    // A language without the key gets English's forms, chosen by English's rules.
+    ["es", 1, "1 second left"],
+    ["pt", 2, "2 seconds left"],
+  ])("%s, %i: %s", (languageCode, count, expected) => {
+    expect(seconds(languageCode, count)).toBe(expected);
+  });
+
+  it("gives the missing text for a count key that no table holds", () => {
+    OrvexLocalizations._localizedValues = { en: {}, de: {} };
+    expect(seconds("de", 1)).toBe(missingTranslation);
+  });
+
+  it.each([
+    ["en", "80%", "1,234.5\u00a0kg", "Tempo: 0.8"],
+    ["de", "80\u00a0%", "1.234,5\u00a0kg", "Tempo: 0,8"],
+    ["fr", "80\u00a0%", "1\u202f234,5\u00a0kg", "Tempo\u202f: 0,8"],
+    ["es", "80\u00a0%", "1234,5\u00a0kg", "Tempo: 0,8"],
+    ["it", "80%", "1234,5\u00a0kg", "Tempo: 0,8"],
+  ])("writes figures in %s as %s, %s, %s", (languageCode, percent, kilograms, line) => {
+    const t = new OrvexLocalizations({ languageCode });
+    // The percent sign's space is whichever no-break space the runtime's locale data gives.
+    expect(t.formatPercent(79.6).replace(/[\u00a0\u202f]/, "\u00a0")).toBe(percent);
+    expect(t.formatKilograms(1234.54)).toBe(kilograms);
+    expect(
+      t.labelled("Tempo", t.formatNumber(0.8, { minimumFractionDigits: 1, maximumFractionDigits: 1 })),
+    ).toBe(line);
+  });
+
+  it("reads an odd language code as English for its figures", () => {
+    expect(new OrvexLocalizations({ languageCode: "not a code" }).formatNumber(1234.5)).toBe("1,234.5");
+  });
+});
+
 describe("deepMerge", () => {
   it("merges tables key by key, replaces everything else and keeps what the source lacks", () => {
     const target = { a: "A", table: { x: "X", y: "Y" }, text: "T", gone: { z: "Z" } };

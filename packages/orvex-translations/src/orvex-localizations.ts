@@ -1,6 +1,7 @@
 import { settings } from "@orvex/json-api-client";
 import { log, platform } from "@orvex/platform";
 import type { Locale } from "./locale";
+import { formatNumber, isPluralForms, labelSeparator, type NumberStyle, pluralForm } from "./locale-formats";
 import type { TranslationKey } from "./translation-keys";
 import { Utils } from "./utils";
 
@@ -274,6 +275,49 @@ export class OrvexLocalizations {
     return missingTranslation;
   }
 
+  /**
+   * The text under the top-level `key` for `count`: a document holds either one text or plural forms, of
+   * which the one of `count`'s plural category is chosen by the rules of the language that gave the text
+   * (English's when the text is English's). `count` fills the placeholder `countName`, written as the
+   * locale writes numbers; `params` fill the others.
+   */
+  _getPlural(key: string, countName: string, count: number, params?: TranslationParams): string {
+    const tables = OrvexLocalizations._localizedValues;
+    const own = ownEntry(tables, this.locale.languageCode);
+    const ownValue = isTranslationTable(own) ? ownEntry(own, key) : undefined;
+    const found = typeof ownValue === "string" || isPluralForms(ownValue);
+    const englishTable = ownEntry(tables, english);
+    const value = found
+      ? ownValue
+      : isTranslationTable(englishTable)
+        ? ownEntry(englishTable, key)
+        : undefined;
+    const rulesLanguage = found ? this.locale.languageCode : english;
+    const text = isPluralForms(value) ? pluralForm(value, count, rulesLanguage) : value;
+    if (typeof text !== "string") return missingTranslation;
+    return fill(text, { ...params, [countName]: this.formatNumber(count) });
+  }
+
+  /** `value` as this locale writes numbers (decimal sign, grouping, percent form); see `NumberStyle`. */
+  formatNumber(value: number, style?: NumberStyle): string {
+    return formatNumber(value, this.locale.languageCode, style);
+  }
+
+  /** A whole percentage such as "80%", "80 %" or in French "80\u202f%", as the locale writes it. */
+  formatPercent(percentage: number): string {
+    return this.formatNumber(percentage, { percent: true, maximumFractionDigits: 0 });
+  }
+
+  /** A weight in kilograms with one fraction digit, in the locale's number form: "1,234.5 kg", "1.234,5 kg". */
+  formatKilograms(kilograms: number): string {
+    return `${this.formatNumber(kilograms, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}\u00a0${this.kg}`;
+  }
+
+  /** A label and its value as one line: "Tempo: 0.8 s", in French with a narrow no-break space before ":". */
+  labelled(label: string, value: string | number): string {
+    return `${label}${labelSeparator(this.locale.languageCode)}${value}`;
+  }
+
   private text(key: TranslationKey, params?: TranslationParams): string {
     return this._getTranslation(key, params);
   }
@@ -531,9 +575,14 @@ export class OrvexLocalizations {
     return this.text("repCounted", { reps, total });
   }
 
-  /** Announced in the rest's last seconds. */
+  /** Announced in the rest's last seconds: "1 second left", "3 seconds left". */
   secondsLeft(seconds: number): string {
-    return this.text("secondsLeft", { seconds });
+    return this._getPlural("secondsLeft", "seconds", seconds);
+  }
+
+  /** A set's count of repetitions: "1 rep", "12 reps". */
+  repCount(reps: number): string {
+    return this._getPlural("repCount", "reps", reps);
   }
 
   /** Announced when a set ends. */
@@ -611,6 +660,22 @@ export class OrvexLocalizations {
   /** Under the programs screen's spinner once the exercise's programs have been awaited a while. */
   get waitingForPrograms(): string {
     return this.text("waitingForPrograms");
+  }
+  /** Shown when a finished workout could not be kept in the history because the storage is full. */
+  get historyStorageFull(): string {
+    return this.text("historyStorageFull");
+  }
+  /** Shown when an export of saved workouts failed. */
+  get exportFailed(): string {
+    return this.text("exportFailed");
+  }
+  /** Shown when deleting saved workouts failed. */
+  get deleteFailed(): string {
+    return this.text("deleteFailed");
+  }
+  /** Shown by a screen whose code could not be loaded, above its Try again and Exit buttons. */
+  get laterScreenLoadError(): string {
+    return this.text("laterScreenLoadError");
   }
   /** A set's title, such as "Set 2". */
   setNumber(number: number): string {

@@ -96,6 +96,14 @@ export const translationKeys = [
   "endedEarly",
   "waitingForTracker",
   "waitingForPrograms",
+  "repCount",
+  "historyStorageFull",
+  "exportFailed",
+  "deleteFailed",
+  "laterScreenLoadError",
 ] as const;
+
+/** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */
+export const pluralKeys = ["secondsLeft", "repCount"] as const satisfies readonly TranslationKey[];
 
 export type TranslationKey = (typeof translationKeys)[number];

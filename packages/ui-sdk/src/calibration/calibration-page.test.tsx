@@ -141,7 +141,7 @@ describe("CalibrationPage", () => {
     expect(hint()).toBe("");
     await advance(200);
     expect(hint()).toBe(
-      "No repetition counted yet. Move through your whole range of motion, from the lowest point to the highest.",
+      "No repetition counted yet. Move through your full range of motion, from the lowest point to the highest.",
     );
   });
 
@@ -186,7 +186,8 @@ describe("CalibrationPage", () => {
     await advance(12_000);
     expect(app.region()).toEqual({
       ...completed,
-      content: "COMPLETEDYour calibration couldn’t be saved on this device. It’s used for this workout only.",
+      content:
+        "COMPLETEDYour calibration couldn’t be saved on this device. It will be used for this workout only.",
     });
     expect(screen.getByRole("status").textContent).toContain("couldn’t be saved");
     expect(tracker.commands).toEqual([0x02, 0x04]);

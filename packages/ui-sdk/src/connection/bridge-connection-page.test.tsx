@@ -108,7 +108,7 @@ describe("BridgeConnectionPage", () => {
     },
     {
       state: new BluetoothUnsupportedState("1234"),
-      line: "This browser can’t connect to Bluetooth sensors. Open the workout in Chrome or Edge on Android or on a computer.",
+      line: "This browser can’t connect to Bluetooth sensors. Open the workout in Chrome or Edge, on Android or on a computer.",
       buttons: ["none", "none"],
       busy: false,
     },
@@ -199,7 +199,7 @@ describe("BridgeConnectionPage", () => {
     const page = open("00a1b2c3", connected);
     await advance(100);
     expect(sdk.connectionBloc.state).toBeInstanceOf(ConnectionErrorState);
-    expect(screen.getByText(/Without the permissions it asked for/)).toBeTruthy();
+    expect(screen.getByText(/without the permissions it asked for/)).toBeTruthy();
     expect(page.button("Open settings")).toBeNull();
 
     // The user allows it on the next dialog.
@@ -207,7 +207,7 @@ describe("BridgeConnectionPage", () => {
     act(() => fireEvent.click(page.button("Try again")!));
     await advance(500);
     expect(page.status()).toBe("Connected to 00a1b2c3");
-    expect(screen.queryByText(/Without the permissions/)).toBeNull();
+    expect(screen.queryByText(/without the permissions/)).toBeNull();
     expect(permissions.requests).toHaveLength(2);
     expect(connected).toHaveBeenCalledTimes(1);
   });
