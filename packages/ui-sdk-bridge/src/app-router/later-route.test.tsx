@@ -64,6 +64,9 @@ describe("LaterRoute", () => {
     show(c.load);
     expect(await screen.findByRole("button", { name: "Try again" })).toBeDefined();
     expect(screen.getByRole("button", { name: "Exit" })).toBeDefined();
+    expect(
+      screen.getByText("This screen couldn’t be loaded. Check your connection, then try again."),
+    ).toBeDefined();
     c.arrive();
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByText("later screen")).toBeDefined();

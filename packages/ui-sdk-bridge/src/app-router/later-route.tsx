@@ -2,6 +2,7 @@ import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import {
   AppScaffold,
   CircularProgressIndicator,
+  PaddedText,
   PrimaryButtonWidget,
   SecondaryButtonWidget,
   useNavigator,
@@ -75,6 +76,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
     <AppScaffold
       body={
         <div style={{ display: "flex", flexDirection: "column", gap: "16px", marginTop: "48px" }}>
+          <PaddedText text={texts.laterScreenLoadError} textAlign="center" />
           <PrimaryButtonWidget text={texts.retry} onTap={onRetry} />
           <SecondaryButtonWidget text={texts.exit} onTap={() => void navigator.back()} />
         </div>

@@ -1,7 +1,7 @@
 /** The small text builders of the game's overlays. */
 export class TextUtils {
-  /** "3 / 5" for 3 and 5. */
-  static currentOutOfTotal(current: number, total: number): string {
+  /** "3 / 5" for 3 and 5 (or for their texts in a locale's number form). */
+  static currentOutOfTotal(current: number | string, total: number | string): string {
     return `${current} / ${total}`;
   }
 

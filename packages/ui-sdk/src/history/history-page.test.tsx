@@ -27,10 +27,10 @@ function record(day: number, score: number, weight: number, finished = true): Wo
   });
 }
 
-async function shown(history: WorkoutHistoryStore) {
+async function shown(history: WorkoutHistoryStore, languageCode = "en") {
   let backs = 0;
   render(
-    <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>
+    <OrvexLocalizationsProvider locale={{ languageCode }}>
       <HistoryPage history={history} onBack={() => backs++} />
     </OrvexLocalizationsProvider>,
   );
@@ -38,8 +38,8 @@ async function shown(history: WorkoutHistoryStore) {
   return { backs: () => backs };
 }
 
-const items = () =>
-  within(screen.getByRole("list", { name: "History" }))
+const items = (name = "History") =>
+  within(screen.getByRole("list", { name }))
     .getAllByRole("listitem")
     .map((li) => li.querySelectorAll("p")[1]?.textContent);
 
@@ -51,7 +51,10 @@ describe("HistoryPage", () => {
     await history.add(record(2, 20, 150, false));
     const page = await shown(history);
     await screen.findByRole("list", { name: "History" });
-    expect(items()).toEqual(["Score 50% · Reps 5 · Volume 150.0 kg", "Score 25% · Reps 5 · Volume 100.0 kg"]);
+    expect(items()).toEqual([
+      "Score 50% · 5 reps · Volume 150.0\u00a0kg",
+      "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+    ]);
     expect(screen.getByRole("list", { name: "History" }).textContent).toContain("Ended early");
     // Oldest on the left: the volume's line rises to the newest workout at the top of the chart.
     const volume = document.querySelector('[data-series="volume"]')!.getAttribute("points")!.split(" ");
@@ -78,7 +81,10 @@ describe("HistoryPage", () => {
     await act(async () => {
       fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
     });
-    expect(items()).toEqual(["Score 75% · Reps 5 · Volume 200.0 kg", "Score 25% · Reps 5 · Volume 100.0 kg"]);
+    expect(items()).toEqual([
+      "Score 75% · 5 reps · Volume 200.0\u00a0kg",
+      "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "Delete all" }));
     await act(async () => {
       fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete all" }));
@@ -91,13 +97,70 @@ describe("HistoryPage", () => {
     [
       "a history that cannot be read",
       { list: () => Promise.reject(new DOMException("gone", "UnknownError")) },
-      /could not be read/,
+      /couldn’t be read on this device/,
     ],
     ["an empty history", {}, /No workouts saved on this device yet/],
   ])("says so for %s", async (_label, override, text) => {
     const history = Object.assign(new MemoryWorkoutHistory(), override) as WorkoutHistoryStore;
     await shown(history);
     await screen.findByText(text);
+  });
+
+  it("writes a workout's figures as the reader's language does", async () => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      de: await OrvexLocalizations._loadLanguage("de"),
+    });
+    const history = new MemoryWorkoutHistory();
+    await history.add(record(1, 10, 1234.5));
+    render(
+      <OrvexLocalizationsProvider locale={{ languageCode: "de" }}>
+        <HistoryPage history={history} onBack={() => {}} />
+      </OrvexLocalizationsProvider>,
+    );
+    await screen.findByRole("list", { name: "Verlauf" });
+    // The percent sign's space is whichever no-break space the runtime's locale data gives.
+    expect(items("Verlauf")[0]?.replace(/(\d)[\u00a0\u202f]%/, "$1\u00a0%")).toBe(
+      "Punkte 25\u00a0% · 5 Wiederholungen · Volumen 1.234,5\u00a0kg",
+    );
+  });
+
+  it.each([
+    [
+      "an export",
+      (history: WorkoutHistoryStore) => history,
+      async () => fireEvent.click(screen.getAllByRole("button", { name: "Export CSV" })[0]!),
+      "Couldn’t export. Try again.",
+    ],
+    [
+      "a delete",
+      (history: WorkoutHistoryStore) =>
+        Object.assign(history, {
+          delete: () => Promise.reject(new DOMException("full", "QuotaExceededError")),
+        }),
+      async () => {
+        fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[0]!);
+        const dialog = await screen.findByRole("alertdialog");
+        fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+      },
+      "Couldn’t delete. Try again.",
+    ],
+  ])("says so when %s fails, and keeps the workouts", async (_label, store, act_, line) => {
+    // No way to hand over a file: the download link cannot be made.
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = () => {
+      throw new DOMException("blocked", "SecurityError");
+    };
+    try {
+      const history = store(new MemoryWorkoutHistory());
+      await history.add(record(1, 10, 100));
+      await shown(history);
+      await screen.findByRole("list", { name: "History" });
+      await act_();
+      expect((await screen.findByRole("status")).textContent).toBe(line);
+      expect(items()).toHaveLength(1);
+    } finally {
+      URL.createObjectURL = createObjectURL;
+    }
   });
 
   it("leaves out a stored value that is not a workout record", async () => {

@@ -8,7 +8,6 @@ import { PaddedText } from "../common-widgets/padded-text";
 import { SecondaryButtonWidget } from "../common-widgets/secondary-button-widget";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { textStyleCss } from "../constants/text-style";
-import { decimalText } from "../models/decimal-text";
 import { exportFile } from "./export-file";
 import { HistoryChart } from "./history-chart";
 import { exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
@@ -31,13 +30,16 @@ type Shown = { kind: "loading" } | { kind: "failed" } | { kind: "list"; workouts
 /** What is asked before deleting: one workout (by id) or all of them. */
 type Deleting = { kind: "one"; id: number } | { kind: "all" } | undefined;
 
-async function exportAs(records: readonly WorkoutRecord[], format: "csv" | "json"): Promise<void> {
+/** Whether the export was handed over; a failure is logged by its kind, never by content. */
+async function exportAs(records: readonly WorkoutRecord[], format: "csv" | "json"): Promise<boolean> {
   const name = exportFileName(records, format);
   try {
     if (format === "csv") await exportFile(name, "text/csv", workoutsCsv(records));
     else await exportFile(name, "application/json", workoutsJson(records));
+    return true;
   } catch (error) {
     log(`export failed: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
+    return false;
   }
 }
 
@@ -46,6 +48,12 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
   const t = useOrvexLocalizations();
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [deleting, setDeleting] = useState<Deleting>(undefined);
+  // What the last export or delete failed to do, until the next one is tried.
+  const [failure, setFailure] = useState<"export" | "delete" | undefined>(undefined);
+  const exportWorkouts = async (records: readonly WorkoutRecord[], format: "csv" | "json") => {
+    setFailure(undefined);
+    if (!(await exportAs(records, format))) setFailure("export");
+  };
 
   const load = useCallback(async () => {
     try {
@@ -68,11 +76,13 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
   const confirmDelete = async () => {
     const what = deleting;
     setDeleting(undefined);
+    setFailure(undefined);
     try {
       if (what?.kind === "one") await history.delete(what.id);
       else if (what?.kind === "all") await history.clear();
     } catch (error) {
       log(`history delete failed: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
+      setFailure("delete");
     }
     await load();
   };
@@ -94,7 +104,7 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
             <SecondaryButtonWidget
               text={t.exportCsv}
               onTap={() =>
-                void exportAs(
+                void exportWorkouts(
                   shown.workouts.map((w) => w.record),
                   "csv",
                 )
@@ -103,13 +113,16 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
             <SecondaryButtonWidget
               text={t.exportJson}
               onTap={() =>
-                void exportAs(
+                void exportWorkouts(
                   shown.workouts.map((w) => w.record),
                   "json",
                 )
               }
             />
             <SecondaryButtonWidget text={t.deleteAll} onTap={() => setDeleting({ kind: "all" })} />
+          </div>
+          <div role="status">
+            {failure && <PaddedText text={failure === "export" ? t.exportFailed : t.deleteFailed} />}
           </div>
           <ol aria-label={t.history} style={{ listStyle: "none", padding: 0, margin: 0 }}>
             {shown.workouts.map(({ id, record }) => (
@@ -119,11 +132,11 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
                   {record.finished ? "" : ` · ${t.endedEarly}`}
                 </p>
                 <p style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: 0 }}>
-                  {`${t.score} ${scorePercentage(record)}% · ${t.reps} ${record.result.totalReps} · ${t.volume} ${decimalText(record.result.totalWeight)} ${t.kg}`}
+                  {`${t.score} ${t.formatPercent(scorePercentage(record))} · ${t.repCount(record.result.totalReps)} · ${t.volume} ${t.formatKilograms(record.result.totalWeight)}`}
                 </p>
                 <div style={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
-                  <LinkWidget text={t.exportCsv} onTap={() => void exportAs([record], "csv")} />
-                  <LinkWidget text={t.exportJson} onTap={() => void exportAs([record], "json")} />
+                  <LinkWidget text={t.exportCsv} onTap={() => void exportWorkouts([record], "csv")} />
+                  <LinkWidget text={t.exportJson} onTap={() => void exportWorkouts([record], "json")} />
                   <LinkWidget text={t.delete} onTap={() => setDeleting({ kind: "one", id })} />
                 </div>
               </li>

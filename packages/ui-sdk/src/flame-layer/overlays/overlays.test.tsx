@@ -25,6 +25,7 @@ import { RestMenu } from "./rest-menu";
 
 const texts = {
   end: "End",
+  endWorkout: "End",
   restart: "Restart",
   kg: "kg",
   score: "Score",
@@ -65,10 +66,8 @@ afterEach(() => {
 
 const quick = new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 });
 
-function shown(node: ReactNode) {
-  return render(
-    <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>{node}</OrvexLocalizationsProvider>,
-  );
+function shown(node: ReactNode, languageCode = "en") {
+  return render(<OrvexLocalizationsProvider locale={{ languageCode }}>{node}</OrvexLocalizationsProvider>);
 }
 
 async function game(reps: number[] = [5, 4, 3]) {
@@ -477,7 +476,7 @@ describe("RestMenu countdown", () => {
 
   it("skips to the next set at once, and the countdown does not fire afterwards", async () => {
     const d = await resting();
-    fireEvent.click(screen.getByRole("button", { name: "Skip the rest" }));
+    fireEvent.click(screen.getByRole("button", { name: "Skip rest" }));
     expect(d.gameSettingsCubit.state.currentSet).toBe(2);
     act(() => vi.advanceTimersByTime(60_000));
     expect(d.gameSettingsCubit.state.currentSet).toBe(2);
@@ -519,9 +518,36 @@ describe("cues and announcements", () => {
     act(() => vi.advanceTimersByTime(1));
     expect(sound().played).toEqual(["restTick"]);
     expect(liveText(d)).toBe("3 seconds left");
-    act(() => vi.advanceTimersByTime(3_000));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(liveText(d)).toBe("2 seconds left");
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(liveText(d)).toBe("1 second left");
+    act(() => vi.advanceTimersByTime(1_000));
     expect(sound().played).toEqual(["restTick", "restTick", "restTick", "setStart"]);
     expect(d.overlays).toEqual(["Hud"]);
+  });
+
+  it.each([
+    ["de", ["Noch 3 Sekunden", "Noch 2 Sekunden", "Noch 1 Sekunde"]],
+    ["fr", ["Plus que 3 secondes", "Plus que 2 secondes", "Plus que 1 seconde"]],
+    ["es", ["Quedan 3 segundos", "Quedan 2 segundos", "Queda 1 segundo"]],
+    ["it", ["Ancora 3 secondi", "Ancora 2 secondi", "Ancora 1 secondo"]],
+  ])("announces the rest's last seconds in %s in their plural forms", async (languageCode, expected) => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      [languageCode]: await OrvexLocalizations._loadLanguage(languageCode),
+    });
+    const d = await game([1, 1, 1]);
+    await d.play(5.3, 100);
+    vi.useFakeTimers();
+    shown(<RestMenu game={d.game} onGameStopped={() => {}} scheduler={realTimers} />, languageCode);
+    const announced: string[] = [];
+    act(() => vi.advanceTimersByTime(27_000));
+    announced.push(liveText(d));
+    act(() => vi.advanceTimersByTime(1_000));
+    announced.push(liveText(d));
+    act(() => vi.advanceTimersByTime(1_000));
+    announced.push(liveText(d));
+    expect(announced).toEqual(expected);
   });
 
   it("sounds the workout's end", async () => {

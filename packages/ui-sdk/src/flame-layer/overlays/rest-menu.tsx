@@ -154,9 +154,9 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
           onTap={() => countdown.restart(countdown.remaining + 15)}
         />
       </div>
-      <TextLine>{`${t.nextSet}: ${settings.nextSet}`}</TextLine>
-      <TextLine>{`${t.weight}: ${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`}</TextLine>
-      <TextLine>{`${t.reps}: ${score.totalReps}`}</TextLine>
+      <TextLine>{t.labelled(t.nextSet, settings.nextSet)}</TextLine>
+      <TextLine>{t.labelled(t.weight, `${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`)}</TextLine>
+      <TextLine>{t.labelled(t.reps, score.totalReps)}</TextLine>
       <SetSummary score={score} />
       {askingToEnd && (
         <ConfirmationDialog

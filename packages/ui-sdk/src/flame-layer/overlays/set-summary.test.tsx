@@ -18,6 +18,7 @@ const texts = {
   kg: "kg",
   score: "Score",
   reps: "Reps",
+  repCount: { one: "{reps} rep", other: "{reps} reps" },
   sets: "Sets",
   weight: "Weight",
   pause: "Pause",
@@ -41,7 +42,7 @@ beforeEach(() => {
 /** A repetition's figures: range, rising and falling seconds, mean rising velocity. */
 type Rep = [range: number, rising: number, falling: number, velocity: number];
 
-async function workout(sets: number) {
+async function workout(sets: number, languageCode = "en") {
   const d = new GameDriver({
     curve: new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 }),
     sets: Array.from({ length: sets }, () => new SetsDetails({ reps: 3, pauseInSeconds: 30 })),
@@ -57,7 +58,7 @@ async function workout(sets: number) {
     amplitude: 300,
   });
   const view = render(
-    <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>
+    <OrvexLocalizationsProvider locale={{ languageCode }}>
       <WorkoutMetricsContext.Provider value={cubit}>
         <Hud game={d.game} />
       </WorkoutMetricsContext.Provider>
@@ -90,7 +91,7 @@ async function workout(sets: number) {
   };
   const show = (node: ReactNode) =>
     view.rerender(
-      <OrvexLocalizationsProvider locale={{ languageCode: "en" }}>
+      <OrvexLocalizationsProvider locale={{ languageCode }}>
         <WorkoutMetricsContext.Provider value={cubit}>{node}</WorkoutMetricsContext.Provider>
       </OrvexLocalizationsProvider>,
     );
@@ -112,9 +113,9 @@ describe("the set summary", () => {
     await act(async () => d.game.endSet());
     show(<RestMenu game={d.game} onGameStopped={() => {}} />);
     expect(lines()).toEqual([
-      "Set 1: 3 Reps · Score 0 / 40",
+      "Set 1: 3 reps · Score 0 / 40",
       "Range of motion: 280 units (93%)",
-      "Tempo (up / down): 0.9 / 1.3 s",
+      "Tempo (up / down): 0.9 / 1.3\u00a0s",
       "Velocity loss: 25%",
     ]);
     // The rest's own lines come first, unchanged.
@@ -127,15 +128,15 @@ describe("the set summary", () => {
     [
       "no repetition",
       [] as Rep[],
-      ["Set 1: 0 Reps · Score 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
+      ["Set 1: 0 reps · Score 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
     ],
     [
       "one repetition",
       [[250, 0.7, 1.1, 350]] as Rep[],
       [
-        "Set 1: 1 Reps · Score 0 / 40",
+        "Set 1: 1 rep · Score 0 / 40",
         "Range of motion: 250 units (83%)",
-        "Tempo (up / down): 0.7 / 1.1 s",
+        "Tempo (up / down): 0.7 / 1.1\u00a0s",
         "Velocity loss: –",
       ],
     ],
@@ -146,9 +147,9 @@ describe("the set summary", () => {
         [250, 0.7, 1.1, 330],
       ] as Rep[],
       [
-        "Set 1: 2 Reps · Score 0 / 40",
+        "Set 1: 2 reps · Score 0 / 40",
         "Range of motion: 250 units (83%)",
-        "Tempo (up / down): 0.7 / 1.1 s",
+        "Tempo (up / down): 0.7 / 1.1\u00a0s",
         "Velocity loss: -10%",
       ],
     ],
@@ -158,6 +159,46 @@ describe("the set summary", () => {
     await act(async () => d.game.endSet());
     show(<RestMenu game={d.game} onGameStopped={() => {}} />);
     expect(lines()).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "de",
+      [
+        "Satz 1: 3 Wiederholungen · Punkte 0 / 40",
+        "Bewegungsumfang: 280 Einh. (93\u00a0%)",
+        "Tempo (hoch / runter): 0,9 / 1,3\u00a0s",
+        "Geschwindigkeits\u00adverlust: 25\u00a0%",
+      ],
+    ],
+    [
+      "fr",
+      [
+        "Série 1\u202f: 3 répétitions · Score 0 / 40",
+        "Amplitude\u202f: 280 unités (93\u00a0%)",
+        "Tempo (montée / descente)\u202f: 0,9 / 1,3\u00a0s",
+        "Perte de vitesse\u202f: 25\u00a0%",
+      ],
+    ],
+  ])("in %s writes the figures as the language does", async (languageCode, expected) => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      [languageCode]: await OrvexLocalizations._loadLanguage(languageCode),
+    });
+    const { d, lift, show } = await workout(2, languageCode);
+    for (const rep of [
+      [270, 0.8, 1.2, 400],
+      [280, 0.9, 1.3, 380],
+      [290, 1.0, 1.4, 300],
+    ] as Rep[])
+      await lift(rep);
+    await act(async () => d.game.endSet());
+    show(<RestMenu game={d.game} onGameStopped={() => {}} />);
+    const summary = screen.getByRole("region", { name: expected[0]!.split(/\u202f?:/)[0] });
+    // The percent sign's space is whichever no-break space the runtime's locale data gives.
+    const texts = Array.from(summary.querySelectorAll("p"), (p) =>
+      p.textContent?.replace(/(\d)[\u00a0\u202f]%/g, "$1\u00a0%"),
+    );
+    expect(texts).toEqual(expected);
   });
 
   it("keeps out repetitions counted while the game is not played, and those of a restarted set", async () => {
@@ -193,8 +234,8 @@ describe("the set summary", () => {
       .map((row) => Array.from(row.children, (cell) => cell.textContent));
     expect(rows).toEqual([
       ["Sets", "Reps", "Score", "Range of motion", "Tempo (up / down)", "Velocity loss"],
-      ["1", "2", "0 / 40", "280 units (93%)", "0.9 / 1.3 s", "25%"],
-      ["2", "1", "0 / 30", "300 units (100%)", "0.6 / 1.0 s", "–"],
+      ["1", "2", "0 / 40", "280 units (93%)", "0.9 / 1.3\u00a0s", "25%"],
+      ["2", "1", "0 / 30", "300 units (100%)", "0.6 / 1.0\u00a0s", "–"],
     ]);
     // The results' own blocks stay above.
     expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("3");

@@ -1,9 +1,10 @@
 import { Cubit } from "@orvex/bloc";
 import { useBlocState } from "@orvex/bloc/react";
-import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { textStyleCss } from "../../constants/text-style";
 import type { ScoreState } from "../../score/score-state";
+import type { SetResult } from "../../score/set-result";
 import { SetMetrics } from "../../workout-metrics/set-metrics";
 import { rangeText, tempoText, velocityLossText } from "../../workout-metrics/set-summary-texts";
 import { useWorkoutMetrics } from "../../workout-metrics/workout-metrics-context";
@@ -19,6 +20,11 @@ function useMeasuredSets(): WorkoutMetricsState {
   return useBlocState(useWorkoutMetrics() ?? noMetrics);
 }
 
+/** A set's coins out of its most, "1,234 / 1,500" in the reader's number form. */
+function scoreText(result: SetResult, t: OrvexLocalizations): string {
+  return TextUtils.currentOutOfTotal(t.formatNumber(result.score), t.formatNumber(result.maxScore));
+}
+
 /** What the set just done was like: its repetitions and score, mean range, mean tempo, velocity loss. */
 export function SetSummary({ score }: { score: ScoreState }) {
   const t = useOrvexLocalizations();
@@ -30,11 +36,14 @@ export function SetSummary({ score }: { score: ScoreState }) {
   return (
     <section aria-label={t.setNumber(index + 1)} style={{ marginTop: "8px" }}>
       <TextLine style={AppTextTheme.bodyMedium}>
-        {`${t.setNumber(index + 1)}: ${result.reps} ${t.reps} · ${t.score} ${TextUtils.currentOutOfTotal(result.score, result.maxScore)}`}
+        {t.labelled(
+          t.setNumber(index + 1),
+          `${t.repCount(result.reps)} · ${t.score} ${scoreText(result, t)}`,
+        )}
       </TextLine>
-      <TextLine>{`${t.rangeOfMotion}: ${rangeText(set, t)}`}</TextLine>
-      <TextLine>{`${t.tempo}: ${tempoText(set)}`}</TextLine>
-      <TextLine>{`${t.velocityLoss}: ${velocityLossText(set)}`}</TextLine>
+      <TextLine>{t.labelled(t.rangeOfMotion, rangeText(set, t))}</TextLine>
+      <TextLine>{t.labelled(t.tempo, tempoText(set, t))}</TextLine>
+      <TextLine>{t.labelled(t.velocityLoss, velocityLossText(set, t))}</TextLine>
     </section>
   );
 }
@@ -65,11 +74,11 @@ export function SetSummaryTable({ score }: { score: ScoreState }) {
               <th scope="row" style={cell}>
                 {i + 1}
               </th>
-              <td style={cell}>{result.reps}</td>
-              <td style={cell}>{TextUtils.currentOutOfTotal(result.score, result.maxScore)}</td>
+              <td style={cell}>{t.formatNumber(result.reps)}</td>
+              <td style={cell}>{scoreText(result, t)}</td>
               <td style={cell}>{rangeText(set, t)}</td>
-              <td style={cell}>{tempoText(set)}</td>
-              <td style={cell}>{velocityLossText(set)}</td>
+              <td style={cell}>{tempoText(set, t)}</td>
+              <td style={cell}>{velocityLossText(set, t)}</td>
             </tr>
           );
         })}
