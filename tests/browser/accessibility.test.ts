@@ -80,7 +80,7 @@ describe("accessibility of a workout's screens", () => {
     await flow.frame.getByRole("dialog", { name: "REST" }).waitFor();
     await screenIsClean(flow, "rest");
 
-    await flow.frame.getByRole("button", { name: "End workout", exact: true }).click();
+    await flow.frame.getByRole("button", { name: "End", exact: true }).click();
     await flow.frame
       .getByRole("alertdialog")
       .getByRole("button", { name: "End workout", exact: true })

@@ -23,7 +23,7 @@ async function playing(): Promise<FlowPage> {
 /** Ends the workout from the pause menu, confirming, and waits for the results screen. */
 async function endFromPauseMenu(flow: FlowPage): Promise<void> {
   await flow.frame.getByRole("button", { name: "pause" }).click();
-  await flow.frame.getByRole("button", { name: "END WORKOUT", exact: true }).click();
+  await flow.frame.getByRole("button", { name: "END", exact: true }).click();
   const question = flow.frame.getByRole("alertdialog");
   await question.getByText("End the workout now?", { exact: false }).waitFor();
   const confirm = question.getByRole("button", { name: "End workout", exact: true });

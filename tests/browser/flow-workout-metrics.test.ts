@@ -93,7 +93,7 @@ describe("workoutMetrics", () => {
       setsDetails: JSON.stringify([{ reps: 3 }, { reps: 3 }]),
     });
     await flow.frame.getByRole("button", { name: "pause" }).click();
-    await flow.frame.getByRole("button", { name: "END WORKOUT", exact: true }).click();
+    await flow.frame.getByRole("button", { name: "END", exact: true }).click();
     await flow.frame
       .getByRole("alertdialog")
       .getByRole("button", { name: "End workout", exact: true })

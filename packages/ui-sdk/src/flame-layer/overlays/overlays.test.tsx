@@ -25,7 +25,6 @@ import { RestMenu } from "./rest-menu";
 
 const texts = {
   end: "End",
-  endWorkout: "End",
   restart: "Restart",
   kg: "kg",
   score: "Score",
@@ -231,7 +230,7 @@ describe("menus", () => {
     shown(<PauseMenu game={d.game} onRecalibrate={() => {}} onGameStopped={stopped} />);
     fireEvent.click(screen.getByRole("button", { name: "END" }));
     await act(async () => {
-      answer("End");
+      answer("End workout");
       await d.settle();
     });
     expect(d.overlays).toEqual(["GameOverMenu"]);
@@ -385,11 +384,11 @@ describe("confirmations", () => {
   }
 
   it.each([
-    ["pause", "END", "End the workout now?", "End"],
+    ["pause", "END", "End the workout now?", "End workout"],
     ["pause", "RESTART", "Restart this set?", "Restart"],
     ["pause", "Recalibrate", "Recalibrate now?", "Recalibrate"],
-    ["rest", "End", "End the workout now?", "End"],
-    ["disconnected", "END", "End the workout now?", "End"],
+    ["rest", "End", "End the workout now?", "End workout"],
+    ["disconnected", "END", "End the workout now?", "End workout"],
   ] as const)(
     "the %s menu's %s asks %j first; Cancel changes nothing",
     async (kind, link, question, confirm) => {
@@ -420,8 +419,8 @@ describe("confirmations", () => {
     const { d, stopped } = await menuOf(kind);
     fireEvent.click(screen.getByRole("button", { name: link }));
     await act(async () => {
-      answer("End");
-      answer("End");
+      answer("End workout");
+      answer("End workout");
       await d.settle();
     });
     expect(d.overlays).toEqual(["GameOverMenu"]);
