@@ -58,6 +58,7 @@ beforeEach(() => {
   installPlatform({ preferences, log: diagnostics });
   OrvexLocalizations._localizedValues = builtInEntries();
   settings.apiBaseUrl = baseUrl;
+  settings.currentLanguage = "en";
   answer = { status: 200, body: "{}" };
   requests.length = 0;
 });
@@ -511,12 +512,14 @@ describe("fetchTranslation", () => {
     OrvexLocalizations.translationsBaseUrl = baseUrl;
   });
 
-  it("GETs the public translations with no extra headers", async () => {
+  it("GETs the public translations in the module's language, with no other header of its own", async () => {
+    settings.currentLanguage = "de";
     serve({ en: { connect: "Connect" } });
     await expect(OrvexLocalizations.fetchTranslation()).resolves.toEqual({ en: { connect: "Connect" } });
     expect(requests).toHaveLength(1);
     expect(requests[0]?.method).toBe("GET");
     expect(requests[0]?.url).toBe("/api/public/translations");
+    expect(requests[0]?.headers["accept-language"]).toBe("de");
     expect(requests[0]?.headers.authorization).toBeUndefined();
     expect(requests[0]?.headers["content-type"]).toBeUndefined();
   });

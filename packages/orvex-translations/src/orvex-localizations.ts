@@ -178,9 +178,15 @@ export class OrvexLocalizations {
     }
   }
 
-  /** GET {translationsBaseUrl}/public/translations; the body must be a JSON object of language tables. */
+  /**
+   * GET {translationsBaseUrl}/public/translations in the module's language (the backend client's, as every
+   * request to the backend); the body must be a JSON object of language tables.
+   */
   static async fetchTranslation(): Promise<TranslationTable> {
-    const response = await fetch(`${OrvexLocalizations.translationsBaseUrl}/public/translations`);
+    // Accept-Language is a header a cross-origin request may carry without a preflight.
+    const response = await fetch(`${OrvexLocalizations.translationsBaseUrl}/public/translations`, {
+      headers: { "Accept-Language": settings.currentLanguage },
+    });
     const bytes = await response.arrayBuffer();
     const body = new TextDecoder(charsetOf(response.headers.get("content-type"))).decode(bytes);
     if (response.status !== 200) throw new Error(`Failed with status code ${response.status}body was${body}`);

@@ -108,10 +108,13 @@ export async function main(
   }
   settings.apiBaseUrl = services.config.apiBaseUrl;
   settings.apiVersion = "v1";
-  settings.currentLanguage = "en";
+  // The language the first screen speaks, so that the translations request asks for it too; the app keeps it
+  // in step with the language chosen from then on.
+  const firstLanguages = firstScreenLanguage(services);
+  settings.currentLanguage = firstLanguages[0] ?? "en";
   // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
   // first render, which then shows the app without a frame of progress screen.
-  void loadTranslations(firstScreenLanguage(services)).catch(() => {});
+  void loadTranslations(firstLanguages).catch(() => {});
   if (!(await installHostBridge(services))) {
     await installTrackerClient(services);
     installSystemBack();
