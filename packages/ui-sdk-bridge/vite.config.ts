@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { rxjsModernAlias } from "../../scripts/rxjs-modern.mjs";
 import { licenceManifest } from "./build/licence-manifest.ts";
 import { offlineShell } from "./build/offline-shell.ts";
 
@@ -56,9 +57,7 @@ export default defineConfig({
   ],
   // Relative asset paths: the build works from any folder of any origin (an app's assets, a sub-path).
   base: "./",
-  // "es2015" first: RxJS then serves its ES2015 build, whose Subject.next allocates nothing per call
-  // (its default ES5 build makes a closure and an iterator for every sensor sample).
-  resolve: { conditions: ["es2015", ...defaultClientConditions] },
+  resolve: { alias: rxjsModernAlias },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
