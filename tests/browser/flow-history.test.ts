@@ -124,6 +124,41 @@ describe("the workout history", () => {
     await context.close();
   }, 180_000);
 
+  it("says on the results, in the reader's language, that a full storage could not keep the workout", async () => {
+    const context = await env.browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      // The history's database refuses every write as a full disk does; the others stay as they are.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.transaction.db.name === "orvex-workout-history")
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    const page = await context.newPage();
+    const query = new URLSearchParams({
+      deviceId: device,
+      languageCode: "de",
+      setsDetails: encodeURIComponent(oneSet),
+      devAthlete: JSON.stringify({ timing: enduranceTiming, restSeconds: 2 }),
+    });
+    await page.goto(`${env.module.url}?${query}`);
+    await page.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await page.evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "0");
+    }, device);
+    await page.reload();
+    await page.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await page.getByRole("button", { name: /Los geht.s/ }).click();
+    await page.getByRole("button", { name: "FERTIG" }).click({ timeout: 90_000 });
+    await page
+      .getByText("Dieses Training konnte nicht im Verlauf gespeichert werden", { exact: false })
+      .waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: "test-results/flow-history-full-de.png" });
+    await context.close();
+  }, 180_000);
+
   it("keeps nothing when a host takes the results, and offers no history there", async () => {
     const flow = await env.open({ deviceId: device, setsDetails: oneSet });
     await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });

@@ -33,7 +33,11 @@ interface FlameLayerStateProps {
  * each read once when it is created. Without a usable stored calibration it opens the calibration for the
  * same device and exercise instead of the game.
  */
-export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLayerStateProps> {
+export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
+  FlameLayerStateProps,
+  { historyFull: boolean }
+> {
+  override state = { historyFull: false };
   readonly initialArgs: ReadonlyMap<string, string>;
   readonly exerciseProgram: ExerciseProgram | null;
   readonly curveParameters: CurveParameters;
@@ -108,6 +112,9 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
     this.#kept = kept ? kept.then(replace) : history.add(record);
     this.#kept.catch((error: unknown) => {
       log(`workout not kept: ${error instanceof Error ? error.name : "unknown"}`, "FlameLayer");
+      // The results say so: the user can still note them down or free space.
+      if (error instanceof DOMException && error.name === "QuotaExceededError")
+        this.setState({ historyFull: true });
     });
   }
 
@@ -156,6 +163,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<FlameLa
         onRecalibrate={this.#recalibrate}
         onWorkoutOver={this.#onWorkoutOver}
         onExit={this.#leave}
+        historyFull={this.state.historyFull}
       />
     );
   }

@@ -52,6 +52,8 @@ export interface OrvexGameProps {
   onWorkoutOver?: () => void;
   /** Leaves the game screen after the game failed to load. */
   onExit?: () => void;
+  /** The workout could not be kept in this device's history because its storage is full: the results say so. */
+  historyFull?: boolean;
   /** The SDK facade; the process-wide one unless given (development pages and tests). */
   sdk?: GameSdk;
   /** The measured repetitions; the process-wide SDK's unless given. */
@@ -127,7 +129,7 @@ function OrvexGameView(props: OrvexGameProps) {
     ),
     [restMenuOverlay]: (g) => <RestMenu game={g} onGameStopped={onGameStopped} />,
     [disconnectedPauseMenuOverlay]: (g) => <DisconnectedPauseMenu game={g} onGameStopped={onGameStopped} />,
-    [gameOverMenuOverlay]: (g) => <GameOverMenu game={g} />,
+    [gameOverMenuOverlay]: (g) => <GameOverMenu game={g} historyFull={props.historyFull ?? false} />,
   };
   return (
     <WorkoutMetricsContext.Provider value={metricsCubit}>

@@ -1,6 +1,7 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import { useEffect, useId } from "react";
+import { PaddedText } from "../../common-widgets/padded-text";
 import { PrimaryButtonWidget } from "../../common-widgets/primary-button-widget";
 import { useOnceAction } from "../../common-widgets/use-once-action";
 import { AppTextTheme } from "../../constants/app-text-theme";
@@ -21,8 +22,11 @@ function Block({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The workout's results; the finish button hands them to the host. */
-export function GameOverMenu({ game }: { game: CurveGame }) {
+/**
+ * The workout's results; the finish button hands them to the host. `historyFull`: the workout could not be
+ * kept in this device's history, which the results then say.
+ */
+export function GameOverMenu({ game, historyFull = false }: { game: CurveGame; historyFull?: boolean }) {
   const t = useOrvexLocalizations();
   const score = useBlocState(game.scoreCubit);
   const finish = useOnceAction(() => game.onResults(game.scoreCubit.state));
@@ -40,6 +44,7 @@ export function GameOverMenu({ game }: { game: CurveGame }) {
       <Block label={t.score} value={`${score.scorePercentage}%`} />
       <Block label={t.weight} value={`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`} />
       <SetSummaryTable score={score} />
+      <div role="status">{historyFull && <PaddedText text={t.historyStorageFull} textAlign="center" />}</div>
       <div style={{ flex: "1 1 0" }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <PrimaryButtonWidget text={t.finish.toUpperCase()} onTap={finish.run} busy={finish.busy} />
