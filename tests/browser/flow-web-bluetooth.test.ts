@@ -76,4 +76,30 @@ describe("the module on Web Bluetooth", () => {
     },
     60_000,
   );
+
+  it.each([
+    ["en", "This app can’t reach Bluetooth, so it can’t connect to the sensor."],
+    ["de", "Diese App hat keinen Zugriff auf Bluetooth und kann sich daher nicht mit dem Sensor verbinden."],
+  ])(
+    "inside an app whose WebView cannot reach Bluetooth says so (%s), naming no browser",
+    async (languageCode, line) => {
+      const context = await env.browser.newContext({ viewport: { width: 360, height: 740 } });
+      // An Android WebView with a JavaScript interface and no bridge: no Web Bluetooth, nobody answers host.hello.
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, "bluetooth", { get: () => undefined, configurable: true });
+        (window as unknown as { OrvexHost: object }).OrvexHost = { postMessage: () => {} };
+      });
+      const app = await context.newPage();
+      await app.goto(
+        `${env.module.url}?deviceId=00a1b2c3&devTracker=webBluetooth&languageCode=${languageCode}`,
+      );
+      await app.getByText(line).waitFor({ timeout: 30_000 });
+      expect(await app.getByText(/Chrome/).count()).toBe(0);
+      await app.screenshot({
+        path: `test-results/flow-web-bluetooth-unsupported-in-app-${languageCode}.png`,
+      });
+      await context.close();
+    },
+    60_000,
+  );
 });

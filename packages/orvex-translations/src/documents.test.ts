@@ -67,6 +67,7 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["calibrationNotSaved", "calibrationNotSaved"],
   ["holdStill", "holdStill"],
   ["bluetoothUnsupported", "bluetoothUnsupported"],
+  ["bluetoothUnsupportedInApp", "bluetoothUnsupportedInApp"],
   ["permissionDenied", "permissionDenied"],
   ["permissionPermanentlyDenied", "permissionPermanentlyDenied"],
   ["permissionBlockedInBrowser", "permissionBlockedInBrowser"],

@@ -478,6 +478,10 @@ export class OrvexLocalizations {
   get bluetoothUnsupported(): string {
     return this.text("bluetoothUnsupported");
   }
+  /** Shown inside an app whose WebView cannot reach Bluetooth (no host bridge answered). */
+  get bluetoothUnsupportedInApp(): string {
+    return this.text("bluetoothUnsupportedInApp");
+  }
   /** Why connecting failed after a refused permission. */
   get permissionDenied(): string {
     return this.text("permissionDenied");

@@ -101,6 +101,7 @@ export const translationKeys = [
   "exportFailed",
   "deleteFailed",
   "laterScreenLoadError",
+  "bluetoothUnsupportedInApp",
 ] as const;
 
 /** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */

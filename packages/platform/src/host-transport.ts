@@ -15,6 +15,14 @@ export interface HostWindow {
 }
 
 /**
+ * Whether a native app hosts the page: its WebView has the bridge object (an Android web message listener or
+ * JavaScript interface) or the iOS message handler under the bridge's name, whether or not it answers.
+ */
+export function hasNativeHost(win: HostWindow): boolean {
+  return win[hostBridgeName] !== undefined || win.webkit?.messageHandlers?.[hostBridgeName] !== undefined;
+}
+
+/**
  * The transport to the host, chosen once at start-up: an Android host's JavaScript interface, else an iOS
  * host's message handler, else the embedding page when the module runs in a frame (posting only to the
  * configured origin), else a recording transport that logs each message (the module opened on its own).

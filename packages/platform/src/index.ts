@@ -71,7 +71,7 @@ export type { ConnectHostBridgeOptions, HostBridgeServices } from "./host-bridge
 export { connectHostBridge, hostBridgeServices } from "./host-bridge/host-bridge-services";
 export { HostBridgeTransport } from "./host-bridge/host-bridge-transport";
 export type { HostWindow } from "./host-transport";
-export { hostBridgeName, selectHostTransport } from "./host-transport";
+export { hasNativeHost, hostBridgeName, selectHostTransport } from "./host-transport";
 export type { IndexedDbPersistedStateOptions } from "./indexed-db-persisted-state-storage";
 export { IndexedDbPersistedStateStorage } from "./indexed-db-persisted-state-storage";
 export { FixedInitialRoute, queryParameters, UrlInitialRoute } from "./initial-route";

@@ -1,4 +1,4 @@
-import { type HostWindow, hostBridgeName, isLoopback, log } from "@orvex/platform";
+import { type HostWindow, hasNativeHost, isLoopback, log } from "@orvex/platform";
 
 /** The name of every cache the build's worker keeps begins so (service-worker.js). */
 const cachePrefix = "orvex-module-";
@@ -30,9 +30,7 @@ export function serviceWorkerRefusal(
     return `a ${protocol} page (only https, or http on a loopback host)`;
   if (setting === true) return undefined;
   if (hostname === androidAssetHost) return "the app's asset origin";
-  const win = page.window;
-  if (win[hostBridgeName] !== undefined || win.webkit?.messageHandlers?.[hostBridgeName] !== undefined)
-    return "inside an app";
+  if (hasNativeHost(page.window)) return "inside an app";
   return undefined;
 }
 

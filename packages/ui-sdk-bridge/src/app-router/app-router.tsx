@@ -1,6 +1,6 @@
 import { DisconnectEvent, OrvexSDK } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { log, platform } from "@orvex/platform";
+import { type HostWindow, hasNativeHost, log, platform } from "@orvex/platform";
 import {
   AppScaffold,
   BridgeConnectionPage,
@@ -31,7 +31,11 @@ function StartRoute() {
       actions={[]}
       body={
         <>
-          <BridgeConnectionPage {...callbacks} {...(onLeave ? { onLeave } : {})} />
+          <BridgeConnectionPage
+            {...callbacks}
+            {...(onLeave ? { onLeave } : {})}
+            inApp={hasNativeHost(window as unknown as HostWindow)}
+          />
           {platform().workoutHistory.keeps && <HistoryLink />}
         </>
       }

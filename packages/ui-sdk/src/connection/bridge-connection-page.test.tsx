@@ -32,10 +32,20 @@ afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function open(deviceId = "1234", onConnected: () => Promise<void> = async () => {}, onLeave?: () => void) {
+function open(
+  deviceId = "1234",
+  onConnected: () => Promise<void> = async () => {},
+  onLeave?: () => void,
+  inApp = false,
+) {
   render(
     <Providers holders={sharedHolders()}>
-      <BridgeConnectionPage deviceId={deviceId} onConnected={onConnected} {...(onLeave ? { onLeave } : {})} />
+      <BridgeConnectionPage
+        deviceId={deviceId}
+        onConnected={onConnected}
+        {...(onLeave ? { onLeave } : {})}
+        inApp={inApp}
+      />
     </Providers>,
   );
   const show = (state: OXConnectionState) => act(() => sdk.connectionBloc.emit(state));
@@ -175,19 +185,29 @@ describe("BridgeConnectionPage", () => {
   });
 
   it.each([
-    ["inside a host", true],
-    ["in a plain page", false],
-  ])("without Web Bluetooth says which browsers can, with an exit only %s", (_where, hosted) => {
-    const left = vi.fn();
-    tracker.setBluetoothStatus("unsupported");
-    const page = open("1234", async () => {}, hosted ? left : undefined);
-    page.show(new BluetoothUnsupportedState("1234"));
-    expect(page.status()).toMatch(/Chrome or Edge/);
-    const exit = page.button("Exit");
-    expect(exit !== null).toBe(hosted);
-    if (exit) act(() => fireEvent.click(exit));
-    expect(left).toHaveBeenCalledTimes(hosted ? 1 : 0);
-  });
+    [
+      "inside an app with the bridge",
+      true,
+      true,
+      /^This app can’t reach Bluetooth, so it can’t connect to the sensor\.$/,
+    ],
+    ["inside an app without the bridge", false, true, /^This app can’t reach Bluetooth/],
+    ["in a page that frames it over the bridge", true, false, /Chrome or Edge/],
+    ["in a plain page", false, false, /Chrome or Edge/],
+  ])(
+    "without Bluetooth, %s: says who cannot reach it, with an exit only over the bridge",
+    (_where, hosted, inApp, line) => {
+      const left = vi.fn();
+      tracker.setBluetoothStatus("unsupported");
+      const page = open("1234", async () => {}, hosted ? left : undefined, inApp);
+      page.show(new BluetoothUnsupportedState("1234"));
+      expect(page.status()).toMatch(line);
+      const exit = page.button("Exit");
+      expect(exit !== null).toBe(hosted);
+      if (exit) act(() => fireEvent.click(exit));
+      expect(left).toHaveBeenCalledTimes(hosted ? 1 : 0);
+    },
+  );
 
   it("says why after a refused permission, and Try again asks again and connects once allowed", async () => {
     const permissions = new ScriptedPermissions({

@@ -31,6 +31,8 @@ export interface BridgeConnectionPageProps {
   onConnected: () => Promise<void> | void;
   /** Hands the module back to its host; absent in a plain page, which has no host to hand back to. */
   onLeave?: () => void;
+  /** The page runs inside a native app: without Bluetooth the line blames the app, not the browser. */
+  inApp?: boolean;
 }
 
 /** What the start screen shows for one connection state; `buttons` is false where the state shows none. */
@@ -47,6 +49,7 @@ export function connectionStatus(
   state: OXConnectionState,
   t: OrvexLocalizations,
   deviceId: string,
+  inApp = false,
 ): ConnectionStatus {
   const from = `${t.from.toUpperCase()} ${deviceId}`;
   const to = `${t.to.toLowerCase()} ${deviceId}`;
@@ -64,7 +67,11 @@ export function connectionStatus(
   if (state instanceof BluetoothTurnedOffState)
     return { text: t.bluetoothTurnedOff, buttons: { connect: true, disconnect: false }, busy: false };
   if (state instanceof BluetoothUnsupportedState)
-    return { text: t.bluetoothUnsupported, buttons: false, busy: false };
+    return {
+      text: inApp ? t.bluetoothUnsupportedInApp : t.bluetoothUnsupported,
+      buttons: false,
+      busy: false,
+    };
   return { text: `${t.unknownState} ${state.stateName}`, buttons: false, busy: false };
 }
 
@@ -129,7 +136,7 @@ function RefusalHelp({ refused, onRetry }: { refused: "denied" | "permanentlyDen
 }
 
 /** The start screen: connects to the host's tracker, shows the connection in words, moves on once connected. */
-export function BridgeConnectionPage({ deviceId, onConnected, onLeave }: BridgeConnectionPageProps) {
+export function BridgeConnectionPage({ deviceId, onConnected, onLeave, inApp }: BridgeConnectionPageProps) {
   const t = useOrvexLocalizations();
   const [bloc] = useState(() => OrvexSDK.instance.connectionBloc);
   const connected = useRef(onConnected);
@@ -165,7 +172,7 @@ export function BridgeConnectionPage({ deviceId, onConnected, onLeave }: BridgeC
         bloc={bloc}
         listener={onState}
         builder={(state) => {
-          const status = connectionStatus(state, t, deviceId);
+          const status = connectionStatus(state, t, deviceId, inApp);
           return (
             <div className="orvex-connection-status">
               {/* Read out politely as the connection goes on, for a user who is not looking. */}
