@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { rxjsModernAlias } from "../../scripts/rxjs-modern.mjs";
 import { licenceManifest } from "./build/licence-manifest.ts";
 import { offlineShell } from "./build/offline-shell.ts";
+import { uiRuntimeAliases } from "./build/ui-runtime.ts";
 
 /**
  * The entry is a small chunk that starts opening the storage and then imports the app's chunk. The page names
@@ -57,7 +58,7 @@ export default defineConfig({
   ],
   // Relative asset paths: the build works from any folder of any origin (an app's assets, a sub-path).
   base: "./",
-  resolve: { alias: rxjsModernAlias },
+  resolve: { alias: [...rxjsModernAlias, ...uiRuntimeAliases] },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {

@@ -266,8 +266,10 @@ describe("the production build", () => {
       license: string;
       licenseText: string;
     }[];
-    expect(licences.find((p) => p.name === "react")).toMatchObject({ license: "MIT" });
-    expect(licences.map((p) => p.name)).toEqual(expect.arrayContaining(["react-dom", "rxjs"]));
+    expect(licences.find((p) => p.name === "preact")).toMatchObject({ license: "MIT" });
+    expect(licences.map((p) => p.name)).toEqual(expect.arrayContaining(["rxjs"]));
+    // The screens run on Preact's compatibility layer: React itself is not shipped.
+    expect(licences.map((p) => p.name)).not.toEqual(expect.arrayContaining(["react"]));
     expect(licences.every((p) => p.licenseText.length > 0)).toBe(true);
     expect(licences.some((p) => p.name.startsWith("@orvex/"))).toBe(false);
 

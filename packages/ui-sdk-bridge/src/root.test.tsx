@@ -55,7 +55,7 @@ describe("Root", { timeout: 30_000 }, () => {
     await act(async () => {});
     expect(shown).not.toHaveBeenCalled();
     await act(async () => finish.resolve());
-    expect(screen.getByText("the app")).toBeDefined();
+    expect(await screen.findByText("the app")).toBeDefined();
     expect(screens).toEqual(["progress", "app"]);
     view.rerender(<Root onAppShown={shown} />);
     // Told once, with the app's screen already in the page.
@@ -80,7 +80,7 @@ describe("Root", { timeout: 30_000 }, () => {
     render(<Root />);
     expect(screen.getByRole("progressbar")).toBeDefined();
     await act(async () => finish.resolve());
-    expect(screen.getByText("the app")).toBeDefined();
+    expect(await screen.findByText("the app")).toBeDefined();
     expect(initLanguages).toHaveBeenCalledTimes(1);
   });
 
@@ -99,7 +99,7 @@ describe("Root", { timeout: 30_000 }, () => {
     first.unmount();
     render(<Root />);
     await act(async () => finish.resolve());
-    expect(screen.getByText("the app")).toBeDefined();
+    expect(await screen.findByText("the app")).toBeDefined();
     expect(initLanguages).toHaveBeenCalledTimes(1);
     expect(log.messages.filter((m) => m === "Root build").length).toBeGreaterThanOrEqual(3);
   });

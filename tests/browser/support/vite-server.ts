@@ -2,7 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer, type InlineConfig } from "vite";
+import { uiRuntimeAliases } from "@orvex/ui-sdk-bridge/ui-runtime";
+import { type Alias, createServer, type InlineConfig } from "vite";
 
 export interface ViteServer {
   /** The server's base URL, ending in "/". */
@@ -26,6 +27,11 @@ export async function startVite(options: StartViteOptions): Promise<ViteServer> 
   const server = await createServer({
     cacheDir,
     ...options.config,
+    // Pages that render screens run them on the module's UI runtime, as the module does.
+    resolve: {
+      ...options.config?.resolve,
+      alias: [...uiRuntimeAliases, ...((options.config?.resolve?.alias as Alias[] | undefined) ?? [])],
+    },
     root: options.root,
     configFile: options.configFile ?? false,
     logLevel: "error",

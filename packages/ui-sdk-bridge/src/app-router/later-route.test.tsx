@@ -80,7 +80,11 @@ describe("LaterRoute", () => {
   });
 
   it("loads the module's own later screens once, however often it is asked", async () => {
-    const [a, b] = await act(() => Promise.all([loadLaterRoutes(), loadLaterRoutes()]));
+    let both: Awaited<ReturnType<typeof loadLaterRoutes>>[] = [];
+    await act(async () => {
+      both = await Promise.all([loadLaterRoutes(), loadLaterRoutes()]);
+    });
+    const [a, b] = both as [LaterRoutes, LaterRoutes];
     expect(a).toBe(b);
     expect(typeof a.ExerciseProgramsRoute).toBe("function");
   });

@@ -128,7 +128,11 @@ describe("ConnectionListener", () => {
     tracker.setAdvertising(false);
     tracker.dropConnection();
     await advance(0);
-    expect(await act(() => app.navigator.back())).toBe(false);
+    let left: boolean | undefined;
+    await act(async () => {
+      left = await app.navigator.back();
+    });
+    expect(left).toBe(false);
     expect(app.stack()).toEqual(["Start", "Lower", "dialog over Lower"]);
 
     tracker.setAdvertising(true);

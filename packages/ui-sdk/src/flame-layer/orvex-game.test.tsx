@@ -123,10 +123,10 @@ describe("OrvexGame", () => {
     [
       "the results are shown",
       async () => {
-        screen.getByText("END").click();
+        act(() => screen.getByText("END").click());
         // END asks first; its confirming button is named after it.
-        await screen.findByRole("alertdialog");
-        within(screen.getByRole("alertdialog")).getByRole("button", { name: "End" }).click();
+        const question = await screen.findByRole("alertdialog");
+        act(() => within(question).getByRole("button", { name: "End" }).click());
       },
     ],
     ["the screen goes", async (view: { unmount(): void }) => view.unmount()],
@@ -139,7 +139,7 @@ describe("OrvexGame", () => {
     await act(async () => void (await navigator.back()));
     await flush();
     expect(wakeLock.changes).toEqual([true]);
-    await act(async () => leave(view));
+    await leave(view);
     await flush();
     expect(wakeLock.changes).toEqual([true, false]);
   });
