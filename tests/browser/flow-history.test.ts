@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { workoutRecordFaults } from "@orvex/ui-sdk/workout-record-schema";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { enduranceTiming } from "./flow-support";
@@ -99,6 +100,8 @@ describe("the workout history", () => {
     const json = JSON.parse(await download(page, "Export JSON")) as Exported;
     expect(json.workouts).toHaveLength(1);
     const workout = json.workouts[0]!;
+    // What the module wrote is a record of the form the history reads.
+    expect(workoutRecordFaults(workout)).toEqual([]);
     expect(workout.trackerId).toBe(device);
     expect(workout.finished).toBe(true);
     expect(workout.result.totalReps).toBeGreaterThan(0);

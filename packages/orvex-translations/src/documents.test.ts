@@ -126,6 +126,7 @@ const placeholders: Partial<Record<TranslationKey, string[]>> = {
   reconnectionAttempts: ["{maxRetires}", "{reconnectionRetries}"],
   repCounted: ["{reps}", "{total}"],
   repCount: ["{reps}"],
+  unreadableWorkouts: ["{count}"],
   secondsLeft: ["{seconds}"],
   setDone: ["{set}"],
   setNumber: ["{number}"],
@@ -245,6 +246,9 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
       const form = (key: PluralKey) => (document[key][category] ?? document[key].other) as string;
       expect(localizations.secondsLeft(count)).toBe(form("secondsLeft").replace("{seconds}", written));
       expect(localizations.repCount(count)).toBe(form("repCount").replace("{reps}", written));
+      expect(localizations.unreadableWorkouts(count)).toBe(
+        form("unreadableWorkouts").replace("{count}", written),
+      );
     },
   );
 });

@@ -595,6 +595,11 @@ export class OrvexLocalizations {
     return this._getPlural("repCount", "reps", reps);
   }
 
+  /** Says how many kept workouts could not be read and are left out of the history. */
+  unreadableWorkouts(count: number): string {
+    return this._getPlural("unreadableWorkouts", "count", count);
+  }
+
   /** Announced when a set ends. */
   setDone(set: number): string {
     return this.text("setDone", { set });

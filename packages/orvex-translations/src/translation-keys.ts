@@ -102,9 +102,14 @@ export const translationKeys = [
   "deleteFailed",
   "laterScreenLoadError",
   "bluetoothUnsupportedInApp",
+  "unreadableWorkouts",
 ] as const;
 
 /** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */
-export const pluralKeys = ["secondsLeft", "repCount"] as const satisfies readonly TranslationKey[];
+export const pluralKeys = [
+  "secondsLeft",
+  "repCount",
+  "unreadableWorkouts",
+] as const satisfies readonly TranslationKey[];
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,17 +1,22 @@
+import type { RepMetrics } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
 import { MemoryWorkoutHistory, type WorkoutHistoryStore } from "@orvex/platform";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ScoreState } from "../score/score-state";
 import { SetResult } from "../score/set-result";
+import { repFigures } from "../workout-metrics/rep-figures";
+import { SetMetrics } from "../workout-metrics/set-metrics";
 import { WorkoutMetricsState } from "../workout-metrics/workout-metrics-state";
 import { HistoryPage } from "./history-page";
 import { workoutsCsv } from "./workout-export";
 import { type WorkoutRecord, workoutRecord } from "./workout-record";
+import { workoutRecordFaults } from "./workout-record-schema";
 
 beforeAll(async () => {
   OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
     en: await OrvexLocalizations._loadLanguage("en"),
+    de: await OrvexLocalizations._loadLanguage("de"),
   });
 });
 
@@ -27,6 +32,79 @@ function record(day: number, score: number, weight: number, finished = true): Wo
   });
 }
 
+/** A record with two measured repetitions in its one set. */
+function measuredRecord(day: number): WorkoutRecord {
+  const r = record(day, 30, 40);
+  const rep = (n: number) => ({
+    rep: n,
+    rangeOfMotion: 280.5,
+    rangeOfMotionShare: 0.935,
+    risingSeconds: 1.2,
+    topSeconds: 0.4,
+    fallingSeconds: 1.5,
+    timeUnderTension: 3.1,
+    meanVelocity: 233.8,
+    peakVelocity: 400.1,
+    startTime: 1000 * n,
+    endTime: 1000 * n + 3100,
+  });
+  return {
+    ...r,
+    result: { ...r.result, totalReps: 2, setResults: [{ ...r.result.setResults[0]!, reps: 2 }] },
+    metrics: {
+      ...r.metrics,
+      sets: [
+        {
+          set: 1,
+          score: 30,
+          maxScore: 40,
+          reps: 2,
+          meanRangeOfMotion: 280.5,
+          meanRangeOfMotionShare: 0.935,
+          meanRisingSeconds: 1.2,
+          meanFallingSeconds: 1.5,
+          timeUnderTension: 6.2,
+          velocityLoss: 0,
+          repetitions: [rep(1), rep(2)],
+        },
+      ],
+    },
+  };
+}
+
+/** A copy of `record` with `value` at the dotted `path` (removed when undefined). */
+function withValueAt(record: WorkoutRecord, path: string, value: unknown): unknown {
+  const copy = structuredClone(record) as unknown as Record<string, unknown>;
+  const keys = path.split(".");
+  let at = copy;
+  for (const key of keys.slice(0, -1)) at = at[key] as Record<string, unknown>;
+  if (value === undefined) delete at[keys.at(-1)!];
+  else at[keys.at(-1)!] = value;
+  return copy;
+}
+
+/** A share sheet that takes files; the text of the last one shared. */
+function shareSheet() {
+  let shared: File | undefined;
+  Object.assign(navigator, {
+    canShare: () => true,
+    share: async ({ files }: { files: File[] }) => {
+      shared = files[0];
+    },
+  });
+  return {
+    text: async () => {
+      if (!shared) throw new Error("nothing was shared");
+      return shared.text();
+    },
+  };
+}
+
+afterEach(() => {
+  delete (navigator as Partial<{ share: unknown }>).share;
+  delete (navigator as Partial<{ canShare: unknown }>).canShare;
+});
+
 async function shown(history: WorkoutHistoryStore, languageCode = "en") {
   let backs = 0;
   render(
@@ -34,7 +112,7 @@ async function shown(history: WorkoutHistoryStore, languageCode = "en") {
       <HistoryPage history={history} onBack={() => backs++} />
     </OrvexLocalizationsProvider>,
   );
-  await screen.findByRole("heading", { name: "History" });
+  await screen.findByRole("heading", { name: languageCode === "de" ? "Verlauf" : "History" });
   return { backs: () => backs };
 }
 
@@ -163,6 +241,60 @@ describe("HistoryPage", () => {
     }
   });
 
+  it.each<[string, string, unknown]>([
+    ["repetitions that are not a list", "metrics.sets.0.repetitions", { 0: {} }],
+    ["a null repetition", "metrics.sets.0.repetitions", [null]],
+    ["a null set result", "result.setResults", [null]],
+    ["an object for the reps", "result.totalReps", { n: 5 }],
+    ["an object for the program's title", "program.title", { text: "x" }],
+    ["a weight that is no number", "result.setResults.0.weight", Number.NaN],
+    ["a time that is none", "time", "yesterday"],
+    ["no metrics", "metrics", undefined],
+  ])(
+    "skips a record with %s (%s) with a line, and shows and exports the others",
+    async (_case, path, value) => {
+      let now = 0;
+      const history = new MemoryWorkoutHistory({ now: () => ++now });
+      await history.add(record(1, 10, 100));
+      const damaged = withValueAt(measuredRecord(2), path, value);
+      expect(workoutRecordFaults(damaged)).not.toEqual([]);
+      await history.add(damaged);
+      await history.add(measuredRecord(3));
+      const shared = shareSheet();
+      await shown(history);
+      await screen.findByText("1 workout could not be read.");
+      expect(items()).toEqual([
+        "Score 75% · 2 reps · Volume 40.0\u00a0kg",
+        "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+      ]);
+      expect(document.body.textContent).not.toMatch(/undefined|NaN|\[object Object\]/);
+
+      await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Export CSV" })[0]!));
+      const csv = await shared.text();
+      expect(
+        csv
+          .split("\r\n")
+          .filter((line) => line.startsWith("2026-01-0"))
+          .map((l) => l.slice(0, 10)),
+      ).toEqual(["2026-01-03", "2026-01-03", "2026-01-01"]);
+      expect(screen.queryByRole("alert")).toBeNull();
+      // The damaged record stays stored: nothing kept is lost.
+      expect(await history.list()).toHaveLength(3);
+    },
+  );
+
+  it.each([
+    ["en", 2, "2 workouts could not be read."],
+    ["de", 1, "1 Training konnte nicht gelesen werden."],
+    ["de", 3, "3 Trainings konnten nicht gelesen werden."],
+  ])("counts the unreadable records in %s (%d)", async (languageCode, count, line) => {
+    const history = new MemoryWorkoutHistory();
+    for (let i = 0; i < count; i++) await history.add({ version: 1, time: "2026-01-01T00:00:00Z" });
+    await shown(history, languageCode);
+    await screen.findByText(line);
+    expect(screen.queryByText(/No workouts saved|Noch keine/)).toBeNull();
+  });
+
   it("leaves out a stored value that is not a workout record", async () => {
     const history = new MemoryWorkoutHistory();
     await history.add({ version: 9 });
@@ -170,6 +302,45 @@ describe("HistoryPage", () => {
     await shown(history);
     await screen.findByRole("list", { name: "History" });
     expect(items()).toHaveLength(1);
+  });
+});
+
+describe("workoutRecord", () => {
+  it("writes a record of the form the history reads, measured repetitions included", () => {
+    const metrics = { rangeOfMotion: 280.44, risingSeconds: 1.2, topSeconds: 0.4, fallingSeconds: 1.5 };
+    const rep = repFigures(
+      1,
+      {
+        ...metrics,
+        timeUnderTension: 3.1,
+        meanVelocity: 233.7,
+        peakVelocity: 401,
+        startTime: 5,
+        endTime: 3105,
+      } as RepMetrics,
+      300,
+    );
+    const score = new ScoreState([
+      new SetResult({ score: 3, reps: 1, weight: 12.5, restSeconds: 30, maxScore: 8 }),
+    ]);
+    const written = workoutRecord({
+      score,
+      metrics: new WorkoutMetricsState([new SetMetrics([rep])]).toJson(score, 300),
+      finished: false,
+      trackerId: "00a1b2c3",
+      exerciseId: "11",
+      program: null,
+      time: new Date(Date.UTC(2026, 0, 1)),
+    });
+    expect(workoutRecordFaults(written)).toEqual([]);
+    expect(workoutRecordFaults(structuredClone(written))).toEqual([]);
+  });
+
+  it("names the broken fields of a damaged record, never their values", () => {
+    const damaged = withValueAt(measuredRecord(1), "program.title", { secret: "kept to itself" });
+    const faults = workoutRecordFaults(damaged);
+    expect(faults).toEqual(["program.title: expected string"]);
+    expect(workoutRecordFaults(null)).toEqual(["the record: expected Object"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { log, platform, type WorkoutHistoryStore } from "@orvex/platform";
+import { log, platform, type StoredWorkout, type WorkoutHistoryStore } from "@orvex/platform";
 import { useCallback, useEffect, useState } from "react";
 import { AppScaffold } from "../common-widgets/app-scaffold";
 import { ConfirmationDialog } from "../common-widgets/confirmation-dialog";
@@ -12,6 +12,7 @@ import { exportFile } from "./export-file";
 import { HistoryChart } from "./history-chart";
 import { exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
 import { readWorkoutRecord, scorePercentage, type WorkoutRecord } from "./workout-record";
+import { workoutRecordFaults } from "./workout-record-schema";
 
 export interface HistoryPageProps {
   /** Leaves the history for the screen below. */
@@ -25,7 +26,8 @@ interface Kept {
   readonly record: WorkoutRecord;
 }
 
-type Shown = { kind: "loading" } | { kind: "failed" } | { kind: "list"; workouts: readonly Kept[] };
+type Shown =
+  { kind: "loading" } | { kind: "failed" } | { kind: "list"; workouts: readonly Kept[]; unreadable: number };
 
 /** What is asked before deleting: one workout (by id) or all of them. */
 type Deleting = { kind: "one"; id: number } | { kind: "all" } | undefined;
@@ -43,6 +45,23 @@ async function exportAs(records: readonly WorkoutRecord[], format: "csv" | "json
   }
 }
 
+/** The stored values that are sound records, and how many are not (those stay stored, untouched). */
+function readable(stored: readonly StoredWorkout[]): { workouts: Kept[]; unreadable: number } {
+  const workouts: Kept[] = [];
+  let unreadable = 0;
+  for (const { id, data } of stored) {
+    const record = readWorkoutRecord(data);
+    if (record) {
+      workouts.push({ id, record });
+      continue;
+    }
+    unreadable += 1;
+    // Which fields are broken, never what they hold.
+    log(`workout ${id} unreadable: ${workoutRecordFaults(data).slice(0, 3).join("; ")}`, "HistoryPage");
+  }
+  return { workouts, unreadable };
+}
+
 /** The workouts kept on this device, newest first, with their chart; each or all exported or deleted. */
 export function HistoryPage({ onBack, history = platform().workoutHistory }: HistoryPageProps) {
   const t = useOrvexLocalizations();
@@ -57,12 +76,7 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
 
   const load = useCallback(async () => {
     try {
-      const stored = await history.list();
-      const workouts = stored.flatMap(({ id, data }) => {
-        const record = readWorkoutRecord(data);
-        return record ? [{ id, record }] : [];
-      });
-      setShown({ kind: "list", workouts });
+      setShown({ kind: "list", ...readable(await history.list()) });
     } catch (error) {
       log(`history unreadable: ${error instanceof Error ? error.name : "unknown"}`, "HistoryPage");
       setShown({ kind: "failed" });
@@ -96,7 +110,14 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
       <h1 style={{ ...textStyleCss(AppTextTheme.headlineMedium), margin: "8px 0" }}>{t.history}</h1>
       {shown.kind === "loading" && <p aria-busy="true">{t.loading}</p>}
       {shown.kind === "failed" && <PaddedText text={t.historyLoadError} />}
-      {shown.kind === "list" && shown.workouts.length === 0 && <PaddedText text={t.noWorkoutsYet} />}
+      {shown.kind === "list" && shown.unreadable > 0 && (
+        <p role="status" style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: "8px 0" }}>
+          {t.unreadableWorkouts(shown.unreadable)}
+        </p>
+      )}
+      {shown.kind === "list" && shown.workouts.length === 0 && shown.unreadable === 0 && (
+        <PaddedText text={t.noWorkoutsYet} />
+      )}
       {shown.kind === "list" && shown.workouts.length > 0 && (
         <>
           <HistoryChart records={shown.workouts.map((w) => w.record)} />

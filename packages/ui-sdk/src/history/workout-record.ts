@@ -1,6 +1,7 @@
 import type { ScoreState } from "../score/score-state";
 import type { SetResultJson } from "../score/set-result";
 import type { WorkoutMetricsJson } from "../workout-metrics/workout-metrics-state";
+import { parseWorkoutRecord } from "./workout-record-schema";
 
 /** One kept workout, as the history stores and exports it. */
 export interface WorkoutRecord {
@@ -54,15 +55,13 @@ export function workoutRecord(input: WorkoutRecordInput): WorkoutRecord {
   };
 }
 
-/** A stored value as a record, or undefined when it is not one (another version, or damaged). */
+/**
+ * A stored value as a record, or undefined when it is not a sound one (another version, or damaged anywhere:
+ * `workoutRecordSchema` checks every field the history shows and exports).
+ */
 export function readWorkoutRecord(data: unknown): WorkoutRecord | undefined {
-  if (typeof data !== "object" || data === null) return undefined;
-  const r = data as Partial<WorkoutRecord>;
-  if (r.version !== 1 || typeof r.time !== "string" || Number.isNaN(Date.parse(r.time))) return undefined;
-  if (typeof r.result !== "object" || r.result === null || !Array.isArray(r.result.setResults))
-    return undefined;
-  if (typeof r.metrics !== "object" || r.metrics === null || !Array.isArray(r.metrics.sets)) return undefined;
-  return r as WorkoutRecord;
+  // The schema's units are any names; a kept record's are those of the version that wrote it.
+  return parseWorkoutRecord(data) as WorkoutRecord | undefined;
 }
 
 /** The share of offered coins collected, as a whole percentage; 0 when none was offered. */

@@ -1,0 +1,97 @@
+import * as v from "valibot";
+
+// The one description of a kept workout: the history reads every stored value through it, and the tests of
+// the code that writes records check what it writes against it. A later form of the record is added here, as a
+// variant beside this one, so that the records already kept still read.
+
+const figure = v.pipe(v.number(), v.finite());
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const text = v.string();
+const time = v.pipe(
+  v.string(),
+  v.check((value) => !Number.isNaN(Date.parse(value)), "not a time"),
+);
+
+/** One set's result, as the result map holds it. */
+export const setResultSchema = v.looseObject({
+  score: count,
+  reps: count,
+  weight: figure,
+  restSeconds: count,
+  maxScore: count,
+});
+
+/** One measured repetition. */
+export const repetitionSchema = v.looseObject({
+  rep: v.pipe(count, v.minValue(1)),
+  rangeOfMotion: figure,
+  rangeOfMotionShare: v.nullable(figure),
+  risingSeconds: figure,
+  topSeconds: figure,
+  fallingSeconds: figure,
+  timeUnderTension: figure,
+  meanVelocity: figure,
+  peakVelocity: figure,
+  startTime: figure,
+  endTime: figure,
+});
+
+/** One set of the measured repetitions. */
+export const setMetricsSchema = v.looseObject({
+  set: v.pipe(count, v.minValue(1)),
+  score: count,
+  maxScore: count,
+  reps: count,
+  meanRangeOfMotion: v.nullable(figure),
+  meanRangeOfMotionShare: v.nullable(figure),
+  meanRisingSeconds: v.nullable(figure),
+  meanFallingSeconds: v.nullable(figure),
+  timeUnderTension: figure,
+  velocityLoss: v.nullable(figure),
+  repetitions: v.array(repetitionSchema),
+});
+
+/** The measured repetitions of the workout. */
+export const workoutMetricsSchema = v.looseObject({
+  version: v.literal(1),
+  units: v.record(v.string(), text),
+  calibratedAmplitude: figure,
+  sets: v.array(setMetricsSchema),
+});
+
+/** A kept workout, version 1. */
+export const workoutRecordSchema = v.looseObject({
+  version: v.literal(1),
+  time,
+  trackerId: text,
+  exerciseId: text,
+  program: v.nullable(v.looseObject({ id: text, title: text })),
+  finished: v.boolean(),
+  result: v.looseObject({
+    setResults: v.array(setResultSchema),
+    totalScore: count,
+    totalReps: count,
+    totalWeight: figure,
+    totalMaxScore: count,
+  }),
+  metrics: workoutMetricsSchema,
+});
+
+/**
+ * Where `data` breaks the record's form, one line per fault naming the field (never its value, which may be
+ * anything); empty for a sound record.
+ */
+export function workoutRecordFaults(data: unknown): string[] {
+  const checked = v.safeParse(workoutRecordSchema, data);
+  if (checked.success) return [];
+  return checked.issues.map((issue) => {
+    const path = v.getDotPath(issue) ?? "the record";
+    return `${path}: ${issue.expected === null ? issue.kind : `expected ${issue.expected}`}`;
+  });
+}
+
+/** `data` as a record when it is a sound one. */
+export function parseWorkoutRecord(data: unknown): v.InferOutput<typeof workoutRecordSchema> | undefined {
+  const checked = v.safeParse(workoutRecordSchema, data);
+  return checked.success ? checked.output : undefined;
+}
