@@ -99,9 +99,22 @@ describe("backend client in Chromium", () => {
     },
   );
 
-  it("does not trust a token record stored in the clear: no bearer token is sent and the record is gone", async () => {
+  it("upgrades a token record an earlier version stored in the clear: it is sent, and kept encrypted from then on", async () => {
     await page.evaluate(() =>
-      window.apiClient.storePlainRecord("AuthMiddlewareCubit", { token: "forged-1" }),
+      window.apiClient.storePlainRecord("AuthMiddlewareCubit", { token: "upgraded-1" }),
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.apiClient !== undefined);
+    const result = await page.evaluate((url) => window.apiClient.load(url, "00a1b2c3"), backend.url);
+    expect(result).toMatchObject({ tracker: "loaded", trackerId: "1", exercise: "loaded" });
+    expect(backend.requests).not.toHaveLength(0);
+    for (const request of backend.requests) expect(request.headers.authorization).toBe("Bearer upgraded-1");
+    expect(await page.evaluate(() => window.apiClient.storedBytes())).not.toContain("upgraded-1");
+  });
+
+  it("drops a plain token record of another shape: no bearer token is sent and the record is gone", async () => {
+    await page.evaluate(() =>
+      window.apiClient.storePlainRecord("AuthMiddlewareCubit", { token: { forged: 1 } }),
     );
     await page.reload();
     await page.waitForFunction(() => window.apiClient !== undefined);
@@ -109,7 +122,7 @@ describe("backend client in Chromium", () => {
     expect(result).toMatchObject({ tracker: "loaded", trackerId: "1", exercise: "loaded" });
     expect(backend.requests).not.toHaveLength(0);
     for (const request of backend.requests) expect(request.headers.authorization).toBeUndefined();
-    expect(await page.evaluate(() => window.apiClient.storedBytes())).not.toContain("forged-1");
+    expect(await page.evaluate(() => window.apiClient.storedBytes())).not.toContain("forged");
   });
 
   it.each([

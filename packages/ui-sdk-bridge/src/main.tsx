@@ -62,13 +62,17 @@ function installSystemBack(): void {
   connectBrowserBack(AppRouter.router);
 }
 
-/**
- * The language the first screen speaks: the host's when it names one of the module's, else that of the last
- * run when the storage is open. Its texts are loaded before the first render.
- */
-function firstScreenLanguage(services: PlatformServices): string[] {
+/** The host's language code when it names a usable one. */
+function hostLanguageCode(): string | undefined {
   const hostCode = hostParameters().all.get("languageCode")?.toLowerCase();
-  if (isSupportedLanguageCode(hostCode)) return [hostCode];
+  return isSupportedLanguageCode(hostCode) ? hostCode : undefined;
+}
+
+/**
+ * The language of the last run, when the storage is open and holds one: without the host's, the first screen
+ * speaks it, and its texts are loaded before the first render.
+ */
+function storedLanguage(services: PlatformServices): string[] {
   try {
     const stored = LanguageModel.fromJson(services.persistedState.read(languageBlocStorageKey));
     return stored ? [stored.languageCode] : [];
@@ -108,10 +112,12 @@ export async function main(
   }
   settings.apiBaseUrl = services.config.apiBaseUrl;
   settings.apiVersion = "v1";
-  // The language the first screen speaks, so that the translations request asks for it too; the app keeps it
-  // in step with the language chosen from then on.
-  const firstLanguages = firstScreenLanguage(services);
-  settings.currentLanguage = firstLanguages[0] ?? "en";
+  // The request language is the host's language from the start, so that the translations request asks in it as
+  // the later requests do once the language holder has taken it; a language restored from an earlier run
+  // changes the screens' texts only, and the requests stay in English.
+  const hostLanguage = hostLanguageCode();
+  settings.currentLanguage = hostLanguage ?? "en";
+  const firstLanguages = hostLanguage !== undefined ? [hostLanguage] : storedLanguage(services);
   // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
   // first render, which then shows the app without a frame of progress screen.
   void loadTranslations(firstLanguages).catch(() => {});
