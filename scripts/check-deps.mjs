@@ -13,7 +13,7 @@ export const layers = {
   bloc: ["platform"],
   "game-engine": ["bloc", "platform"],
   "json-api-client": ["bloc", "platform"],
-  "orvex-translations": ["json-api-client", "bloc", "platform"],
+  "orvex-translations": ["platform"],
   "orvex-tracker-sdk": ["json-api-client", "bloc", "platform"],
   "ui-sdk": ["orvex-tracker-sdk", "orvex-translations", "game-engine", "json-api-client", "bloc", "platform"],
   "ui-sdk-bridge": [

@@ -27,14 +27,9 @@ describe("backend answers a user cannot act on", () => {
       const flow = await env.open({ deviceId: "0badc0de", languageCode });
       await flow.frame.getByText(line).waitFor({ timeout: 30_000 });
       expect(await flow.frame.getByText(/no trackers matched/).count()).toBe(0);
-      // The translations request asks in the host's language, as the backend's model requests do.
-      const asked = (path: string) =>
-        env.backend.requests
-          .filter((r) => r.url.includes(path))
-          .map((r) => r.headers["accept-language"])
-          .at(-1);
-      await expect.poll(() => asked("public/translations")).toBe(languageCode);
-      expect(asked("trackers")).toBe(languageCode);
+      // The model requests ask in the host's language.
+      const asked = env.backend.requests.filter((r) => r.url.includes("trackers")).at(-1);
+      expect(asked?.headers["accept-language"]).toBe(languageCode);
       await flow.page.screenshot({ path: `test-results/flow-backend-unknown-tracker-${languageCode}.png` });
       await flow.context.close();
     },

@@ -1,4 +1,3 @@
-import { settings } from "@orvex/json-api-client";
 import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import "./assets";
@@ -138,7 +137,7 @@ beforeAll(async () => {
   installPlatform({ log: diagnostics });
   OrvexLocalizations._localizedValues = builtInEntries();
   // No backend: only the bundled documents are read.
-  settings.apiBaseUrl = "";
+  installPlatform({ config: { apiBaseUrl: "", embeddingOrigin: undefined } });
   await OrvexLocalizations.initLanguages();
   await vi.waitFor(() => expect(diagnostics.messages).toContain("languages fetched"));
 });

@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { settings } from "@orvex/json-api-client";
 import {
   installPlatform,
   MemoryAssetBundle,
@@ -57,8 +56,7 @@ beforeEach(() => {
   diagnostics = new RecordingLog();
   installPlatform({ preferences, log: diagnostics });
   OrvexLocalizations._localizedValues = builtInEntries();
-  settings.apiBaseUrl = baseUrl;
-  settings.currentLanguage = "en";
+  installPlatform({ config: { apiBaseUrl: baseUrl, embeddingOrigin: undefined } });
   answer = { status: 200, body: "{}" };
   requests.length = 0;
 });
@@ -314,7 +312,7 @@ describe("initLanguages", () => {
   async function backend(options: DevBackendOptions = {}): Promise<DevBackend> {
     const started = await startDevBackend(options);
     backends.push(started);
-    settings.apiBaseUrl = started.url;
+    installPlatform({ config: { apiBaseUrl: started.url, embeddingOrigin: undefined } });
     return started;
   }
 
@@ -370,7 +368,12 @@ describe("initLanguages", () => {
       );
     });
     await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
-    settings.apiBaseUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`;
+    installPlatform({
+      config: {
+        apiBaseUrl: `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`,
+        embeddingOrigin: undefined,
+      },
+    });
     try {
       await OrvexLocalizations.initLanguages();
       expect(text("en", "connect")).toBe("Connect");
@@ -463,7 +466,7 @@ describe("initLanguages", () => {
     if (stored !== undefined) preferences.setExternally("languages", stored);
     const down = await startDevBackend();
     await down.close();
-    settings.apiBaseUrl = down.url;
+    installPlatform({ config: { apiBaseUrl: down.url, embeddingOrigin: undefined } });
 
     await initAndWaitForFetch();
     const builtIn = builtInEntries();
@@ -512,14 +515,12 @@ describe("fetchTranslation", () => {
     OrvexLocalizations.translationsBaseUrl = baseUrl;
   });
 
-  it("GETs the public translations in the module's language, with no other header of its own", async () => {
-    settings.currentLanguage = "de";
+  it("GETs the public translations with no extra headers", async () => {
     serve({ en: { connect: "Connect" } });
     await expect(OrvexLocalizations.fetchTranslation()).resolves.toEqual({ en: { connect: "Connect" } });
     expect(requests).toHaveLength(1);
     expect(requests[0]?.method).toBe("GET");
     expect(requests[0]?.url).toBe("/api/public/translations");
-    expect(requests[0]?.headers["accept-language"]).toBe("de");
     expect(requests[0]?.headers.authorization).toBeUndefined();
     expect(requests[0]?.headers["content-type"]).toBeUndefined();
   });

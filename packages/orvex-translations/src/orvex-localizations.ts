@@ -1,4 +1,3 @@
-import { settings } from "@orvex/json-api-client";
 import { log, platform } from "@orvex/platform";
 import type { Locale } from "./locale";
 import { formatNumber, isPluralForms, labelSeparator, type NumberStyle, pluralForm } from "./locale-formats";
@@ -88,7 +87,7 @@ export class OrvexLocalizations {
   /** Language code → translation table, in language order; loading and merging change it in place. */
   static _localizedValues: TranslationTable = builtInEntries();
 
-  /** Base URL of the translations endpoint; `initLanguages` sets it from the backend client's settings. */
+  /** Base URL of the translations endpoint; `initLanguages` sets it to the backend's address in the runtime configuration. */
   static translationsBaseUrl = "";
 
   constructor(readonly locale: Locale) {}
@@ -99,7 +98,7 @@ export class OrvexLocalizations {
    * once those assets are in place. Languages left out are loaded by `loadLanguages` when they are needed.
    */
   static async initLanguages(languageCodes?: readonly string[]): Promise<void> {
-    OrvexLocalizations.translationsBaseUrl = settings.apiBaseUrl;
+    OrvexLocalizations.translationsBaseUrl = platform().config.apiBaseUrl;
     const tables = OrvexLocalizations._localizedValues;
     if (languageCodes) {
       const later = Object.keys(tables).filter((code) => !languageCodes.includes(code));
@@ -179,14 +178,11 @@ export class OrvexLocalizations {
   }
 
   /**
-   * GET {translationsBaseUrl}/public/translations in the module's language (the backend client's, as every
-   * request to the backend); the body must be a JSON object of language tables.
+   * GET {translationsBaseUrl}/public/translations, with no header of its own: the document holds every language,
+   * so it is asked for in none; the body must be a JSON object of language tables.
    */
   static async fetchTranslation(): Promise<TranslationTable> {
-    // Accept-Language is a header a cross-origin request may carry without a preflight.
-    const response = await fetch(`${OrvexLocalizations.translationsBaseUrl}/public/translations`, {
-      headers: { "Accept-Language": settings.currentLanguage },
-    });
+    const response = await fetch(`${OrvexLocalizations.translationsBaseUrl}/public/translations`);
     const bytes = await response.arrayBuffer();
     const body = new TextDecoder(charsetOf(response.headers.get("content-type"))).decode(bytes);
     if (response.status !== 200) throw new Error(`Failed with status code ${response.status}body was${body}`);

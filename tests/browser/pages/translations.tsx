@@ -1,4 +1,3 @@
-import { settings } from "@orvex/json-api-client";
 import {
   OrvexLocalizations,
   OrvexLocalizationsProvider,
@@ -22,7 +21,7 @@ function Status() {
 
 /** Loads the texts the way the module does at start-up, waits for the backend's document, renders a screen. */
 async function load(apiBaseUrl: string, languageCode: string) {
-  settings.apiBaseUrl = apiBaseUrl;
+  installPlatform({ config: { apiBaseUrl, embeddingOrigin: undefined } });
   await OrvexLocalizations.initLanguages();
   while (!diagnostics.messages.includes("languages fetched")) await new Promise((r) => setTimeout(r, 10));
   const root = document.getElementById("root")!;
