@@ -43,6 +43,23 @@ describe("the host's language", () => {
   }, 90_000);
 });
 
+describe("a language the module has no document of", () => {
+  it("is asked for in the backend's requests, kept, and shown in English with the texts the backend's document brings", async () => {
+    const flow = await env.open({ deviceId: device, languageCode: "PT" });
+    // The backend's document has the programs' title in Portuguese; the rest stands in English.
+    await flow.frame.getByText("PROGRAMAS DE TREINO", { exact: true }).waitFor({ timeout: 30_000 });
+    await flow.frame.getByRole("button", { name: "CLOSE", exact: true }).waitFor();
+    const asked = env.backend.requests.filter((r) => r.url.includes("/exercises/"));
+    expect(asked.at(-1)?.headers["accept-language"]).toBe("pt");
+    expect(await (await moduleFrame(flow)).evaluate(() => document.documentElement.lang)).toBe("pt-PT");
+    await flow.page.screenshot({ path: "test-results/flow-language-pt.png" });
+
+    await flow.page.goto(`${env.harness.url}?deviceId=${device}`);
+    await flow.frame.getByText("PROGRAMAS DE TREINO", { exact: true }).waitFor({ timeout: 30_000 });
+    await flow.context.close();
+  }, 90_000);
+});
+
 describe("the host's colours", () => {
   const colours = {
     primaryButtonColor: "#00c853",
@@ -105,7 +122,7 @@ describe("route values outside the bounds", () => {
       curveWidth: "-5",
       screenWidthInSeconds: "1e-320",
       setsDetails: JSON.stringify([{ reps: 100_000 }]),
-      languageCode: "xx",
+      languageCode: "english",
     });
     const errors: string[] = [];
     const lines: string[] = [];
@@ -114,7 +131,7 @@ describe("route values outside the bounds", () => {
     await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
     await storeCalibration(flow, device, { amplitude: 300, offset: 20 });
     await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
-    expect(env.backend.requests.map((r) => r.headers["accept-language"])).not.toContain("xx");
+    expect(env.backend.requests.map((r) => r.headers["accept-language"])).not.toContain("english");
     await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     // The curve is on screen once frames have run with the fallback width.
@@ -139,7 +156,7 @@ describe("route values outside the bounds", () => {
     expect(log).toContain('"curveWidth" "-5" is not between 1 and 200; using 60');
     expect(log).toContain('"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0');
     expect(log).toContain("set 1 has 100000 repetitions, not 0 to 100");
-    expect(log).toContain('"languageCode" "xx" is not a supported language');
+    expect(log).toContain('"languageCode" "english" is not a language code; ignored');
     expect(await (await moduleFrame(flow)).evaluate(() => document.documentElement.lang)).toBe("en-US");
     await flow.context.close();
   }, 90_000);

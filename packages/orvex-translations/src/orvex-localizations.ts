@@ -26,6 +26,14 @@ export function isSupportedLanguageCode(code: unknown): code is string {
   return typeof code === "string" && supportedLanguageCodes.includes(code);
 }
 
+/**
+ * Whether `code` has the form of a language code: two or three lower-case letters. Any such language may be
+ * chosen: the backend's translations document can bring its texts, and until it does English stands in.
+ */
+export function isLanguageCodeForm(code: unknown): code is string {
+  return typeof code === "string" && /^[a-z]{2,3}$/.test(code);
+}
+
 /** The entries the code itself guarantees for every language; they win over the asset documents. */
 export function builtInEntries(): TranslationTable {
   return {

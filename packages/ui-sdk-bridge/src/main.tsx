@@ -1,6 +1,6 @@
 import { settings } from "@orvex/json-api-client";
 import { HostBridgeBleClient, installBleClient } from "@orvex/orvex-tracker-sdk";
-import { isSupportedLanguageCode } from "@orvex/orvex-translations";
+import { isLanguageCodeForm, isSupportedLanguageCode } from "@orvex/orvex-translations";
 import {
   connectHostBridge,
   hostBridgeServices,
@@ -62,24 +62,32 @@ function installSystemBack(): void {
   connectBrowserBack(AppRouter.router);
 }
 
-/** The host's language code when it names a usable one. */
+/** The host's language code when it names one (whether or not the module has a document of it). */
 function hostLanguageCode(): string | undefined {
   const hostCode = hostParameters().all.get("languageCode")?.toLowerCase();
-  return isSupportedLanguageCode(hostCode) ? hostCode : undefined;
+  return isLanguageCodeForm(hostCode) ? hostCode : undefined;
 }
 
 /**
  * The language of the last run, when the storage is open and holds one: without the host's, the first screen
- * speaks it, and its texts are loaded before the first render.
+ * speaks it.
  */
-function storedLanguage(services: PlatformServices): string[] {
+function storedLanguage(services: PlatformServices): string | undefined {
   try {
-    const stored = LanguageModel.fromJson(services.persistedState.read(languageBlocStorageKey));
-    return stored ? [stored.languageCode] : [];
+    return LanguageModel.fromJson(services.persistedState.read(languageBlocStorageKey))?.languageCode;
   } catch {
     // Not open yet: the stored language, restored later, is loaded when the app switches to it.
-    return [];
+    return undefined;
   }
+}
+
+/**
+ * The documents loaded before the first render: that of the first screen's language, or none for a language
+ * the module has no document of, which shows English (always loaded) until the backend's document brings its
+ * texts.
+ */
+function bundledDocuments(languageCode: string | undefined): string[] {
+  return isSupportedLanguageCode(languageCode) ? [languageCode] : [];
 }
 
 function showStartFailure(element: HTMLElement, error: unknown): void {
@@ -117,7 +125,7 @@ export async function main(
   // changes the screens' texts only, and the requests stay in English.
   const hostLanguage = hostLanguageCode();
   settings.currentLanguage = hostLanguage ?? "en";
-  const firstLanguages = hostLanguage !== undefined ? [hostLanguage] : storedLanguage(services);
+  const firstLanguages = bundledDocuments(hostLanguage ?? storedLanguage(services));
   // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
   // first render, which then shows the app without a frame of progress screen.
   void loadTranslations(firstLanguages).catch(() => {});

@@ -71,15 +71,37 @@ describe("LanguageBloc", () => {
     ["a text", "de"],
     ["a number as language", { languageCode: 7, countryCode: "DE" }],
     ["markup as language", { languageCode: "zz<b>" }],
-    ["an unsupported language", { languageCode: "xx", countryCode: null }],
+    ["a language name", { languageCode: "english", countryCode: null }],
+    ["an upper-case language", { languageCode: "DE", countryCode: null }],
     ["markup as country", { languageCode: "de", countryCode: "DE<b>" }],
   ])("keeps the default for an unreadable record (%s)", (_what, record) => {
     withStored(record);
     expect(createLanguageBloc(new Map()).state.toJson()).toEqual({ languageCode: "en", countryCode: "US" });
   });
 
-  it.each(["xx", "zz<b>", "рус", "en-US", "e n"])(
-    "ignores the unsupported route language %j: logged, not stored, not sent",
+  it.each([
+    ["pt", "pt"],
+    ["PT", "pt"],
+    ["Fil", "fil"],
+  ])(
+    "takes the route language %j as %j although the module has no texts of it: stored and sent",
+    async (code, taken) => {
+      const bloc = createLanguageBloc(queryParameters(`/?languageCode=${code}`));
+      expect((await firstValueFrom(bloc.stream)).toJson()).toEqual({
+        languageCode: taken,
+        countryCode: null,
+      });
+      expect(settings.currentLanguage).toBe(taken);
+      await vi.waitFor(() =>
+        expect(storage.read(languageBlocStorageKey)).toEqual({ languageCode: taken, countryCode: null }),
+      );
+      // Read back in the next run.
+      expect(createLanguageBloc(new Map()).state.languageCode).toBe(taken);
+    },
+  );
+
+  it.each(["zz<b>", "рус", "en-US", "e n", "x1", "english", "p"])(
+    "ignores the route language %j, which is no language code: logged, not stored, not sent",
     async (code) => {
       const logs = new RecordingLog();
       storage = new MemoryPersistedStateStorage({
@@ -88,7 +110,7 @@ describe("LanguageBloc", () => {
       installPlatform({ persistedState: storage, log: logs });
       const bloc = createLanguageBloc(queryParameters(`/?languageCode=${encodeURIComponent(code)}`));
       expect(logs.messages.join("\n")).toContain(
-        `"languageCode" ${JSON.stringify(code)} is not a supported language`,
+        `"languageCode" ${JSON.stringify(code)} is not a language code; ignored`,
       );
       // A later, supported change still lands: nothing of the refused code was queued before it.
       bloc.add(new SetLanguageOnTheApp("fr"));
@@ -113,6 +135,7 @@ describe("LanguageModel.fromJson", () => {
     [{ languageCode: null, countryCode: null }, "en", "US"],
     [{ languageCode: "de" }, "de", "US"],
     [{ languageCode: "it", countryCode: "IT" }, "it", "IT"],
+    [{ languageCode: "pt", countryCode: "BR" }, "pt", "BR"],
   ])("reads %j as %s-%s", (json, languageCode, countryCode) => {
     expect(LanguageModel.fromJson(json)?.toJson()).toEqual({ languageCode, countryCode });
   });

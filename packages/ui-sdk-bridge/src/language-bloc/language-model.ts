@@ -1,4 +1,4 @@
-import { isSupportedLanguageCode, OrvexLocalizations } from "@orvex/orvex-translations";
+import { isLanguageCodeForm, OrvexLocalizations } from "@orvex/orvex-translations";
 
 const defaultLanguageCode = "en";
 const countryCodeForm = /^[A-Za-z]{2}$/;
@@ -13,7 +13,7 @@ export interface LanguageModelJson {
   countryCode: string | null;
 }
 
-/** The app's language: a lower-case two-letter code and, optionally, a country code. */
+/** The app's language: a lower-case code of two or three letters and, optionally, a country code. */
 export class LanguageModel {
   readonly languageCode: string;
   readonly countryCode: string | null;
@@ -25,7 +25,8 @@ export class LanguageModel {
 
   /**
    * A missing or null "languageCode" is English; a missing or null "countryCode" is that of English. A record
-   * with a language the module does not support, or a country code that is not two letters, is unreadable.
+   * whose language is not two or three lower-case letters, or whose country code is not two letters, is
+   * unreadable.
    */
   static fromJson(json: unknown): LanguageModel | undefined {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
@@ -34,7 +35,7 @@ export class LanguageModel {
       return undefined;
     if (countryCode !== undefined && countryCode !== null && typeof countryCode !== "string")
       return undefined;
-    if (languageCode !== undefined && languageCode !== null && !isSupportedLanguageCode(languageCode))
+    if (languageCode !== undefined && languageCode !== null && !isLanguageCodeForm(languageCode))
       return undefined;
     if (typeof countryCode === "string" && !countryCodeForm.test(countryCode)) return undefined;
     return new LanguageModel({
