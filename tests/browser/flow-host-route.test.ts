@@ -14,7 +14,7 @@ describe("a route without deviceId", () => {
     const flow = await env.open({ deviceId: "", languageCode: "fr" });
     await flow.frame
       .getByRole("alert")
-      .getByText("L’entraînement a été ouvert sans identifiant de capteur. La connexion est donc impossible.")
+      .getByText("La séance a été ouverte sans identifiant de capteur. La connexion est donc impossible.")
       .waitFor({ timeout: 30_000 });
     await flow.page.waitForTimeout(500);
     expect(await flow.messages()).toEqual([]);
