@@ -1,3 +1,4 @@
+import { installPlatform, RecordingLog } from "@orvex/platform";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonApiCodecError } from "./failures/json-api-codec-error";
@@ -17,6 +18,32 @@ function codecFailure(run: () => unknown): string {
 }
 
 describe("decode", () => {
+  it.each([
+    ["an attribute", "id", "attributes", "999"],
+    ["an attribute", "type", "attributes", "trackers"],
+    ["a relationship", "id", "relationships", { data: { type: "trackers", id: "1" } }],
+    ["a relationship", "type", "relationships", { data: { type: "trackers", id: "1" } }],
+  ])(
+    "keeps the resource's own identity over %s named %s, dropped and logged",
+    (_what, name, member, value) => {
+      const log = new RecordingLog();
+      installPlatform({ log });
+      const decoded = decode({
+        data: {
+          type: "exercises",
+          id: "11",
+          attributes: { title: "Row", ...(member === "attributes" ? { [name]: value } : {}) },
+          ...(member === "relationships" ? { relationships: { [name]: value } } : {}),
+        },
+        included: [{ type: "trackers", id: "1" }],
+      }).data as JsonMap;
+      expect(decoded).toEqual({ type: "exercises", id: "11", title: "Row" });
+      expect(log.messages).toEqual([
+        `exercises 11: dropped the ${member === "attributes" ? "attribute" : "relationship"} "${name}", which would hide the resource's own ${name}`,
+      ]);
+    },
+  );
+
   it("flattens a compound document: attributes and resolved relationships beside type and id", () => {
     const document: JsonMap = {
       data: [

@@ -1,3 +1,4 @@
+import { log } from "@orvex/platform";
 import { JsonApiCodecError } from "./failures/json-api-codec-error";
 import { describeJson, isJsonObject, isPlainMap, type JsonMap, setEntry } from "./json";
 
@@ -43,8 +44,21 @@ function flattenAttributes(raw: JsonMap, flat: JsonMap): void {
   }
   for (const key in attributes) {
     const value = attributes[key];
-    if (value !== null) setEntry(flat, key, value);
+    if (isIdentityName(key)) dropIdentityField(raw, "attribute", key);
+    else if (value !== null) setEntry(flat, key, value);
   }
+}
+
+/** JSON:API forbids fields named "id" or "type": a resource's identity is its own, never a field's. */
+function isIdentityName(name: string): boolean {
+  return name === "id" || name === "type";
+}
+
+function dropIdentityField(raw: JsonMap, kind: "attribute" | "relationship", name: string): void {
+  log(
+    `${String(raw.type)} ${String(raw.id)}: dropped the ${kind} "${name}", which would hide the resource's own ${name}`,
+    "JsonApiCodec",
+  );
 }
 
 function linked(table: ResourceTable, linkage: unknown): JsonMap {
@@ -57,6 +71,10 @@ function resolveRelationships(table: ResourceTable, raw: JsonMap, flat: JsonMap)
   if (relationships === undefined || relationships === null) return;
   if (!isJsonObject(relationships)) throw new JsonApiCodecError("Relationship not found");
   for (const name in relationships) {
+    if (isIdentityName(name)) {
+      dropIdentityField(raw, "relationship", name);
+      continue;
+    }
     const relationship = relationships[name];
     if (!isJsonObject(relationship)) throw new JsonApiCodecError("Relationship not found");
     const data = relationship.data;

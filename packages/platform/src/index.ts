@@ -33,6 +33,7 @@ export {
   errorBody,
   isRecord,
   MalformedBridgeMessage,
+  shownValue,
 } from "./host-bridge/bridge-protocol";
 export type { HostBridgeOptions, HostHello, RequestOptions } from "./host-bridge/host-bridge";
 export {

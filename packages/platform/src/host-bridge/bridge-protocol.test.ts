@@ -46,8 +46,25 @@ describe("bridge messages", () => {
     ["an error without code", '{"orvexBridge":1,"type":"error","id":1,"error":{"message":"x"}}'],
     ["an event without a name", '{"orvexBridge":1,"type":"event","data":{}}'],
     ["event data that is a list", '{"orvexBridge":1,"type":"event","event":"app.back","data":[1]}'],
+    // An object whose toString is no function cannot even be turned into text.
+    ["a type that is an object", '{"orvexBridge":1,"type":{"toString":1},"id":1}'],
+    ["a version that is an object", '{"orvexBridge":{"toString":1,"valueOf":1},"type":"reply","id":1}'],
+    ["a version that is a list", '{"orvexBridge":[1],"type":"reply","id":1}'],
+    ["a type that is a list", '{"orvexBridge":1,"type":["reply"],"id":1}'],
   ])("refuses bridge traffic that breaks the protocol: %s", (_what, wire) => {
     expect(() => decodeHostMessage(wire)).toThrow(MalformedBridgeMessage);
+  });
+
+  it.each([
+    ['{"orvexBridge":1,"type":"token=s3cr3t","id":1}', "a message of unknown type (a text of 12 characters)"],
+    ['{"orvexBridge":1,"type":{"toString":1}}', "a message of unknown type (an object)"],
+    [
+      '{"orvexBridge":"s3cr3t","type":"reply","id":1}',
+      "a message of another protocol version (a text of 6 characters)",
+    ],
+    ['{"orvexBridge":2,"type":"reply","id":1}', "a message of protocol version 2"],
+  ])("says what breaks %s without its content", (wire, reason) => {
+    expect(() => decodeHostMessage(wire)).toThrow(new MalformedBridgeMessage(reason));
   });
 });
 

@@ -59,8 +59,13 @@ export function decodeHostMessage(wire: unknown): HostMessage | undefined {
     return undefined;
   }
   if (!isRecord(value) || !(BRIDGE_MARKER in value)) return undefined;
-  if (value[BRIDGE_MARKER] !== BRIDGE_PROTOCOL_VERSION) {
-    throw new MalformedBridgeMessage(`the message is of protocol version ${String(value[BRIDGE_MARKER])}`);
+  const version = value[BRIDGE_MARKER];
+  if (version !== BRIDGE_PROTOCOL_VERSION) {
+    throw new MalformedBridgeMessage(
+      Number.isSafeInteger(version)
+        ? `a message of protocol version ${version as number}`
+        : `a message of another protocol version (${kindOf(version)})`,
+    );
   }
   switch (value.type) {
     case "reply":
@@ -75,7 +80,7 @@ export function decodeHostMessage(wire: unknown): HostMessage | undefined {
       return { type: "event", event: value.event, data };
     }
     default:
-      throw new MalformedBridgeMessage(`unknown message type ${JSON.stringify(String(value.type))}`);
+      throw new MalformedBridgeMessage(`a message of unknown type (${kindOf(value.type)})`);
   }
 }
 
@@ -85,6 +90,30 @@ export function errorBody(value: unknown): BridgeErrorBody {
     throw new MalformedBridgeMessage('an error without a "code"');
   const message = typeof value.message === "string" ? value.message : "";
   return { code: value.code, message };
+}
+
+/**
+ * What kind of JSON value `value` is, without its content ("a text of 12 characters", "an object"), for log
+ * lines about what a host sent. Never fails, whatever the value.
+ */
+export function kindOf(value: unknown): string {
+  if (typeof value === "string") return `a text of ${value.length} characters`;
+  if (typeof value === "number") return "a number";
+  if (typeof value === "boolean") return "a truth value";
+  if (value === null) return "null";
+  if (value === undefined) return "nothing";
+  return Array.isArray(value) ? "a list" : "an object";
+}
+
+/**
+ * A value the host sent where one of a few names belongs, as the log shows it: a text quoted, a number or a
+ * truth value as written, anything else by its kind. Never fails (an object from JSON may have a "toString"
+ * that is no function, which `String` refuses with a TypeError).
+ */
+export function shownValue(value: unknown): string {
+  if (typeof value === "string") return JSON.stringify(value);
+  if (typeof value === "number" || typeof value === "boolean" || value === null) return String(value);
+  return kindOf(value);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { log } from "../platform";
 import type { Permission, PermissionStatus, Permissions, ServiceStatus } from "../services";
-import { isRecord, MalformedBridgeMessage } from "./bridge-protocol";
+import { isRecord, MalformedBridgeMessage, shownValue } from "./bridge-protocol";
 import type { HostBridge } from "./host-bridge";
 import { HostBridgeError } from "./host-bridge-errors";
 
@@ -47,7 +47,7 @@ export class HostBridgePermissions implements Permissions {
         decode: (result) => {
           const status = isRecord(result) ? result.status : undefined;
           if (!serviceStatusNames.includes(status as ServiceStatus))
-            throw new MalformedBridgeMessage(`${JSON.stringify(String(status))} is not a service status`);
+            throw new MalformedBridgeMessage(`${shownValue(status)} is not a service status`);
           return status as ServiceStatus;
         },
       },
@@ -94,9 +94,7 @@ function decodeStatuses(
     if (!isRecord(entry)) throw new MalformedBridgeMessage("a status entry is not an object");
     const permission = entry.permission as Permission;
     if (!requested.includes(permission) || statuses.has(permission))
-      throw new MalformedBridgeMessage(
-        `${JSON.stringify(String(entry.permission))} was not asked for, or twice`,
-      );
+      throw new MalformedBridgeMessage(`${shownValue(entry.permission)} was not asked for, or twice`);
     statuses.set(permission, permissionStatus(entry.status));
   }
   if (statuses.size !== new Set(requested).size)
@@ -106,7 +104,7 @@ function decodeStatuses(
 
 function permissionStatus(value: unknown): PermissionStatus {
   if (!statusNames.includes(value as PermissionStatus))
-    throw new MalformedBridgeMessage(`${JSON.stringify(String(value))} is not a permission status`);
+    throw new MalformedBridgeMessage(`${shownValue(value)} is not a permission status`);
   return value as PermissionStatus;
 }
 

@@ -205,10 +205,15 @@ describe("messages from the host", () => {
     services.lifecycle.states.subscribe((s) => states.push(s));
     endpoint.event("app.lifecycle", { state: "asleep" });
     endpoint.event("app.lifecycle", { state: "paused" });
+    // An object that cannot be made into text is told by its kind, not by a TypeError.
+    endpoint.event("app.lifecycle", { state: { toString: 1 } });
     endpoint.event("app.lifecycle", { state: "resumed" });
     expect(states).toEqual(["paused", "resumed"]);
     expect(logged()).toContain(
       'dropped a malformed "app.lifecycle" event: "asleep" is not a lifecycle state',
+    );
+    expect(logged()).toContain(
+      'dropped a malformed "app.lifecycle" event: an object is not a lifecycle state',
     );
   });
 });

@@ -8,6 +8,7 @@ import {
   type HostMessage,
   isRecord,
   MalformedBridgeMessage,
+  shownValue,
 } from "./bridge-protocol";
 import type { HostBridgeEndpoint } from "./host-bridge-endpoint";
 import {
@@ -263,7 +264,7 @@ function decodeHello(result: unknown): HostHello {
 /** Decodes a lifecycle state name, failing with MalformedBridgeMessage for any other value. */
 export function decodeLifecycleState(value: unknown): AppLifecycleState {
   if (!lifecycleStates.includes(value as AppLifecycleState))
-    throw new MalformedBridgeMessage(`${JSON.stringify(String(value))} is not a lifecycle state`);
+    throw new MalformedBridgeMessage(`${shownValue(value)} is not a lifecycle state`);
   return value as AppLifecycleState;
 }
 

@@ -8,6 +8,7 @@ import {
   isRecord,
   log,
   MalformedBridgeMessage,
+  shownValue,
 } from "@orvex/platform";
 import { Observable, type Subscriber } from "rxjs";
 import type {
@@ -234,7 +235,7 @@ function address(characteristic: QualifiedCharacteristic): Record<string, string
 
 function bleStatus(value: unknown): BleStatus {
   if (!statuses.includes(value as BleStatus))
-    throw new MalformedBridgeMessage(`${JSON.stringify(String(value))} is not a Bluetooth status`);
+    throw new MalformedBridgeMessage(`${shownValue(value)} is not a Bluetooth status`);
   return value as BleStatus;
 }
 
@@ -254,7 +255,7 @@ function decodeSighting(data: Record<string, unknown>): BleSighting {
 function decodeConnectionUpdate(data: Record<string, unknown>): BleConnectionUpdate {
   const state = data.connectionState;
   if (!connectionStates.includes(state as BleConnectionStateName))
-    throw new MalformedBridgeMessage(`${JSON.stringify(String(state))} is not a connection state`);
+    throw new MalformedBridgeMessage(`${shownValue(state)} is not a connection state`);
   return { deviceId: text(data.deviceId, "deviceId"), connectionState: state as BleConnectionStateName };
 }
 
