@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { listenOnLoopback } from "@orvex-tools/loopback";
 
 // A plain file server on 127.0.0.1 that serves one folder under a path prefix, as an app's asset loader
 // serves the module's files from its assets folder: nothing at the origin's root, no fallback page.
@@ -32,7 +32,6 @@ export interface StaticServer {
 export async function startStaticServer(folder: string, prefix: string): Promise<StaticServer> {
   let root = folder;
   const requests: string[] = [];
-  const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
     requests.push(path);
@@ -54,12 +53,8 @@ export async function startStaticServer(folder: string, prefix: string): Promise
       () => response.writeHead(404).end(),
     );
   });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listener = await listenOnLoopback(server);
+  const origin = listener.origin;
   return {
     origin,
     url: `${origin}${prefix}`,
@@ -67,10 +62,6 @@ export async function startStaticServer(folder: string, prefix: string): Promise
     serve(next) {
       root = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    close: () => listener.close(),
   };
 }

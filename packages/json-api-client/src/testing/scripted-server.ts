@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
-import type { AddressInfo } from "node:net";
+import { listenOnLoopback } from "@orvex-tools/loopback";
 
 export interface ScriptedAnswer {
   status: number;
@@ -49,18 +49,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       response.end(bytes);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const listener = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}/api`,
+    url: `${listener.origin}/api`,
     requests,
     answer(answer) {
       current = answer;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: () => listener.close(),
   };
 }
