@@ -63,7 +63,10 @@ describe("connection loss during a set", () => {
     await dialog.waitFor({ state: "detached", timeout: 30_000 });
     const overlay = flow.frame.locator('[data-overlay="DisconnectedPauseMenu"]');
     await overlay.getByRole("button", { name: "END", exact: true }).click();
-    await flow.frame.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    await flow.frame
+      .getByRole("alertdialog")
+      .getByRole("button", { name: "End workout", exact: true })
+      .click();
     const [, ended] = await flow.waitForMessages("gameStopped", 2);
     expect(Object.keys(ended!.argument as object)).toEqual([
       "setResults",
