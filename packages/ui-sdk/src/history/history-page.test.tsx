@@ -130,8 +130,8 @@ describe("HistoryPage", () => {
     const page = await shown(history);
     await screen.findByRole("list", { name: "History" });
     expect(items()).toEqual([
-      "Score 50% · 5 reps · Volume 150.0\u00a0kg",
-      "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+      "Score 50% · 5\u00a0reps · Volume 150.0\u00a0kg",
+      "Score 25% · 5\u00a0reps · Volume 100.0\u00a0kg",
     ]);
     expect(screen.getByRole("list", { name: "History" }).textContent).toContain("Ended early");
     // Oldest on the left: the volume's line rises to the newest workout at the top of the chart.
@@ -160,8 +160,8 @@ describe("HistoryPage", () => {
       fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
     });
     expect(items()).toEqual([
-      "Score 75% · 5 reps · Volume 200.0\u00a0kg",
-      "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+      "Score 75% · 5\u00a0reps · Volume 200.0\u00a0kg",
+      "Score 25% · 5\u00a0reps · Volume 100.0\u00a0kg",
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Delete all" }));
     await act(async () => {
@@ -198,7 +198,7 @@ describe("HistoryPage", () => {
     await screen.findByRole("list", { name: "Verlauf" });
     // The percent sign's space is whichever no-break space the runtime's locale data gives.
     expect(items("Verlauf")[0]?.replace(/(\d)[\u00a0\u202f]%/, "$1\u00a0%")).toBe(
-      "Punkte 25\u00a0% · 5 Wiederholungen · Volumen 1.234,5\u00a0kg",
+      "Punkte 25\u00a0% · 5\u00a0Wiederholungen · Volumen 1.234,5\u00a0kg",
     );
   });
 
@@ -264,8 +264,8 @@ describe("HistoryPage", () => {
       await shown(history);
       await screen.findByText("1 workout could not be read.");
       expect(items()).toEqual([
-        "Score 75% · 2 reps · Volume 40.0\u00a0kg",
-        "Score 25% · 5 reps · Volume 100.0\u00a0kg",
+        "Score 75% · 2\u00a0reps · Volume 40.0\u00a0kg",
+        "Score 25% · 5\u00a0reps · Volume 100.0\u00a0kg",
       ]);
       expect(document.body.textContent).not.toMatch(/undefined|NaN|\[object Object\]/);
 

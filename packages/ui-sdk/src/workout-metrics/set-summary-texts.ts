@@ -14,7 +14,8 @@ export function rangeText(set: SetMetrics, t: OrvexLocalizations): string {
   const range = set.meanRangeOfMotion;
   if (range === null) return noFigure;
   const share = set.meanRangeOfMotionShare;
-  const units = `${t.formatNumber(Math.round(range))} ${t.positionUnits}`;
+  // A figure keeps its unit on its line.
+  const units = `${t.formatNumber(Math.round(range))}\u00a0${t.positionUnits}`;
   return share === null ? units : `${units} (${t.formatPercent(share * 100)})`;
 }
 
@@ -23,7 +24,8 @@ export function tempoText(set: SetMetrics, t: OrvexLocalizations): string {
   const up = set.meanRisingSeconds;
   const down = set.meanFallingSeconds;
   if (up === null || down === null) return noFigure;
-  return `${t.formatNumber(up, tenths)} / ${t.formatNumber(down, tenths)}\u00a0s`;
+  // One figure, never broken across lines.
+  return `${t.formatNumber(up, tenths)}\u00a0/\u00a0${t.formatNumber(down, tenths)}\u00a0s`;
 }
 
 /** The velocity lost from the first to the last repetition, "12%" or "12 %"; a gain shows as a negative loss. */

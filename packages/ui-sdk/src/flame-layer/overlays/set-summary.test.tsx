@@ -114,8 +114,8 @@ describe("the set summary", () => {
     show(<RestMenu game={d.game} onGameStopped={() => {}} />);
     expect(lines()).toEqual([
       "Set 1: 3 reps · Score 0 / 40",
-      "Range of motion: 280 units (93%)",
-      "Tempo (up / down): 0.9 / 1.3\u00a0s",
+      "Range of motion: 280\u00a0units (93%)",
+      "Tempo (up / down): 0.9\u00a0/\u00a01.3\u00a0s",
       "Velocity loss: 25%",
     ]);
     // The rest's own lines come first, unchanged.
@@ -135,8 +135,8 @@ describe("the set summary", () => {
       [[250, 0.7, 1.1, 350]] as Rep[],
       [
         "Set 1: 1 rep · Score 0 / 40",
-        "Range of motion: 250 units (83%)",
-        "Tempo (up / down): 0.7 / 1.1\u00a0s",
+        "Range of motion: 250\u00a0units (83%)",
+        "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
         "Velocity loss: –",
       ],
     ],
@@ -148,8 +148,8 @@ describe("the set summary", () => {
       ] as Rep[],
       [
         "Set 1: 2 reps · Score 0 / 40",
-        "Range of motion: 250 units (83%)",
-        "Tempo (up / down): 0.7 / 1.1\u00a0s",
+        "Range of motion: 250\u00a0units (83%)",
+        "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
         "Velocity loss: -10%",
       ],
     ],
@@ -164,23 +164,25 @@ describe("the set summary", () => {
   it.each([
     [
       "de",
+      ["Nächster Satz: 2", "Gewicht: 60.0 KG", "Wdh.: 3"],
       [
-        "Satz 1: 3 Wiederholungen · Punkte 0 / 40",
-        "Bewegungsumfang: 280 Einh. (93\u00a0%)",
-        "Tempo (hoch / runter): 0,9 / 1,3\u00a0s",
+        "Satz 1: 3\u00a0Wiederholungen · Punkte 0 / 40",
+        "Bewegungsumfang: 280\u00a0Einh. (93\u00a0%)",
+        "Tempo (hoch / runter): 0,9\u00a0/\u00a01,3\u00a0s",
         "Geschwindigkeits\u00adverlust: 25\u00a0%",
       ],
     ],
     [
       "fr",
+      ["Série suivante\u202f: 2", "Poids\u202f: 60.0 KG", "Rép.\u202f: 3"],
       [
-        "Série 1\u202f: 3 répétitions · Score 0 / 40",
-        "Amplitude\u202f: 280 unités (93\u00a0%)",
-        "Tempo (montée / descente)\u202f: 0,9 / 1,3\u00a0s",
+        "Série 1\u202f: 3\u00a0répétitions · Score 0 / 40",
+        "Amplitude\u202f: 280\u00a0unités (93\u00a0%)",
+        "Tempo (montée / descente)\u202f: 0,9\u00a0/\u00a01,3\u00a0s",
         "Perte de vitesse\u202f: 25\u00a0%",
       ],
     ],
-  ])("in %s writes the figures as the language does", async (languageCode, expected) => {
+  ])("in %s writes the figures as the language does", async (languageCode, restLines, expected) => {
     OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
       [languageCode]: await OrvexLocalizations._loadLanguage(languageCode),
     });
@@ -199,6 +201,9 @@ describe("the set summary", () => {
       p.textContent?.replace(/(\d)[\u00a0\u202f]%/g, "$1\u00a0%"),
     );
     expect(texts).toEqual(expected);
+    // The rest's own lines keep their figures as they are ("60.0 KG"), with the language's separator.
+    const panel = summary.closest("[role=dialog]")!;
+    expect(Array.from(panel.querySelectorAll("p"), (p) => p.textContent).slice(0, 3)).toEqual(restLines);
   });
 
   it("keeps out repetitions counted while the game is not played, and those of a restarted set", async () => {
@@ -234,8 +239,8 @@ describe("the set summary", () => {
       .map((row) => Array.from(row.children, (cell) => cell.textContent));
     expect(rows).toEqual([
       ["Sets", "Reps", "Score", "Range of motion", "Tempo (up / down)", "Velocity loss"],
-      ["1", "2", "0 / 40", "280 units (93%)", "0.9 / 1.3\u00a0s", "25%"],
-      ["2", "1", "0 / 30", "300 units (100%)", "0.6 / 1.0\u00a0s", "–"],
+      ["1", "2", "0 / 40", "280\u00a0units (93%)", "0.9\u00a0/\u00a01.3\u00a0s", "25%"],
+      ["2", "1", "0 / 30", "300\u00a0units (100%)", "0.6\u00a0/\u00a01.0\u00a0s", "–"],
     ]);
     // The results' own blocks stay above.
     expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("3");
