@@ -115,13 +115,28 @@ describe("the host's colours", () => {
   }, 90_000);
 });
 
+describe("a long plan", () => {
+  it("of 21 sets, the first of 101 repetitions with a rest of an hour and a second, is played as given", async () => {
+    const sets = [{ reps: 101, pauseInSeconds: 3601 }, ...Array(20).fill({ reps: 2 })];
+    const flow = await env.open({ deviceId: device, setsDetails: JSON.stringify(sets) });
+    await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
+    await storeCalibration(flow, device, { amplitude: 300, offset: 20 });
+    await startProgram(flow, "Strength");
+    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    const hud = (await flow.frame.locator(".orvex-hud").textContent()) ?? "";
+    expect(hud).toMatch(/REPS\s*0 \/ 101/);
+    expect(hud).toMatch(/SETS\s*1 \/ 21/);
+    await flow.context.close();
+  }, 90_000);
+});
+
 describe("route values outside the bounds", () => {
-  it("play the default workout in English, each with a line in the log, and no frame throws", async () => {
+  it("are replaced one by one, each with a line in the log, in English, and no frame throws", async () => {
     const flow = await env.open({
       deviceId: device,
       curveWidth: "-5",
       screenWidthInSeconds: "1e-320",
-      setsDetails: JSON.stringify([{ reps: 100_000 }]),
+      setsDetails: JSON.stringify([{ reps: 100_000 }, { reps: 3, pauseInSeconds: -1 }]),
       languageCode: "english",
     });
     const errors: string[] = [];
@@ -150,12 +165,13 @@ describe("route values outside the bounds", () => {
     );
     const hud = (await flow.frame.locator(".orvex-hud").textContent()) ?? "";
     expect(hud).toMatch(/REPS\s*0 \/ 5/);
-    expect(hud).toMatch(/SETS\s*1 \/ 3/);
+    expect(hud).toMatch(/SETS\s*1 \/ 2/);
     expect(errors).toEqual([]);
     const log = lines.join("\n");
     expect(log).toContain('"curveWidth" "-5" is not between 1 and 200; using 60');
-    expect(log).toContain('"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0');
-    expect(log).toContain("set 1 has 100000 repetitions, not 0 to 100");
+    expect(log).toContain('"screenWidthInSeconds" "1e-320" is below 0.01; using 6.0');
+    expect(log).toContain('"setsDetails" set 1: "reps" 100000 is not a whole number from 0 to 2000; using 5');
+    expect(log).toContain('"setsDetails" set 2: "pauseInSeconds" -1 is not a whole number from 0; using 30');
     expect(log).toContain('"languageCode" "english" is not a language code; ignored');
     expect(await (await moduleFrame(flow)).evaluate(() => document.documentElement.lang)).toBe("en-US");
     await flow.context.close();

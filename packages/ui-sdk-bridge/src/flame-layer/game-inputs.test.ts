@@ -83,15 +83,18 @@ describe("readGameParameters", () => {
     ["8", 8, undefined],
     ["7.5", 7.5, undefined],
     ["0.5", 0.5, undefined],
+    ["0.3", 0.3, undefined],
+    ["0.01", 0.01, undefined],
     ["600", 600, undefined],
+    ["700", 700, undefined],
+    ["1e300", 1e300, undefined],
     ["", 6, undefined],
     ["0", 6, /"screenWidthInSeconds" "0" is not a positive number; using 6.0/],
     ["-3", 6, /"-3" is not a positive number/],
     ["fast", 6, /"fast" is not a positive number/],
     ["1e400", 6, /"1e400" is not a positive number/],
-    ["1e-320", 6, /"screenWidthInSeconds" "1e-320" is not between 0.5 and 600; using 6.0/],
-    ["0.49", 6, /"0.49" is not between 0.5 and 600/],
-    ["601", 6, /"601" is not between 0.5 and 600/],
+    ["1e-320", 6, /"screenWidthInSeconds" "1e-320" is below 0.01; using 6.0/],
+    ["0.009", 6, /"0.009" is below 0.01/],
   ])("reads screenWidthInSeconds %j as %d", (value, expected, logLine) => {
     expect(game(`&screenWidthInSeconds=${value}`).screenWidthInSeconds).toBe(expected);
     if (logLine === undefined) expect(logs.messages).toEqual([]);
@@ -119,28 +122,75 @@ describe("readGameParameters", () => {
 
   it.each([
     ["no repetitions", [{ reps: 0 }], [{ reps: 0, pauseInSeconds: 30 }]],
-    [
-      "the largest plan",
-      Array(20).fill({ reps: 100, pauseInSeconds: 3600 }),
-      Array(20).fill({ reps: 100, pauseInSeconds: 3600 }),
-    ],
+    ["21 sets", Array(21).fill({ reps: 3 }), Array(21).fill({ reps: 3, pauseInSeconds: 30 })],
+    ["a set of 101 repetitions", [{ reps: 101 }], [{ reps: 101, pauseInSeconds: 30 }]],
+    ["a rest of 3601 s", [{ pauseInSeconds: 3601 }], [{ reps: 5, pauseInSeconds: 3601 }]],
+    ["the largest set", [{ reps: 2000, pauseInSeconds: 86_400 }], [{ reps: 2000, pauseInSeconds: 86_400 }]],
     ["no rest", [{ reps: 3, pauseInSeconds: 0 }], [{ reps: 3, pauseInSeconds: 0 }]],
-  ])("takes a plan with %s", (_what, sets, expected) => {
+  ])("takes a plan with %s as it is", (_what, sets, expected) => {
     expect(game(`&setsDetails=${plan(sets)}`).sets).toEqual(expected);
     expect(logs.messages).toEqual([]);
   });
 
+  // Each row: the plan, what the game gets, and the log line naming the value replaced.
   it.each([
-    ["no sets", [], /it has 0 sets, not 1 to 20/],
-    ["21 sets", Array(21).fill({}), /it has 21 sets, not 1 to 20/],
-    ["100 000 repetitions", [{ reps: 100_000 }], /set 1 has 100000 repetitions, not 0 to 100/],
-    ["negative repetitions", [{}, { reps: -1 }], /set 2 has -1 repetitions, not 0 to 100/],
-    ["a rest of a day", [{ pauseInSeconds: 86_400 }], /set 1 rests 86400 seconds, not 0 to 3600/],
-    ["a negative rest", [{ pauseInSeconds: -30 }], /set 1 rests -30 seconds/],
-  ])("plays the three default sets for a plan with %s, and logs it", (_what, sets, logLine) => {
-    expect(game(`&setsDetails=${plan(sets)}`).sets).toEqual(Array(3).fill({ reps: 5, pauseInSeconds: 30 }));
-    expect(logs.messages.join("\n")).toMatch(/"setsDetails" is outside the playable plans/);
-    expect(logs.messages.join("\n")).toMatch(logLine);
+    [
+      "2001 repetitions",
+      [{ reps: 8 }, { reps: 2001, pauseInSeconds: 45 }],
+      [
+        { reps: 8, pauseInSeconds: 30 },
+        { reps: 5, pauseInSeconds: 45 },
+      ],
+      /"setsDetails" set 2: "reps" 2001 is not a whole number from 0 to 2000; using 5/,
+    ],
+    [
+      "negative repetitions",
+      [{}, { reps: -1 }],
+      [
+        { reps: 5, pauseInSeconds: 30 },
+        { reps: 5, pauseInSeconds: 30 },
+      ],
+      /set 2: "reps" -1 is not a whole number from 0 to 2000; using 5/,
+    ],
+    [
+      "a fraction of a repetition",
+      [{ reps: 2.5, pauseInSeconds: 10 }],
+      [{ reps: 5, pauseInSeconds: 10 }],
+      /set 1: "reps" 2.5 is not a whole number/,
+    ],
+    [
+      "a negative rest",
+      [{ reps: 4, pauseInSeconds: -30 }],
+      [{ reps: 4, pauseInSeconds: 30 }],
+      /set 1: "pauseInSeconds" -30 is not a whole number from 0; using 30/,
+    ],
+    [
+      "a rest as text",
+      [{ reps: 4, pauseInSeconds: "long" }],
+      [{ reps: 4, pauseInSeconds: 30 }],
+      /set 1: "pauseInSeconds" "long" is not a whole number from 0; using 30/,
+    ],
+    [
+      "a number for a set",
+      [3, { reps: 4 }],
+      [
+        { reps: 5, pauseInSeconds: 30 },
+        { reps: 4, pauseInSeconds: 30 },
+      ],
+      /"setsDetails" set 1 is not a set object; using 5 repetitions and 30 s of rest/,
+    ],
+  ])(
+    "replaces only the value that cannot be played in a plan with %s, and logs it",
+    (_what, sets, expected, logLine) => {
+      expect(game(`&setsDetails=${plan(sets)}`).sets).toEqual(expected);
+      expect(logs.messages).toHaveLength(1);
+      expect(logs.messages[0]).toMatch(logLine);
+    },
+  );
+
+  it("plays the three default sets for an empty plan, and logs it", () => {
+    expect(game(`&setsDetails=${plan([])}`).sets).toEqual(Array(3).fill({ reps: 5, pauseInSeconds: 30 }));
+    expect(logs.messages.join("\n")).toMatch(/"setsDetails" holds no set; using the three default sets/);
   });
 
   it("reads a set plan percent-encoded twice, filling missing keys with the defaults", () => {
@@ -156,8 +206,6 @@ describe("readGameParameters", () => {
   it.each([
     ["not JSON", "[{reps"],
     ["an object", '{"reps":3}'],
-    ["a list of numbers", "[3,4]"],
-    ["a non-integer repetition count", '[{"reps":2.5}]'],
     ["a malformed escape", "%E0%A4%A"],
     ["empty", ""],
   ])("gives the three default sets for a plan that is %s, and logs it", (_what, text) => {

@@ -53,20 +53,23 @@ export function readCurveParameters(program: ExerciseProgram | null | undefined)
 }
 
 /**
- * The host route's bounds. Values outside them cannot make a playable workout (a curve too thin or too thick
- * to draw, a scroll speed that shows no curve, a plan that takes seconds and hundreds of megabytes to build),
- * so they are ignored like malformed ones: the default is used and a line is logged.
+ * The host route's bounds: only what would break the game or hold it up. A screen width of 0.01 s or more
+ * keeps the curve's scroll and the coins made each frame finite and few (a smaller one tends to an infinitely
+ * fast curve); a curve width from 1 to 200 keeps a line to draw and leaves the curve room between its top and
+ * bottom lines on a phone held sideways (360 px high); a set of up to 2000 repetitions is laid out in a few
+ * milliseconds at its start (the layout grows with the repetitions, about 2 µs each on a desktop, several
+ * times that on a phone). A value outside its bound, or malformed, is replaced by its default on its own, and
+ * the replaced value is logged; the rest of the route is kept.
  */
 export const hostRouteBounds = {
-  screenWidthInSeconds: { min: 0.5, max: 600 },
+  screenWidthInSeconds: { min: 0.01 },
   curveWidth: { min: 1, max: 200 },
-  sets: { min: 1, max: 20 },
-  reps: { min: 0, max: 100 },
-  pauseInSeconds: { min: 0, max: 3600 },
+  reps: { min: 0, max: 2000 },
+  pauseInSeconds: { min: 0 },
 } as const;
 
-function within(value: number, bounds: { readonly min: number; readonly max: number }): boolean {
-  return value >= bounds.min && value <= bounds.max;
+function within(value: number, bounds: { readonly min: number; readonly max?: number }): boolean {
+  return value >= bounds.min && (bounds.max === undefined || value <= bounds.max);
 }
 
 function readScreenWidth(value: string | undefined): number {
@@ -75,11 +78,8 @@ function readScreenWidth(value: string | undefined): number {
   const parsed = decimalNumber.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (Number.isFinite(parsed) && parsed > 0) {
     if (within(parsed, hostRouteBounds.screenWidthInSeconds)) return parsed;
-    const { min, max } = hostRouteBounds.screenWidthInSeconds;
-    log(
-      `"screenWidthInSeconds" ${JSON.stringify(value)} is not between ${min} and ${max}; using 6.0`,
-      logName,
-    );
+    const { min } = hostRouteBounds.screenWidthInSeconds;
+    log(`"screenWidthInSeconds" ${JSON.stringify(value)} is below ${min}; using 6.0`, logName);
     return defaultScreenWidthInSeconds;
   }
   log(`"screenWidthInSeconds" ${JSON.stringify(value)} is not a positive number; using 6.0`, logName);
@@ -100,36 +100,64 @@ function readCurveWidth(value: string | undefined): number {
   return defaultCurveWidth;
 }
 
-/** Why a plan of valid set objects cannot be played, or undefined when it can. */
-function planOutOfBounds(sets: readonly SetsDetails[]): string | undefined {
-  const { sets: count, reps, pauseInSeconds: pause } = hostRouteBounds;
-  if (!within(sets.length, count)) return `it has ${sets.length} sets, not ${count.min} to ${count.max}`;
-  for (const [index, set] of sets.entries()) {
-    if (!within(set.reps, reps))
-      return `set ${index + 1} has ${set.reps} repetitions, not ${reps.min} to ${reps.max}`;
-    if (!within(set.pauseInSeconds, pause))
-      return `set ${index + 1} rests ${set.pauseInSeconds} seconds, not ${pause.min} to ${pause.max}`;
-  }
-  return undefined;
+/** One count of set `number`: a whole number within `bounds`, or `fallback` (logged when the value was given). */
+function readSetCount(
+  entry: Record<string, unknown>,
+  key: "reps" | "pauseInSeconds",
+  number: number,
+  fallback: number,
+): number {
+  const value = entry[key];
+  if (value === undefined || value === null) return fallback;
+  const bounds: { readonly min: number; readonly max?: number } = hostRouteBounds[key];
+  if (typeof value === "number" && Number.isInteger(value) && within(value, bounds)) return value;
+  const range = bounds.max === undefined ? `from ${bounds.min}` : `from ${bounds.min} to ${bounds.max}`;
+  log(
+    `"setsDetails" set ${number}: "${key}" ${JSON.stringify(value)} is not a whole number ${range}; using ${fallback}`,
+    logName,
+  );
+  return fallback;
 }
 
-/** The set plan; presence alone counts, and anything but a playable list of set objects gives the three default sets. */
+/** Set `number` of the plan; a value that is not an object is a set of the defaults (logged). */
+function readSet(entry: unknown, number: number): SetsDetails {
+  const defaults = new SetsDetails();
+  if (!isObject(entry)) {
+    log(
+      `"setsDetails" set ${number} is not a set object; using ${defaults.reps} repetitions and ${defaults.pauseInSeconds} s of rest`,
+      logName,
+    );
+    return defaults;
+  }
+  return new SetsDetails({
+    reps: readSetCount(entry, "reps", number, defaults.reps),
+    pauseInSeconds: readSetCount(entry, "pauseInSeconds", number, defaults.pauseInSeconds),
+  });
+}
+
+/**
+ * The set plan; presence alone counts. Anything but a non-empty JSON list gives the three default sets; in a
+ * list, each set and each of its values that cannot be played is replaced by its default on its own.
+ */
 function readSets(value: string | undefined): readonly SetsDetails[] {
   if (value === undefined) return defaultSets;
-  let sets: SetsDetails[];
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(decodeURIComponent(value));
-    if (!Array.isArray(list) || !list.every(isObject)) throw new TypeError("not a list of objects");
-    sets = list.map((entry) => SetsDetails.fromJson(entry));
+    list = JSON.parse(decodeURIComponent(value));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     log(`"setsDetails" is not a list of set objects (${reason}); using the three default sets`, logName);
     return defaultSets;
   }
-  const outOfBounds = planOutOfBounds(sets);
-  if (outOfBounds === undefined) return sets;
-  log(`"setsDetails" is outside the playable plans (${outOfBounds}); using the three default sets`, logName);
-  return defaultSets;
+  if (!Array.isArray(list)) {
+    log(`"setsDetails" is not a list of set objects (not a list); using the three default sets`, logName);
+    return defaultSets;
+  }
+  if (list.length === 0) {
+    log(`"setsDetails" holds no set; using the three default sets`, logName);
+    return defaultSets;
+  }
+  return list.map((entry, index) => readSet(entry, index + 1));
 }
 
 /** Sets, screen width and curve width from the host's route. */

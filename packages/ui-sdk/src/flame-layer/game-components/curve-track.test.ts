@@ -1,7 +1,7 @@
 import { Path, Vector2 } from "@orvex/game-engine";
 import { describe, expect, it } from "vitest";
 import { type CurveTiming, coinDistances, curveSegments, type RelativeCubic } from "./curve-geometry";
-import { CoinWalk, CurveTrack } from "./curve-track";
+import { CoinWalk, CurveTrack, coinCount } from "./curve-track";
 
 const timing = (reps: number, phases: Partial<CurveTiming> = {}): CurveTiming => ({
   reps,
@@ -79,6 +79,36 @@ describe("CurveTrack", () => {
       }
     },
   );
+
+  /** The count the walk's positions define, counted one by one. */
+  function countedOneByOne(length: number, spacing: number): number {
+    let count = 0;
+    while ((count + 1) * spacing < length - spacing) count++;
+    return count;
+  }
+
+  it.each([
+    [0, 30],
+    [59.9, 30],
+    [60, 30],
+    [90, 30],
+    [90.000001, 30],
+    [1000, 30],
+    [0.3 * 1e5, 0.1],
+    [1234.56789, 0.5],
+    [987654.321, 30],
+  ])("counts the positions on a track of %d with spacing %d as the walk does", (length, spacing) => {
+    expect(coinCount(length, spacing)).toBe(countedOneByOne(length, spacing));
+  });
+
+  it.each([
+    ["an endless track", Number.POSITIVE_INFINITY, 30, 0],
+    ["no spacing", 1000, 0, 0],
+    ["a negative spacing", 1000, -30, 0],
+    ["a track of 10^12 at spacing 0.5", 1e12, 0.5, 1999999999998],
+  ])("counts %s without walking it", (_what, length, spacing, count) => {
+    expect(coinCount(length, spacing)).toBe(count);
+  });
 
   it("adds nothing while the last pending position already lies beyond the window", () => {
     const walk = new CoinWalk(build(timing(5)).track, 30);

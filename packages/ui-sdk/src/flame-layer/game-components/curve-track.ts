@@ -108,10 +108,7 @@ export class CoinWalk {
     private readonly track: CurveTrack,
     private readonly spacing: number,
   ) {
-    let count = 0;
-    // Multiplying rather than summing keeps the last distance exact over long walks.
-    if (spacing > 0) while ((count + 1) * spacing < track.length - spacing) count++;
-    this.count = count;
+    this.count = coinCount(track.length, spacing);
   }
 
   /** Whether positions remain to be made. */
@@ -134,6 +131,21 @@ export class CoinWalk {
       if (point.x > endX) return;
     }
   }
+}
+
+/**
+ * How many positions `spacing` apart fit on a track of `length`, the last at least one spacing before its end:
+ * the count of whole n ≥ 1 with n × spacing < length − spacing. Worked out at once rather than counted, so a
+ * very long set does not hold up its start; the product is compared as the walk later forms it, so the count
+ * agrees with the distances it walks.
+ */
+export function coinCount(length: number, spacing: number): number {
+  const room = length - spacing;
+  if (!(spacing > 0) || !Number.isFinite(room) || room <= spacing) return 0;
+  let count = Math.max(0, Math.ceil(room / spacing) - 1);
+  while ((count + 1) * spacing < room) count++;
+  while (count > 0 && count * spacing >= room) count--;
+  return count;
 }
 
 /** Scratch space for the piece being appended, so that drawing allocates nothing. */
