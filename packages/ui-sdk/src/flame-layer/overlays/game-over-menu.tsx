@@ -8,14 +8,17 @@ import { AppTextTheme } from "../../constants/app-text-theme";
 import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
 import type { CurveGame } from "../curve-game";
-import { backgroundColor, OverlayPanel } from "./overlay-parts";
-import { SetSummaryTable } from "./set-summary";
+import { backgroundColor, OverlayPanel, PanelFooter } from "./overlay-parts";
+import { SetSummaryCards } from "./set-summary";
 
 function Block({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "8px 0" }}>
       <span style={textStyleCss(AppTextTheme.bodySmall)}>{label}</span>
-      <span data-result={label} style={textStyleCss(AppTextTheme.headlineMedium)}>
+      <span
+        data-result={label}
+        style={{ ...textStyleCss(AppTextTheme.headlineMedium), whiteSpace: "nowrap" }}
+      >
         {value}
       </span>
     </div>
@@ -43,12 +46,13 @@ export function GameOverMenu({ game, historyFull = false }: { game: CurveGame; h
       <Block label={t.reps} value={String(score.totalReps)} />
       <Block label={t.score} value={`${score.scorePercentage}%`} />
       <Block label={t.weight} value={`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`} />
-      <SetSummaryTable score={score} />
+      <SetSummaryCards score={score} />
       <div role="status">{historyFull && <PaddedText text={t.historyStorageFull} textAlign="center" />}</div>
       <div style={{ flex: "1 1 0" }} />
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      {/* FINISH stays in view however far the figures above it run. */}
+      <PanelFooter color={backgroundColor()}>
         <PrimaryButtonWidget text={t.finish.toUpperCase()} onTap={finish.run} busy={finish.busy} />
-      </div>
+      </PanelFooter>
     </OverlayPanel>
   );
 }

@@ -133,10 +133,19 @@ export function EndsRow({
   right?: ReactNode;
 }) {
   return (
-    <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-      <div>{left}</div>
+    // Too long for one line (a long language, large text), the items wrap: the right one keeps to the right.
+    <div
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        justifyContent: "space-between",
+        alignItems: "center",
+        columnGap: "8px",
+      }}
+    >
+      <div style={{ minWidth: 0 }}>{left}</div>
       {centre}
-      <div>{right}</div>
+      <div style={{ minWidth: 0, marginLeft: "auto" }}>{right}</div>
     </div>
   );
 }
@@ -171,6 +180,37 @@ export const centred: CSSProperties = {
   alignItems: "center",
   justifyContent: "center",
 };
+
+/**
+ * The bottom of a panel that scrolls: it stays in view at the panel's lower edge, on the panel's own colour,
+ * while what is above it scrolls beneath.
+ */
+export function PanelFooter({ color, children }: { color: number; children: ReactNode }) {
+  const s = useScreenScaler();
+  const padding = s.r(30);
+  return (
+    <div
+      data-footer=""
+      style={{
+        position: "sticky",
+        bottom: `${-padding}px`,
+        flex: "none",
+        margin: `0 ${-padding}px ${-padding}px`,
+        padding: `${s.r(13)}px ${padding}px ${padding}px`,
+        background: cssColor(color),
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A figure with its unit, kept on one line. */
+export function Unbroken({ children }: { children: ReactNode }) {
+  return <span style={{ whiteSpace: "nowrap" }}>{children}</span>;
+}
 
 /** A line of text in the overlays' body style. */
 export function TextLine({

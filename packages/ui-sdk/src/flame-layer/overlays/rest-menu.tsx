@@ -13,7 +13,7 @@ import { useScreenScaler } from "../../utils/use-screen-scaler";
 import type { CurveGame } from "../curve-game";
 import { TextUtils } from "../text-utils";
 import { CountdownController, type CountdownScheduler, realScheduler } from "./countdown-controller";
-import { backgroundColor, centred, EndsRow, OverlayPanel, TextLine } from "./overlay-parts";
+import { backgroundColor, centred, EndsRow, OverlayPanel, TextLine, Unbroken } from "./overlay-parts";
 import { SetSummary } from "./set-summary";
 
 export interface RestMenuProps {
@@ -84,80 +84,104 @@ export function RestMenu({ game, onGameStopped, scheduler = realScheduler }: Res
       <h1 id={title} style={{ ...textStyleCss(AppTextTheme.headlineMedium), textAlign: "center", margin: 0 }}>
         {t.pause.toUpperCase()}
       </h1>
-      <div style={centred}>
-        <div style={{ display: "flex", alignItems: "center", gap: `${s.w(16)}px` }}>
-          <div style={{ width: `${s.r(48)}px` }} />
-          <div
-            role="timer"
-            aria-label={t.restTimeLeft}
-            style={{
-              position: "relative",
-              width: `${outer}px`,
-              height: `${outer}px`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div style={disc(outer, GameColors.tertiary)} />
-            <div style={disc(inner, backgroundColor())} />
-            <svg width={ring} height={ring} style={{ position: "absolute" }} aria-hidden="true">
-              <circle
-                cx={ring / 2}
-                cy={ring / 2}
-                r={radius}
-                fill="none"
-                stroke={cssColor(GameColors.tertiary)}
-                strokeWidth={stroke}
-              />
-              <circle
-                cx={ring / 2}
-                cy={ring / 2}
-                r={radius}
-                fill="none"
-                stroke={cssColor(GameColors.primary)}
-                strokeWidth={stroke}
-                strokeDasharray={`${circumference * fraction} ${circumference}`}
-                transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
-              />
-            </svg>
-            <span
-              data-countdown=""
-              style={{ ...textStyleCss(AppTextTheme.headlineMedium), position: "relative" }}
+      {/* Side by side where the width allows (a phone turned), one above the other where it does not. */}
+      <div
+        style={{
+          flex: "1 1 auto",
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "center",
+          columnGap: `${s.r(30)}px`,
+        }}
+      >
+        <div style={{ ...centred, flex: "1 1 16rem" }}>
+          <div style={{ display: "flex", alignItems: "center", gap: `${s.w(16)}px` }}>
+            <div style={{ width: `${s.r(48)}px` }} />
+            <div
+              role="timer"
+              aria-label={t.restTimeLeft}
+              style={{
+                position: "relative",
+                width: `${outer}px`,
+                height: `${outer}px`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
             >
-              {remaining}
-            </span>
+              <div style={disc(outer, GameColors.tertiary)} />
+              <div style={disc(inner, backgroundColor())} />
+              <svg width={ring} height={ring} style={{ position: "absolute" }} aria-hidden="true">
+                <circle
+                  cx={ring / 2}
+                  cy={ring / 2}
+                  r={radius}
+                  fill="none"
+                  stroke={cssColor(GameColors.tertiary)}
+                  strokeWidth={stroke}
+                />
+                <circle
+                  cx={ring / 2}
+                  cy={ring / 2}
+                  r={radius}
+                  fill="none"
+                  stroke={cssColor(GameColors.primary)}
+                  strokeWidth={stroke}
+                  strokeDasharray={`${circumference * fraction} ${circumference}`}
+                  transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
+                />
+              </svg>
+              <span
+                data-countdown=""
+                style={{ ...textStyleCss(AppTextTheme.headlineMedium), position: "relative" }}
+              >
+                {remaining}
+              </span>
+            </div>
+            <button
+              type="button"
+              aria-label={t.skipRest}
+              className="orvex-control"
+              data-control="skip"
+              onClick={() => {
+                countdown.stop();
+                game.startNextSet();
+              }}
+              style={{
+                width: `${s.r(48)}px`,
+                height: `${s.r(48)}px`,
+                border: "none",
+                background: "transparent",
+                padding: 0,
+              }}
+            >
+              <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+                <path d="M5 5v14l10-7zM16 5h3v14h-3z" fill={cssColor(GameColors.quaternary)} />
+              </svg>
+            </button>
           </div>
-          <button
-            type="button"
-            aria-label={t.skipRest}
-            className="orvex-control"
-            onClick={() => {
-              countdown.stop();
-              game.startNextSet();
-            }}
-            style={{
-              width: `${s.r(48)}px`,
-              height: `${s.r(48)}px`,
-              border: "none",
-              background: "transparent",
-              padding: 0,
-            }}
-          >
-            <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-              <path d="M5 5v14l10-7zM16 5h3v14h-3z" fill={cssColor(GameColors.quaternary)} />
-            </svg>
-          </button>
+          <LinkWidget
+            text={TextUtils.addXSeconds(t.sec)}
+            onTap={() => countdown.restart(countdown.remaining + 15)}
+          />
         </div>
-        <LinkWidget
-          text={TextUtils.addXSeconds(t.sec)}
-          onTap={() => countdown.restart(countdown.remaining + 15)}
-        />
+        <div style={{ flex: "1 1 16rem", minWidth: 0, maxWidth: "28rem", paddingTop: "8px" }}>
+          <TextLine>
+            {t.labelled(t.nextSet, "")}
+            <Unbroken>{settings.nextSet}</Unbroken>
+          </TextLine>
+          <TextLine>
+            {t.labelled(t.weight, "")}
+            <Unbroken>{`${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`}</Unbroken>
+          </TextLine>
+          <TextLine>
+            {t.labelled(t.reps, "")}
+            <Unbroken>{score.totalReps}</Unbroken>
+          </TextLine>
+          <SetSummary score={score} />
+        </div>
       </div>
-      <TextLine>{t.labelled(t.nextSet, settings.nextSet)}</TextLine>
-      <TextLine>{t.labelled(t.weight, `${decimalText(score.totalWeight)} ${t.kg.toUpperCase()}`)}</TextLine>
-      <TextLine>{t.labelled(t.reps, score.totalReps)}</TextLine>
-      <SetSummary score={score} />
       {askingToEnd && (
         <ConfirmationDialog
           message={t.confirmEnd}

@@ -98,8 +98,13 @@ async function workout(sets: number, languageCode = "en") {
   return { d, cubit, lift, show };
 }
 
-const lines = (set = 1) =>
-  Array.from(screen.getByRole("region", { name: `Set ${set}` }).querySelectorAll("p"), (p) => p.textContent);
+/** The figures under a set's heading, each as "label: value". */
+const figures = (within: HTMLElement) =>
+  Array.from(
+    within.querySelectorAll("[data-figure]"),
+    (row) => `${row.querySelector("dt")?.textContent}: ${row.querySelector("dd")?.textContent}`,
+  );
+const lines = (set = 1) => figures(screen.getByRole("region", { name: `Set ${set}` }));
 
 describe("the set summary", () => {
   it("shows below the rest's lines what the set just done was like", async () => {
@@ -113,28 +118,31 @@ describe("the set summary", () => {
     await act(async () => d.game.endSet());
     show(<RestMenu game={d.game} onGameStopped={() => {}} />);
     expect(lines()).toEqual([
-      "Set 1: 3 reps · Score 0 / 40",
+      "Reps: 3",
+      "Score: 0 / 40",
       "Range of motion: 280\u00a0units (93%)",
       "Tempo (up / down): 0.9\u00a0/\u00a01.3\u00a0s",
       "Velocity loss: 25%",
     ]);
-    // The rest's own lines come first, unchanged.
+    // The rest's own lines come first, unchanged; the summary stands apart under the set's heading.
     const panel = screen.getByRole("dialog", { name: "PAUSE" });
     const all = Array.from(panel.querySelectorAll("p"), (p) => p.textContent);
-    expect(all.slice(0, 3)).toEqual(["Next set: 2", "Weight: 60.0 KG", "Reps: 3"]);
+    expect(all).toEqual(["Next set: 2", "Weight: 60.0 KG", "Reps: 3"]);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Set 1");
   });
 
   it.each([
     [
       "no repetition",
       [] as Rep[],
-      ["Set 1: 0 reps · Score 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
+      ["Reps: 0", "Score: 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
     ],
     [
       "one repetition",
       [[250, 0.7, 1.1, 350]] as Rep[],
       [
-        "Set 1: 1 rep · Score 0 / 40",
+        "Reps: 1",
+        "Score: 0 / 40",
         "Range of motion: 250\u00a0units (83%)",
         "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
         "Velocity loss: –",
@@ -147,7 +155,8 @@ describe("the set summary", () => {
         [250, 0.7, 1.1, 330],
       ] as Rep[],
       [
-        "Set 1: 2 reps · Score 0 / 40",
+        "Reps: 2",
+        "Score: 0 / 40",
         "Range of motion: 250\u00a0units (83%)",
         "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
         "Velocity loss: -10%",
@@ -165,8 +174,10 @@ describe("the set summary", () => {
     [
       "de",
       ["Nächster Satz: 2", "Gewicht: 60.0 KG", "Wdh.: 3"],
+      "Satz 1",
       [
-        "Satz 1: 3\u00a0Wiederholungen · Punkte 0 / 40",
+        "Wdh.: 3",
+        "Punkte: 0 / 40",
         "Bewegungsumfang: 280\u00a0Einh. (93\u00a0%)",
         "Tempo (hoch / runter): 0,9\u00a0/\u00a01,3\u00a0s",
         "Geschwindigkeits\u00adverlust: 25\u00a0%",
@@ -175,14 +186,16 @@ describe("the set summary", () => {
     [
       "fr",
       ["Série suivante\u202f: 2", "Poids\u202f: 60.0 KG", "Rép.\u202f: 3"],
+      "Série 1",
       [
-        "Série 1\u202f: 3\u00a0répétitions · Score 0 / 40",
-        "Amplitude\u202f: 280\u00a0unités (93\u00a0%)",
-        "Tempo (montée / descente)\u202f: 0,9\u00a0/\u00a01,3\u00a0s",
-        "Perte de vitesse\u202f: 25\u00a0%",
+        "Rép.: 3",
+        "Score: 0 / 40",
+        "Amplitude: 280\u00a0unités (93\u00a0%)",
+        "Tempo (montée / descente): 0,9\u00a0/\u00a01,3\u00a0s",
+        "Perte de vitesse: 25\u00a0%",
       ],
     ],
-  ])("in %s writes the figures as the language does", async (languageCode, restLines, expected) => {
+  ])("in %s writes the figures as the language does", async (languageCode, restLines, heading, expected) => {
     OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
       [languageCode]: await OrvexLocalizations._loadLanguage(languageCode),
     });
@@ -195,15 +208,13 @@ describe("the set summary", () => {
       await lift(rep);
     await act(async () => d.game.endSet());
     show(<RestMenu game={d.game} onGameStopped={() => {}} />);
-    const summary = screen.getByRole("region", { name: expected[0]!.split(/\u202f?:/)[0] });
+    const summary = screen.getByRole("region", { name: heading });
     // The percent sign's space is whichever no-break space the runtime's locale data gives.
-    const texts = Array.from(summary.querySelectorAll("p"), (p) =>
-      p.textContent?.replace(/(\d)[\u00a0\u202f]%/g, "$1\u00a0%"),
-    );
+    const texts = figures(summary).map((text) => text.replace(/(\d)[\u00a0\u202f]%/g, "$1\u00a0%"));
     expect(texts).toEqual(expected);
     // The rest's own lines keep their figures as they are ("60.0 KG"), with the language's separator.
     const panel = summary.closest("[role=dialog]")!;
-    expect(Array.from(panel.querySelectorAll("p"), (p) => p.textContent).slice(0, 3)).toEqual(restLines);
+    expect(Array.from(panel.querySelectorAll("p"), (p) => p.textContent)).toEqual(restLines);
   });
 
   it("keeps out repetitions counted while the game is not played, and those of a restarted set", async () => {
@@ -221,7 +232,7 @@ describe("the set summary", () => {
     expect(lines()).toContain("Velocity loss: 10%");
   });
 
-  it("shows every set's figures on the results, one row per set", async () => {
+  it("shows every set's figures on the results, one card per set", async () => {
     const { d, lift, show } = await workout(2);
     await lift([270, 0.8, 1.2, 400]);
     await lift([290, 1.0, 1.4, 300]);
@@ -233,15 +244,26 @@ describe("the set summary", () => {
     await lift([300, 0.6, 1.0, 500]);
     await act(async () => d.game.endSet());
     show(<GameOverMenu game={d.game} />);
-    const table = screen.getByRole("table", { name: "Sets" });
-    const rows = within(table)
-      .getAllByRole("row")
-      .map((row) => Array.from(row.children, (cell) => cell.textContent));
-    expect(rows).toEqual([
-      ["Sets", "Reps", "Score", "Range of motion", "Tempo (up / down)", "Velocity loss"],
-      ["1", "2", "0 / 40", "280\u00a0units (93%)", "0.9\u00a0/\u00a01.3\u00a0s", "25%"],
-      ["2", "1", "0 / 30", "300\u00a0units (100%)", "0.6\u00a0/\u00a01.0\u00a0s", "–"],
+    const cards = within(screen.getByRole("list", { name: "Sets" })).getAllByRole("listitem");
+    expect(cards.map((card) => [card.querySelector("h2")?.textContent, ...figures(card)])).toEqual([
+      [
+        "Set 1",
+        "Reps: 2",
+        "Score: 0 / 40",
+        "Range of motion: 280\u00a0units (93%)",
+        "Tempo (up / down): 0.9\u00a0/\u00a01.3\u00a0s",
+        "Velocity loss: 25%",
+      ],
+      [
+        "Set 2",
+        "Reps: 1",
+        "Score: 0 / 30",
+        "Range of motion: 300\u00a0units (100%)",
+        "Tempo (up / down): 0.6\u00a0/\u00a01.0\u00a0s",
+        "Velocity loss: –",
+      ],
     ]);
+    expect(cards.map((card) => card.getAttribute("aria-labelledby") !== null)).toEqual([true, true]);
     // The results' own blocks stay above.
     expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("3");
   });
