@@ -120,14 +120,22 @@ describe("the widgets page in Chromium", () => {
     await page.close();
   });
 
-  it("keeps buttons 48 high and 120 to 200 wide, shrinking a long text to fit", async () => {
+  it("keeps buttons at least 48 high and 120 to 200 wide, wrapping a long text at the size of the others", async () => {
     const page = await openWidgets();
     const long = page.getByRole("button", { name: "A very long button text that must shrink" });
     const box = await long.boundingBox();
-    expect(box?.height).toBe(48);
     expect(box?.width).toBe(200);
-    const textBox = await long.locator("span span").boundingBox();
-    expect(textBox!.width).toBeLessThanOrEqual(200 - 2 * 24 * (360 / 320) + 0.5);
+    expect(box!.height).toBeGreaterThan(48);
+    const size = (button: string) =>
+      page
+        .getByRole("button", { name: button, exact: true })
+        .locator(".orvex-button-label")
+        .evaluate((label) => [getComputedStyle(label).fontSize, label.getBoundingClientRect().width]);
+    const [longSize, longWidth] = await size("A very long button text that must shrink");
+    const [shortSize] = await size("connect");
+    expect(longSize).toBe(shortSize);
+    expect(longWidth).toBeLessThanOrEqual(200 - 2 * 24 * (360 / 320) + 0.5);
+    expect((await page.getByRole("button", { name: "connect", exact: true }).boundingBox())?.height).toBe(48);
     await page.close();
   });
 

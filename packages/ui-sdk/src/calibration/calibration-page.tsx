@@ -169,7 +169,7 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
       body={
         <div style={{ flex: "1 1 auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <h1 style={{ ...textStyleCss(AppTextTheme.headlineLarge), margin: 0, textAlign: "center" }}>
-            {t.calibration.toUpperCase()}
+            <FittedText>{t.calibration.toUpperCase()}</FittedText>
           </h1>
           <BlocBuilder
             bloc={bloc}

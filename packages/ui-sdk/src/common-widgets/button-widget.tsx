@@ -5,7 +5,6 @@ import { cssColor } from "../utils/color";
 import { useScreenScaler } from "../utils/use-screen-scaler";
 import "./common-widgets.css";
 import { cssVars } from "./css-vars";
-import { FittedText } from "./fitted-text";
 
 export interface ButtonWidgetProps {
   /** Background, 32-bit ARGB. */
@@ -19,7 +18,11 @@ export interface ButtonWidgetProps {
   busy?: boolean;
 }
 
-/** The look of every button: `text` centred and shrunk to fit on a rounded `color` rectangle. */
+/**
+ * The look of every button: `text` centred on a rounded `color` rectangle. A text too long for one line wraps
+ * at the button's own size and the button grows taller, rather than the text shrinking below the size of the
+ * text around it.
+ */
 export function ButtonWidget({
   color,
   text,
@@ -47,13 +50,13 @@ export function ButtonWidget({
         backgroundColor: "var(--orvex-button-color)",
         borderRadius: `${s.r(2)}px`,
         padding: `${s.r(8)}px ${s.r(24)}px`,
-        height: "48px",
+        minHeight: "48px",
         minWidth: "120px",
         maxWidth: "200px",
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      <FittedText>{text}</FittedText>
+      <span className="orvex-button-label">{text}</span>
     </button>
   );
 }

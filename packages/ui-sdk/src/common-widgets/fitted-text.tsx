@@ -1,10 +1,17 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { AppTextTheme } from "../constants/app-text-theme";
 
 export interface FittedTextProps {
   children: ReactNode;
   /** Where the line sits when it fits: "start" or "center". */
   align?: "start" | "center";
   style?: CSSProperties;
+  /**
+   * The smallest font size in logical pixels the line may shrink to, so that it never reads smaller than the
+   * text around it; a line that would need more wraps at its own size instead. The body text's size unless
+   * given.
+   */
+  minFontSize?: number;
 }
 
 /** The scale that shrinks a line of `natural` width into `available` (never above 1). */
@@ -12,16 +19,23 @@ function fittedScale(available: number, natural: number): number {
   return available > 0 && natural > available ? available / natural : 1;
 }
 
+/** The line's font size in logical pixels, as laid out. */
+function fontSizeOf(element: HTMLElement): number {
+  return Number.parseFloat(getComputedStyle(element).fontSize) || 0;
+}
+
 /**
- * One line of text shrunk (never grown) to fit the width it is given.
+ * One line of text shrunk (never grown) to fit the width it is given, down to `minFontSize`; past that it
+ * wraps at its own size.
  *
  * The scale is written straight onto the line's `transform` (which React never renders here), so fitting
  * costs no re-render. Where ResizeObserver exists the widths are read only in its callback: the browser has
  * laid both boxes out by then, so no layout is forced inside the commit, and the callback runs before that
  * frame is painted, so the first painted frame is already fitted. It runs again whenever either box changes
- * (a narrower parent, a web font arriving); a transform changes neither box, so fitting never loops.
+ * (a narrower parent, a web font arriving); a transform changes neither box, and a wrapped line is measured
+ * on one line again before it is judged, so fitting never loops.
  */
-export function FittedText({ children, align = "center", style }: FittedTextProps) {
+export function FittedText({ children, align = "center", style, minFontSize }: FittedTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
@@ -30,10 +44,21 @@ export function FittedText({ children, align = "center", style }: FittedTextProp
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
+    const floor = minFontSize ?? AppTextTheme.bodySmall.fontSize;
     const fit = () => {
+      // The natural width is read on one line; the wrapping state below is then set for this width alone,
+      // so the observer's next call (for the box it changed) comes to the same state and fitting settles.
+      line.style.whiteSpace = "nowrap";
+      line.style.flex = "none";
       const scale = fittedScale(box.clientWidth, line.offsetWidth);
-      const transform = scale < 1 ? `scale(${scale})` : "";
+      const size = fontSizeOf(line);
+      const wraps = scale < 1 && size > 0 && size * scale < floor;
+      const transform = scale < 1 && !wraps ? `scale(${scale})` : "";
       if (line.style.transform !== transform) line.style.transform = transform;
+      if (wraps) {
+        line.style.whiteSpace = "normal";
+        line.style.flex = "1 1 auto";
+      }
     };
     if (typeof ResizeObserver === "undefined") {
       fit();
@@ -43,7 +68,7 @@ export function FittedText({ children, align = "center", style }: FittedTextProp
     observer.observe(box);
     observer.observe(line);
     return () => observer.disconnect();
-  }, [children]);
+  }, [children, minFontSize]);
 
   return (
     <span
@@ -63,6 +88,9 @@ export function FittedText({ children, align = "center", style }: FittedTextProp
           display: "inline-block",
           flex: "none",
           whiteSpace: "nowrap",
+          minWidth: 0,
+          overflowWrap: "break-word",
+          textAlign: align === "center" ? "center" : "start",
           transformOrigin: align === "center" ? "center" : "left center",
         }}
       >

@@ -29,8 +29,8 @@ describe("AppTextTheme", () => {
       fontFamily: family,
       fontFamilyFallback: ["Kanit"],
       fontWeight: weight,
-      // Half the width of the design size: fonts are scaled down by the smaller factor.
-      fontSize: designSize / 2,
+      // Half the width of the design size: fonts are scaled down by the smaller factor, to 80 % at most.
+      fontSize: designSize * 0.8,
       letterSpacing: spacing,
       textBaseline: "alphabetic",
       decoration: "none",
@@ -43,6 +43,6 @@ describe("AppTextTheme", () => {
     screenScaler.setSize({ width: 320, height: 420 });
     GameColors.quaternary = 0xffcfcfcf;
     expect(AppTextTheme.bodySmall).toBe(before);
-    expect(AppTextTheme.bodySmall.fontSize).toBe(10);
+    expect(AppTextTheme.bodySmall.fontSize).toBe(16);
   });
 });

@@ -36,7 +36,8 @@ export function textStyleCss(style: TextStyle, color: string = cssColor(style.co
     color,
     fontFamily: families,
     fontWeight: style.fontWeight,
-    fontSize: `${style.fontSize}px`,
+    // In rem (16 px at the browser's default), so that the user's own font size enlarges the text too.
+    fontSize: `${style.fontSize / 16}rem`,
     letterSpacing: `${style.letterSpacing}px`,
     fontStyle: "normal",
     textDecorationLine: style.decoration,

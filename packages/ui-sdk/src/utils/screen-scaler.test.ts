@@ -7,9 +7,12 @@ describe("ScreenScaler", () => {
     [320, 420, 10, 10, 10, 10],
     [640, 420, 20, 10, 10, 10],
     [640, 840, 20, 20, 20, 10],
-    [160, 420, 5, 10, 5, 5],
-    [320, 210, 10, 5, 5, 5],
-    [480, 315, 15, 7.5, 7.5, 7.5],
+    [160, 420, 5, 10, 5, 8],
+    [320, 210, 10, 5, 5, 8],
+    [480, 315, 15, 7.5, 7.5, 8],
+    [320, 378, 10, 9, 9, 9],
+    // A phone 360 wide zoomed to 200 %: the fonts stay at 80 % of their design size.
+    [180, 420, 5.625, 10, 5.625, 8],
   ])("at %s × %s: w %s, h %s, r %s, sp %s", (width, height, w, h, r, sp) => {
     const scaler = new ScreenScaler(undefined, { width, height });
     expect([scaler.w(10), scaler.h(10), scaler.r(10), scaler.sp(10)]).toEqual([w, h, r, sp]);

@@ -4,6 +4,9 @@ export interface Size {
   readonly height: number;
 }
 
+/** The smallest share of its design size a font is scaled to: a 200 % zoom shows text at least 1.6 × as large. */
+export const minFontScale = 0.8;
+
 /** The size every design unit refers to. */
 export const designSize: Size = { width: 320, height: 420 };
 
@@ -56,9 +59,13 @@ export class ScreenScaler {
     return units * Math.min(this.scaleWidth, this.scaleHeight);
   }
 
-  /** A font size: scaled like `r` on small screens, never above the design value on large ones. */
+  /**
+   * A font size: scaled like `r` on small screens, never above the design value on large ones, and never
+   * below `minFontScale` of it. A browser zoomed in on a phone narrows the window in logical pixels; without
+   * the floor the text would shrink by nearly as much as the zoom enlarges it.
+   */
   sp(units: number): number {
-    return units * Math.min(1, this.scaleWidth, this.scaleHeight);
+    return units * Math.max(minFontScale, Math.min(1, this.scaleWidth, this.scaleHeight));
   }
 
   /** One design unit, height-scaled: the unit the game measures heights in. */
