@@ -26,8 +26,32 @@ export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }
   const t = useOrvexLocalizations();
   const confirm = useOnceAction(onConfirm);
   const panel = useRef<HTMLDivElement>(null);
-  // The question takes the focus, so that a keyboard or a screen reader lands on it.
-  useEffect(() => panel.current?.focus(), []);
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  const busy = useRef(confirm.busy);
+  busy.current = confirm.busy;
+  // The question takes the focus, so that a keyboard or a screen reader lands on it; once it closes, the
+  // focus goes back to the control that asked it, if that is still there and nothing else took the focus.
+  useEffect(() => {
+    const opener = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || !now.isConnected || panel.current?.contains(now);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  // Escape answers "cancel", as the cancel button does, unless the action is already under way.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!busy.current) cancel.current();
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, []);
   return (
     <div
       style={{

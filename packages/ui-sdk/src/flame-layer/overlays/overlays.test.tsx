@@ -78,6 +78,9 @@ async function game(reps: number[] = [5, 4, 3]) {
   return d;
 }
 
+/** A whole line of an overlay, whose figure may sit in an element of its own. */
+const line = (text: string) =>
+  screen.getByText((_, element) => element?.tagName === "P" && element.textContent === text);
 const stat = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent;
 
 describe("Hud", () => {
@@ -313,8 +316,8 @@ describe("menus", () => {
         <GameOverMenu game={d.game} />
       </>,
     );
-    expect(screen.getByText("Weight: 1215.0 KG")).toBeTruthy();
-    expect(screen.getByText("Reps: 27")).toBeTruthy();
+    expect(line("Weight: 1215.0 KG")).toBeTruthy();
+    expect(line("Reps: 27")).toBeTruthy();
     expect(document.querySelector('[data-result="Weight"]')?.textContent).toBe("1215.0 KG");
     expect(document.querySelector('[data-result="Reps"]')?.textContent).toBe("27");
     fireEvent.click(screen.getByRole("button", { name: "FINISH" }));
@@ -383,27 +386,36 @@ describe("confirmations", () => {
     return { d, stopped, recalibrated };
   }
 
-  it.each([
+  const asked = [
     ["pause", "END", "End the workout now?", "End workout"],
     ["pause", "RESTART", "Restart this set?", "Restart"],
     ["pause", "Recalibrate", "Recalibrate now?", "Recalibrate"],
     ["rest", "End", "End the workout now?", "End workout"],
     ["disconnected", "END", "End the workout now?", "End workout"],
-  ] as const)(
-    "the %s menu's %s asks %j first; Cancel changes nothing",
-    async (kind, link, question, confirm) => {
+  ] as const;
+  it.each(
+    asked.flatMap(([kind, link, question, confirm]) =>
+      (["Cancel", "Escape"] as const).map((way) => [kind, link, question, confirm, way] as const),
+    ),
+  )(
+    "the %s menu's %s asks %j first; %s changes nothing and gives the focus back to the link",
+    async (kind, link, question, confirm, way) => {
       const { d, stopped, recalibrated } = await menuOf(kind);
       const before = [...d.overlays];
       const score = d.scoreCubit.state;
-      fireEvent.click(screen.getByRole("button", { name: link }));
+      const opener = screen.getByRole("button", { name: link });
+      opener.focus();
+      fireEvent.click(opener);
       const dialog = screen.getByRole("alertdialog", { name: confirm });
       expect(dialog.textContent).toContain(question);
       expect(document.activeElement).toBe(dialog);
       await act(async () => {
-        answer("Cancel");
+        if (way === "Cancel") answer("Cancel");
+        else fireEvent.keyDown(dialog, { key: "Escape" });
         await d.settle();
       });
       expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: link }));
       expect(d.overlays).toEqual(before);
       expect(d.scoreCubit.state).toBe(score);
       expect(stopped).not.toHaveBeenCalled();
@@ -461,7 +473,7 @@ describe("RestMenu countdown", () => {
   it("starts at the finished set's rest, shows the next set, and +15 at 12 restarts at 27", async () => {
     const d = await resting();
     expect(shownSeconds()).toBe("30");
-    expect(screen.getByText("Next set: 2")).toBeTruthy();
+    expect(line("Next set: 2")).toBeTruthy();
     act(() => vi.advanceTimersByTime(18_000));
     expect(shownSeconds()).toBe("12");
     fireEvent.click(screen.getByRole("button", { name: "+15 sec" }));
