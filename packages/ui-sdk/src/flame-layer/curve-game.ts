@@ -87,6 +87,8 @@ export class CurveGame extends Game {
   private stopFollowingScaler: (() => void) | undefined;
   /** The width the curve's lines were laid out for. */
   private layoutWidth = 0;
+  /** How far the HUD's figures reach down from the top and up from the bottom, in logical pixels. */
+  private hudSpace = { top: 0, bottom: 0 };
 
   constructor(
     amplitude: number,
@@ -165,12 +167,30 @@ export class CurveGame extends Game {
     );
   }
 
-  /** The curve's top and bottom lines for the game's size now. */
+  /**
+   * The curve's top and bottom lines for the game's size now: 85 height units from the top and the bottom,
+   * moved inwards where the HUD's figures reach further (a phone turned on its side), so that the curve and
+   * its coins do not run under them. Where that would leave less than a curve's width between the lines,
+   * the lines stay where they are and the HUD's backdrops keep its figures readable.
+   */
   private layOutLines(): void {
     const unit = this.heightUnit();
-    this.maxCurveHeight = 85 * unit;
-    this.minCurveHeight = this.size.y - this.curveWidth - 85 * unit;
+    const half = this.curveWidth / 2;
+    const top = 85 * unit;
+    const bottom = this.size.y - this.curveWidth - 85 * unit;
+    const clearTop = Math.max(top, this.hudSpace.top + half);
+    const clearBottom = Math.min(bottom, this.size.y - this.hudSpace.bottom - half);
+    const roomy = clearBottom - clearTop >= this.curveWidth;
+    this.maxCurveHeight = roomy ? clearTop : top;
+    this.minCurveHeight = roomy ? clearBottom : bottom;
     this.layoutWidth = this.size.x;
+  }
+
+  /** Where the HUD's figures reach, from the top and from the bottom; the curve keeps clear of them. */
+  setHudSpace(space: { top: number; bottom: number }): void {
+    if (space.top === this.hudSpace.top && space.bottom === this.hudSpace.bottom) return;
+    this.hudSpace = { top: space.top, bottom: space.bottom };
+    this.relayout();
   }
 
   override onMount(): void {

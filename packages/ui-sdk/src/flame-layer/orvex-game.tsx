@@ -133,7 +133,8 @@ function OrvexGameView(props: OrvexGameProps) {
   };
   return (
     <WorkoutMetricsContext.Provider value={metricsCubit}>
-      <div
+      {/* The page's main landmark: the game, its HUD and its menus are the page's content. */}
+      <main
         style={{
           ...cssVars({
             "--orvex-focus-color": cssColor(GameColors.quaternary),
@@ -160,7 +161,7 @@ function OrvexGameView(props: OrvexGameProps) {
           {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
           style={{ position: "absolute", inset: 0 }}
         />
-      </div>
+      </main>
     </WorkoutMetricsContext.Provider>
   );
 }

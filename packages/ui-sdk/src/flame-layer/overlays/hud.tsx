@@ -1,29 +1,44 @@
 import { useBlocState } from "@orvex/bloc/react";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { AppTextTheme } from "../../constants/app-text-theme";
 import { textStyleCss } from "../../constants/text-style";
 import { decimalText } from "../../models/decimal-text";
-import { cssColor } from "../../utils/color";
+import { cssColor, withOpacity } from "../../utils/color";
 import { useScreenScaler } from "../../utils/use-screen-scaler";
 import type { CurveGame } from "../curve-game";
 import { hudOverlay } from "../overlay-names";
 import { TextUtils } from "../text-utils";
 import { MuteButton } from "./mute-button";
-import { OverlayButton } from "./overlay-parts";
+import { backgroundColor, OverlayButton } from "./overlay-parts";
 
-/** A label above its value, as plain text. */
+/**
+ * What the HUD's figures and controls stand on: the game's background at 85 %, so that the light text keeps
+ * at least 4.5:1 over anything drawn beneath it (the curve, a coin, the ball, white itself).
+ */
+export const hudBackdropOpacity = 0.85;
+
+function backdrop(): string {
+  return cssColor(withOpacity(backgroundColor(), hudBackdropOpacity));
+}
+
+/** A label above its value, as plain text on the HUD's backdrop. */
 function Stat({ label, value, align }: { label: string; value: string; align: "left" | "right" }) {
   return (
     <div
+      data-hud-backdrop=""
       style={{
         display: "flex",
         flexDirection: "column",
         alignItems: align === "left" ? "flex-start" : "flex-end",
+        minWidth: 0,
+        padding: "2px 8px",
+        borderRadius: "8px",
+        background: backdrop(),
       }}
     >
       <span style={textStyleCss(AppTextTheme.labelLarge)}>{label}</span>
-      <span data-stat={label} style={textStyleCss(AppTextTheme.headlineSmall)}>
+      <span data-stat={label} style={{ ...textStyleCss(AppTextTheme.headlineSmall), whiteSpace: "nowrap" }}>
         {value}
       </span>
     </div>
@@ -51,6 +66,8 @@ export function Hud({ game }: { game: CurveGame }) {
   const trackerDataBloc = game.trackerDataBloc;
   const scoreCubit = game.scoreCubit;
   const pauseButton = useRef<HTMLButtonElement>(null);
+  const topRow = useRef<HTMLDivElement>(null);
+  const bottomRow = useRef<HTMLDivElement>(null);
   const holdStill = useSyncExternalStore(game.holdStill.subscribe, () => game.holdStill.waiting);
   const announce = useRef((reps: number, total: number) =>
     game.announcer.announce(t.repCounted(reps, total)),
@@ -90,8 +107,40 @@ export function Hud({ game }: { game: CurveGame }) {
       pauseButton.current?.focus({ preventScroll: true });
   }, []);
 
+  // The game keeps its curve clear of the space the rows take, where the screen leaves room for both.
+  useLayoutEffect(() => {
+    const top = topRow.current;
+    const bottom = bottomRow.current;
+    const area = top?.offsetParent;
+    if (!top || !bottom || !(area instanceof HTMLElement)) return;
+    const report = () => {
+      const box = area.getBoundingClientRect();
+      // What the rows' items cover, not the rows' boxes: a row may be taller than what it shows.
+      const items = (row: HTMLElement) => Array.from(row.children, (item) => item.getBoundingClientRect());
+      game.setHudSpace({
+        top: Math.max(0, ...items(top).map((r) => r.bottom - box.top)),
+        bottom: Math.max(0, ...items(bottom).map((r) => box.bottom - r.top)),
+      });
+    };
+    report();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(report);
+    observer.observe(top);
+    observer.observe(bottom);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [game]);
+
   const width = s.size.width > 600 ? 0.8 * s.size.width : s.size.width;
-  const rowHeight = `${s.h(45)}px`;
+  // At least 45 height units; taller where the text needs it, never overlapping the row's neighbours.
+  const row = (align: "flex-start" | "flex-end") => ({
+    minHeight: `${s.h(45)}px`,
+    width: "100%",
+    display: "flex",
+    justifyContent: "space-between",
+    alignItems: align,
+    gap: "8px",
+  });
   const corner = s.h(30);
   const targetReps = settings.currentSetDetails?.reps ?? 0;
   const color = cssColor(AppTextTheme.headlineSmall.color);
@@ -120,13 +169,15 @@ export function Hud({ game }: { game: CurveGame }) {
           cursor: "pointer",
         }}
       >
-        <div style={{ height: rowHeight, width: "100%", display: "flex", justifyContent: "space-between" }}>
+        <div ref={topRow} style={row("flex-start")}>
           <Stat label={t.kg.toUpperCase()} value={decimalText(weight)} align="left" />
           <OverlayButton
             ref={pauseButton}
             label={t.pauseWorkout}
             size={control}
             onTap={() => game.pauseGame()}
+            background={backdrop()}
+            round
             data-control="pause"
           >
             <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true">
@@ -143,18 +194,25 @@ export function Hud({ game }: { game: CurveGame }) {
           <p
             role="status"
             data-cue="holdStill"
-            style={{ ...textStyleCss(AppTextTheme.headlineSmall), margin: 0, textAlign: "center" }}
+            style={{
+              ...textStyleCss(AppTextTheme.headlineSmall),
+              margin: "0 auto",
+              padding: "4px 12px",
+              borderRadius: "8px",
+              background: backdrop(),
+              textAlign: "center",
+            }}
           >
             {t.holdStill}
           </p>
         )}
-        <div style={{ height: rowHeight, width: "100%", display: "flex", justifyContent: "space-between" }}>
+        <div ref={bottomRow} style={row("flex-end")}>
           <Stat
             label={t.reps.toUpperCase()}
             value={TextUtils.currentOutOfTotal(setResult?.reps ?? 0, targetReps)}
             align="left"
           />
-          <MuteButton cues={game.cues} size={control} color={color} />
+          <MuteButton cues={game.cues} size={control} color={color} background={backdrop()} />
           <Stat
             label={t.sets.toUpperCase()}
             value={TextUtils.currentOutOfTotal(settings.currentSet, settings.gameParameters.sets.length)}

@@ -4,7 +4,18 @@ import type { WorkoutCues } from "../workout-cues";
 import { OverlayButton } from "./overlay-parts";
 
 /** The one switch of the workout's sounds and vibrations: pressed while they are on. */
-export function MuteButton({ cues, size, color }: { cues: WorkoutCues; size: number; color: string }) {
+export function MuteButton({
+  cues,
+  size,
+  color,
+  background,
+}: {
+  cues: WorkoutCues;
+  size: number;
+  color: string;
+  /** What the switch stands on; transparent unless given. */
+  background?: string;
+}) {
   const t = useOrvexLocalizations();
   const muted = useSyncExternalStore(
     (listener) => cues.subscribe(listener),
@@ -17,6 +28,7 @@ export function MuteButton({ cues, size, color }: { cues: WorkoutCues; size: num
       size={size}
       onTap={() => cues.setMuted(!muted)}
       data-control="sound"
+      {...(background === undefined ? {} : { background, round: true })}
     >
       <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true">
         <path d="M3 9v6h4l5 4V5L7 9z" fill={color} />
