@@ -1,49 +1,12 @@
-import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { enduranceTiming, type FlowPage } from "./flow-support";
+import { audit } from "./support/axe-audit";
 import { moduleFrame, startProgram, storeCalibration } from "./support/flow-driver";
 import { useFlowEnvironment } from "./support/flow-environment";
 
 // An audit of every screen of a workout with axe-core in Chromium, and of the keyboard's way through the game.
 
 const env = useFlowEnvironment();
-const axeSource = readFile(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; fg?: string; bg?: string }[];
-}
-
-/**
- * The serious and critical violations on the module's screen now. The secondary button's default colours
- * (blue on light grey, 3.15:1) are the documented default a host may replace, so that one contrast is left out.
- */
-async function audit(frame: Frame): Promise<Violation[]> {
-  if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(await axeSource);
-  const violations = await frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(document);
-    return result.violations as {
-      id: string;
-      impact: string | null;
-      nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
-    }[];
-  });
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes
-        .map((n) => ({ target: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor }))
-        .filter((n) => !(v.id === "color-contrast" && n.fg === "#557afe" && n.bg === "#edebeb")),
-    }))
-    .filter((v) => v.nodes.length > 0);
-}
 
 async function screenIsClean(flow: FlowPage, name: string): Promise<void> {
   const found = await audit(await moduleFrame(flow));
