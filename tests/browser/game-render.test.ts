@@ -108,10 +108,25 @@ describe("the curve game in Chromium", () => {
     // Turned to landscape at 7 s, in the hold on the top line.
     const [w, h] = [H, W];
     const u = h / 420;
-    const [newTop, newBottom] = [85 * u, h - 60 - 85 * u];
     await page.setViewportSize({ width: w, height: h });
     await page.waitForFunction((width) => document.querySelector("canvas")?.width === width * 2, w);
     await frames(page, 5, 100);
+    // The lines lie 85 height units in, or further in where the HUD's figures reach further: the curve's
+    // band (30 either side of a line) keeps clear of them.
+    const reach = await page.evaluate(() => {
+      const [top, bottom] = [...document.querySelectorAll(".orvex-hud > div")].filter(
+        (d) => d.children.length > 1,
+      );
+      const rects = (row: Element | undefined) =>
+        [...(row?.children ?? [])].map((e) => e.getBoundingClientRect());
+      return {
+        top: Math.max(...rects(top).map((r) => r.bottom)),
+        bottom: window.innerHeight - Math.min(...rects(bottom).map((r) => r.top)),
+      };
+    });
+    const newTop = Math.max(85 * u, reach.top + 30);
+    const newBottom = Math.min(h - 60 - 85 * u, h - reach.bottom - 30);
+    expect(newTop).toBeGreaterThan(85 * u);
     // The ball stands at the new W / 4 on the new top line, over the curve's hold there.
     expect(await pixel(page, w / 4, newTop)).toBe(ball);
     expect(await pixel(page, w / 4, newTop + 27)).toBe(curve);
