@@ -1,5 +1,5 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { GameColors } from "../constants/game-colors";
 import { textStyleCss } from "../constants/text-style";
@@ -32,7 +32,8 @@ export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }
   busy.current = confirm.busy;
   // The question takes the focus, so that a keyboard or a screen reader lands on it; once it closes, the
   // focus goes back to the control that asked it, if that is still there and nothing else took the focus.
-  useEffect(() => {
+  // Both take hold as the question is drawn, so that no key pressed the moment it shows is lost.
+  useLayoutEffect(() => {
     const opener = document.activeElement;
     panel.current?.focus();
     return () => {
@@ -42,7 +43,7 @@ export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }
     };
   }, []);
   // Escape answers "cancel", as the cancel button does, unless the action is already under way.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
