@@ -179,6 +179,20 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
     for (const key of translationKeys) for (const text of texts(key)) expect(text).not.toMatch(/[ \t]…/);
   });
 
+  // The rest's last seconds are only spoken, never shown.
+  it.each(pluralKeys.filter((key) => key !== "secondsLeft"))(
+    "keeps the count of %s on the line of its noun",
+    (key) => {
+      for (const text of texts(key)) expect(text).not.toMatch(/\{\w+\} (?=\p{L})/u);
+    },
+  );
+
+  it.skipIf(languageCode !== "fr")("goes on in lower case after a colon", () => {
+    for (const key of translationKeys)
+      for (const text of texts(key))
+        expect({ key, text }).toEqual({ key, text: expect.not.stringMatching(/: \p{Lu}/u) });
+  });
+
   it.skipIf(languageCode !== "fr")("puts a narrow no-break space before : ; ? and !", () => {
     for (const key of translationKeys) {
       for (const text of texts(key))
