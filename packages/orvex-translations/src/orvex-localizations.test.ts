@@ -222,10 +222,19 @@ describe("counts and figures", () => {
     const t = new OrvexLocalizations({ languageCode });
     // The percent sign's space is whichever no-break space the runtime's locale data gives.
     expect(t.formatPercent(79.6).replace(/[\u00a0\u202f]/, "\u00a0")).toBe(percent);
-    expect(t.formatKilograms(1234.54)).toBe(kilograms);
+    expect(t.formatKilograms(1234.5)).toBe(kilograms);
     expect(
       t.labelled("Tempo", t.formatNumber(0.8, { minimumFractionDigits: 1, maximumFractionDigits: 1 })),
     ).toBe(line);
+  });
+
+  it.each([
+    [20, "20.0\u00a0kg"],
+    [12.25, "12.25\u00a0kg"],
+    // A sum of weights carries the binary fractions' noise, which the screen leaves out.
+    [0.1 + 0.2, "0.3\u00a0kg"],
+  ])("writes %d kg as %s", (kilograms, text) => {
+    expect(new OrvexLocalizations({ languageCode: "en" }).formatKilograms(kilograms)).toBe(text);
   });
 
   it("reads an odd language code as English for its figures", () => {

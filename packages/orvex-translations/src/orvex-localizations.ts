@@ -318,9 +318,12 @@ export class OrvexLocalizations {
     return this.formatNumber(percentage, { percent: true, maximumFractionDigits: 0 });
   }
 
-  /** A weight in kilograms with one fraction digit, in the locale's number form: "1,234.5 kg", "1.234,5 kg". */
+  /**
+   * A weight in kilograms with at least one fraction digit (at most three), in the locale's number form:
+   * "20.0 kg", "1,234.5 kg", "1.234,5 kg".
+   */
   formatKilograms(kilograms: number): string {
-    return `${this.formatNumber(kilograms, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}\u00a0${this.kg}`;
+    return `${this.formatNumber(kilograms, { minimumFractionDigits: 1, maximumFractionDigits: 3 })}\u00a0${this.kg}`;
   }
 
   /** A label and its value as one line: "Tempo: 0.8 s", in French with a narrow no-break space before ":". */
