@@ -180,14 +180,16 @@ describe("GameCurve in the game", () => {
 });
 
 describe("a resize mid-set", () => {
-  it("lays the lines, curve, coins and ball out for the new size and the set goes on where it was", async () => {
+  it("lays the lines, curve and ball out for the new size and the set goes on where it was", async () => {
     // 600 × 800 with a height unit of 2: lines at 170 and 570; at 900 × 500 they lie at 170 and 270.
     const d = await started({ sets: sets(2, 2), width: 600, height: 800 });
     await d.play(1.5, 50);
     const curve = d.game.curve;
-    const before = curve.childrenOfType(Coin).map((c) => ({ x: c.x, y: c.y }));
-    const pending = curve.hitboxes.length;
-    const maxScore = d.scoreCubit.state.setResults[0]?.maxScore;
+    const ballBefore = 150 - curve.x;
+    const passed = curve
+      .childrenOfType(Coin)
+      .filter((c) => c.x <= ballBefore)
+      .map((c) => ({ coin: c, x: c.x, y: c.y }));
     d.tracker.position(1500);
     await d.settle();
 
@@ -195,13 +197,11 @@ describe("a resize mid-set", () => {
     expect([d.game.maxCurveHeight, d.game.minCurveHeight]).toEqual([170, 270]);
     expect(curve.elapsedSeconds).toBeCloseTo(1.5, 9);
     expect(curve.x).toBeCloseTo(-(900 / 6) * 1.5, 9);
-    const after = curve.childrenOfType(Coin).map((c) => ({ x: c.x, y: c.y }));
-    expect(after).toHaveLength(before.length);
-    expect(curve.hitboxes).toHaveLength(pending);
-    for (const [i, coin] of after.entries()) {
-      const old = before[i]!;
-      expect(coin.x).toBeCloseTo(225 + (old.x - 150) * 1.5, 9);
-      expect(coin.y).toBeCloseTo(270 - ((570 - old.y) / 400) * 100, 9);
+    // The coins the ball has passed move with the stretch and scroll away.
+    expect(passed.length).toBeGreaterThan(0);
+    for (const { coin, x, y } of passed) {
+      expect(coin.x).toBeCloseTo(225 + (x - 150) * 1.5, 9);
+      expect(coin.y).toBeCloseTo(270 - ((570 - y) / 400) * 100, 9);
     }
     expect(curve.path.getBounds().top).toBeCloseTo(170, 6);
     expect(curve.path.getBounds().bottom).toBeCloseTo(270, 6);
@@ -218,27 +218,56 @@ describe("a resize mid-set", () => {
     expect(d.overlays).toEqual(["Hud"]);
     await d.play(0.2, 50);
     expect(d.overlays).toEqual(["RestMenu"]);
-    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(maxScore);
   });
 });
 
-describe("coins made after a resize", () => {
-  it("lie where the curve's coins lie on the new layout, and the curve is drawn from the new layout", async () => {
+describe("coins after a resize mid-set", () => {
+  /**
+   * The coins on screen right of `x` (the curve's own x), in order, short of the last curve width before the
+   * right edge, where a coin's making waits on the frame.
+   */
+  const coinsRightOf = (d: GameDriver, x: number) =>
+    [
+      ...d.game.curve
+        .childrenOfType(Coin)
+        .filter((c) => !c.isRemoving)
+        .map((c) => ({ x: c.x, y: c.y })),
+      ...d.game.curve.hitboxes.map((p) => ({ x: p.x, y: p.y })),
+    ]
+      .filter((p) => p.x > x && p.x <= d.game.curve._calculateVisibleRange().endX - 60)
+      .sort((a, b) => a.x - b.x);
+
+  it("lie ahead of the ball where a set started at the new size has them, and the set offers those", async () => {
     const d = await started({ sets: sets(3), width: 600, height: 800 });
     await d.play(1.5, 50);
     const curve = d.game.curve;
-    // Every coin position of the set on the layout it began with.
-    const planned = curve.getHitboxesOffsets(curve.path).map((p) => ({ x: p.x, y: p.y }));
-    const seen = new Set(curve.childrenOfType(Coin));
+    // Every coin position of the set on the layout it began with, and the ball's place on it.
+    const before = curve.getHitboxesOffsets(curve.path).filter((p) => p.x <= 150 - curve.x).length;
     d.game.resize({ x: 900, y: 500 });
-    await d.play(6, 50);
-    const moved = planned.map((p) => ({ x: 225 + (p.x - 150) * 1.5, y: 270 - ((570 - p.y) / 400) * 100 }));
-    const made = curve.childrenOfType(Coin).filter((c) => !seen.has(c));
-    expect(made.length).toBeGreaterThan(10);
-    for (const coin of made) {
-      const nearest = Math.min(...moved.map((p) => Math.hypot(p.x - coin.x, p.y - coin.y)));
-      expect(nearest).toBeLessThan(1e-6);
+    const ball = 225 - curve.x;
+    const after = curve.getHitboxesOffsets(curve.path).filter((p) => p.x > ball).length;
+    // A set of the same plan started at the new size and played as long.
+    const fresh = await started({ sets: sets(3), width: 900, height: 500 });
+    await fresh.play(1.5, 50);
+    expect(fresh.game.curve.x).toBeCloseTo(curve.x, 9);
+
+    // One frame after the turn (when the coins laid out then have joined the curve), and two seconds on.
+    for (const seconds of [0.02, 2]) {
+      await d.play(seconds, 50);
+      await fresh.play(seconds, 50);
+      const from = 225 - curve.x;
+      const turned = coinsRightOf(d, from);
+      const started = coinsRightOf(fresh, from);
+      expect(turned.length).toBeGreaterThan(5);
+      expect(turned.length).toBe(started.length);
+      turned.forEach((p, i) => {
+        expect(p.x).toBeCloseTo(started[i]!.x, 6);
+        expect(p.y).toBeCloseTo(started[i]!.y, 6);
+      });
     }
+    // The set's most coins: those it had handled before the turn and those the new layout has ahead.
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBe(before + after);
+
     const { startX, endX } = curve._calculateVisibleRange();
     const drawn = curve.getVisiblePathSegment(curve.path, startX, endX).getBounds();
     expect(drawn.top).toBeGreaterThan(170 - 1e-6);

@@ -116,6 +116,25 @@ export class CoinWalk {
     return this.next > this.count;
   }
 
+  /** How many positions are still to be made. */
+  get remaining(): number {
+    return this.count - this.next + 1;
+  }
+
+  /** Passes over the positions that lie at or left of `x`, making none of them; returns how many it passed. */
+  skipTo(x: number): number {
+    const point = new Vector2();
+    let skipped = 0;
+    while (this.next <= this.count) {
+      const segment = this.track.pointAt(this.next * this.spacing, this.segment, point);
+      if (point.x > x) break;
+      this.segment = segment;
+      this.next++;
+      skipped++;
+    }
+    return skipped;
+  }
+
   /**
    * Appends the next positions to `pending` until one lies beyond `endX` (or the walk ends); nothing when the
    * last pending position already lies beyond it.

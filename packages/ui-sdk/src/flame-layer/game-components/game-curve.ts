@@ -54,11 +54,6 @@ export class GameCurve extends PositionComponent {
   private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
   private track: CurveTrack | undefined;
   private coinWalk: CoinWalk | undefined;
-  /**
-   * From the layout the coin walk was made for to the current one, per axis (current = offset + scale × walk):
-   * after a resize the coins still to be made keep their places on the curve, and their count.
-   */
-  private readonly walkToNow = { x0: 0, sx: 1, y0: 0, sy: 1 };
   /** The coins this curve has placed and that are still on it, mounted or about to be. */
   private readonly placed = new Set<Coin>();
   private placedSincePrune = 0;
@@ -81,7 +76,6 @@ export class GameCurve extends PositionComponent {
     this.track = this.layOut();
     this.coinWalk = new CoinWalk(this.track, this.curveWidth / 2);
     this.hitboxes = [];
-    Object.assign(this.walkToNow, { x0: 0, sx: 1, y0: 0, sy: 1 });
     this.coinWalk.fill(this.hitboxes, this._calculateVisibleRange().endX);
     this.curveGame.scoreCubit.setMaxScore(this.coinWalk.count);
   }
@@ -140,11 +134,15 @@ export class GameCurve extends PositionComponent {
 
   /**
    * Lays the curve out again after the game's size changed from `from`: the path is rebuilt for the new
-   * width and lines, and the coins still to come and those on screen move to the same places on it, so the
-   * set goes on at the same moment with the same coins.
+   * width and lines, so the set goes on at the same moment. The coins ahead of the ball are laid out afresh
+   * on the new path, half a curve width apart along it, where a set started at this size has them: a coin
+   * moved with the stretch would crowd on the slopes or spread on the holds. Coins the ball has passed move
+   * with the stretch and scroll away. The set's most coins become those handled before the turn and those
+   * now ahead.
    */
   relayout(from: CurveLayout): void {
-    if (this.path.isEmpty) return;
+    // A curve taken off at the end of its set keeps its coins and its score.
+    if (this.path.isEmpty || this.coinWalk === undefined || this.parent === null || this.isRemoving) return;
     const game = this.curveGame;
     const width = this.viewportWidth;
     const scaleX = width / from.width;
@@ -157,17 +155,29 @@ export class GameCurve extends PositionComponent {
       );
     this.path = this.getCurvePath();
     this.track = this.layOut();
-    for (const point of this.hitboxes) move(point);
-    // Coins added in this frame are not among the children yet, but must move too.
-    for (const coin of this.placed) {
-      if (coin.parent === this && !coin.isRemoving) move(coin.position);
-      else this.placed.delete(coin);
-    }
-    const w = this.walkToNow;
-    const x0 = 0.25 * width + (w.x0 - 0.25 * from.width) * scaleX;
-    const y0 = game.minCurveHeight + (w.y0 - from.bottom) * scaleY;
-    Object.assign(w, { x0, sx: w.sx * scaleX, y0, sy: w.sy * scaleY });
     this.x = -this.k * this.elapsedSeconds;
+    // The ball stands a quarter of the width in, in the curve's own x.
+    const ball = 0.25 * width - this.x;
+    let ahead = this.hitboxes.length + this.coinWalk.remaining;
+    // Coins added in this frame are not among the children yet, but count too.
+    for (const coin of this.placed) {
+      if (coin.parent !== this || coin.isRemoving) {
+        this.placed.delete(coin);
+        continue;
+      }
+      move(coin.position);
+      if (coin.x > ball) {
+        ahead++;
+        this.placed.delete(coin);
+        coin.removeFromParent();
+      }
+    }
+    const handled = (game.scoreCubit.state.setResults.at(-1)?.maxScore ?? ahead) - ahead;
+    this.coinWalk = new CoinWalk(this.track, this.curveWidth / 2);
+    this.coinWalk.skipTo(ball);
+    this.hitboxes = [];
+    game.scoreCubit.setMaxScore(handled + this.coinWalk.remaining);
+    this.addCoinsToVisiblePath();
   }
 
   _calculateVisibleRange(): VisibleRange {
@@ -210,11 +220,7 @@ export class GameCurve extends PositionComponent {
     const pending = this.hitboxes;
     const last = pending[pending.length - 1];
     if (this.coinWalk && !(last !== undefined && last.x > endX)) {
-      // The walk works in its own layout's coordinates; what it makes is moved into the current one.
-      const w = this.walkToNow;
-      const made: Vector2[] = [];
-      this.coinWalk.fill(made, (endX - w.x0) / w.sx);
-      for (const point of made) pending.push(point.set(w.x0 + w.sx * point.x, w.y0 + w.sy * point.y));
+      this.coinWalk.fill(pending, endX);
     }
     let handled = 0;
     while (handled < pending.length) {
