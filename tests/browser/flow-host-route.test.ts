@@ -179,9 +179,13 @@ describe("route values outside the bounds", () => {
 });
 
 describe("a stored calibration no calibration produces", () => {
-  it.each(["0", "-5", "100000000000000000000"])(
-    "with amplitude %s opens the calibration instead of the game",
-    async (amplitude) => {
+  it.each([
+    ["0", true],
+    ["-5", true],
+    ["100000000000000000000", false],
+  ])(
+    "with amplitude %s opens the calibration instead of the game (saying it saw no movement: %s)",
+    async (amplitude, noMovement) => {
       const flow = await env.open({ deviceId: device });
       await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
       await storeCalibration(flow, device, { amplitude, offset: 20 });
@@ -189,6 +193,10 @@ describe("a stored calibration no calibration produces", () => {
       await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor({ timeout: 20_000 });
       await flow.frame.getByRole("button", { name: "Start", exact: true }).waitFor();
       expect(await flow.frame.getByText("SETS", { exact: true }).count()).toBe(0);
+      const line = flow.frame.getByText("The calibration saw no movement.", { exact: false });
+      expect(await line.count()).toBe(noMovement ? 1 : 0);
+      if (amplitude === "0")
+        await flow.page.screenshot({ path: "test-results/flow-calibration-no-movement.png" });
       await flow.context.close();
     },
     90_000,

@@ -64,6 +64,7 @@ const accessors: [keyof OrvexLocalizations, TranslationKey][] = [
   ["noDeviceIdError", "noDeviceIdError"],
   ["noExerciseProgramsError", "noExerciseProgramsError"],
   ["calibrationNotSaved", "calibrationNotSaved"],
+  ["calibrationNoMovement", "calibrationNoMovement"],
   ["holdStill", "holdStill"],
   ["bluetoothUnsupported", "bluetoothUnsupported"],
   ["bluetoothUnsupportedInApp", "bluetoothUnsupportedInApp"],

@@ -586,6 +586,10 @@ export class OrvexLocalizations {
   get moveThroughFullRange(): string {
     return this.text("moveThroughFullRange");
   }
+  /** Why a calibration that measured no movement (amplitude 0) cannot start the workout. */
+  get calibrationNoMovement(): string {
+    return this.text("calibrationNoMovement");
+  }
 
   /** Announced when a repetition counts. */
   repCounted(reps: number, total: number): string {

@@ -103,6 +103,7 @@ export const translationKeys = [
   "laterScreenLoadError",
   "bluetoothUnsupportedInApp",
   "unreadableWorkouts",
+  "calibrationNoMovement",
 ] as const;
 
 /** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */

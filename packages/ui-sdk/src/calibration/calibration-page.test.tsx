@@ -5,6 +5,7 @@ import {
   CalibrationFinishedState,
   CalibrationFirstRepState,
   CalibrationInitState,
+  CalibrationMeasurementLoaded,
   CalibrationRestartingState,
   CalibrationSecondRepState,
   CalibrationStartedState,
@@ -243,6 +244,44 @@ describe("CalibrationPage", () => {
     expect(app.region()).toEqual(expected);
     expect(screen.queryByRole("progressbar") !== null).toBe(state instanceof CalibrationRestartingState);
   });
+
+  const noMovement =
+    "The calibration saw no movement. Move through your full range of motion and calibrate again.";
+
+  it.each([
+    ["0", true],
+    ["-5", true],
+    ["310", false],
+  ])(
+    "a finished calibration that stored amplitude %s says whether it saw no movement",
+    async (amplitude, says) => {
+      const app = await setUp();
+      // The pair from before says nothing about this calibration's.
+      act(() => app.holders.measurement.emit(new CalibrationMeasurementLoaded("0", "0")));
+      await platform().preferences.setString("Amplitude_00a1b2c3_*", amplitude);
+      await platform().preferences.setString("Offset_00a1b2c3_*", "0");
+      act(() => app.bloc().emit(new CalibrationFinishedState()));
+      expect(app.region()).toEqual(completed);
+      await advance(100);
+      expect(app.region()).toEqual({
+        ...completed,
+        content: says ? `${completed.content}${noMovement}` : completed.content,
+      });
+    },
+  );
+
+  it.each([
+    [new CalibrationMeasurementLoaded("0", "20"), true],
+    [new CalibrationMeasurementLoaded("310", "20"), false],
+    [new CalibrationMeasurementLoaded(null, null), false],
+  ])(
+    "opened with the stored pair %o, the instructions say whether it saw no movement",
+    async (stored, says) => {
+      const app = await setUp();
+      act(() => app.holders.measurement.emit(stored));
+      expect(app.region().content).toBe(says ? `${instructions.content}${noMovement}` : instructions.content);
+    },
+  );
 
   it("a state it does not know shows only the unknown-state text", async () => {
     const app = await setUp();

@@ -1,10 +1,12 @@
-import { BlocBuilder, BlocProvider, useBloc } from "@orvex/bloc/react";
+import { BlocBuilder, BlocProvider, useBloc, useBlocState } from "@orvex/bloc/react";
 import {
   CalibrationBloc,
   CalibrationFinishedState,
   CalibrationFirstRepState,
   CalibrationInitState,
   CalibrationMeasurementCubit,
+  CalibrationMeasurementLoaded,
+  type CalibrationMeasurementState,
   CalibrationNotStoredState,
   CalibrationRestartingState,
   CalibrationSecondRepState,
@@ -181,6 +183,15 @@ function CalibrationContent({ page }: { page: CalibrationPage }) {
   );
 }
 
+/**
+ * Whether a stored pair says the calibration saw no movement: the amplitude, the distance between the mean
+ * peak and the mean valley, is 0 (or below) when the equipment did not move. The game cannot play with it.
+ */
+function sawNoMovement(state: CalibrationMeasurementState | undefined): boolean {
+  if (!(state instanceof CalibrationMeasurementLoaded) || state.amplitude === null) return false;
+  return /^[+-]?\d+$/.test(state.amplitude) && Number.parseInt(state.amplitude, 10) <= 0;
+}
+
 function CalibrationRegion({
   page,
   bloc,
@@ -192,19 +203,40 @@ function CalibrationRegion({
 }) {
   const t = useOrvexLocalizations();
   const measurement = useBloc(CalibrationMeasurementCubit);
+  const stored = useBlocState(measurement);
+  // The pair this calibration produced, once read back (the stored pair from before must not speak for it).
+  const [finished, setFinished] = useState<CalibrationMeasurementState | undefined>(undefined);
   const { deviceId, exerciseId } = page.props;
 
   // The game host screen reads the values just stored; the reload is not waited for.
   useEffect(() => {
+    setFinished(undefined);
     if (!(state instanceof CalibrationFinishedState)) return;
     if (state instanceof CalibrationNotStoredState) {
       measurement.holdUnstoredCalibration(state.amplitude, state.offset);
+      setFinished(measurement.state);
       return;
     }
-    measurement.getStoredCalibration(exerciseId, deviceId).catch((error: unknown) => {
-      log(`stored calibration not read: ${String(error)}`, "CalibrationPage");
-    });
+    let live = true;
+    measurement.getStoredCalibration(exerciseId, deviceId).then(
+      () => live && setFinished(measurement.state),
+      (error: unknown) => log(`stored calibration not read: ${String(error)}`, "CalibrationPage"),
+    );
+    return () => {
+      live = false;
+    };
   }, [state, measurement, exerciseId, deviceId]);
+
+  // A pair without movement is refused by the game, which sends the user back here: the screen says why, under
+  // the result of the calibration that measured it and under the instructions of the one to do again.
+  const noMovement = (
+    <p
+      role="status"
+      style={{ ...textStyleCss(AppTextTheme.bodySmall), margin: "12px 0 0", textAlign: "center" }}
+    >
+      {t.calibrationNoMovement}
+    </p>
+  );
 
   const repLine = (counter: string, stage: number) => (
     <>
@@ -220,7 +252,12 @@ function CalibrationRegion({
   let workout = false;
   let secondary = true;
   if (state instanceof CalibrationInitState) {
-    content = <Paragraph text={t.startCalibrationInstructions} style={AppTextTheme.bodySmall} />;
+    content = (
+      <>
+        <Paragraph text={t.startCalibrationInstructions} style={AppTextTheme.bodySmall} />
+        {sawNoMovement(stored) && noMovement}
+      </>
+    );
   } else if (state instanceof CalibrationStartedState) content = repLine("1 / 3", 1);
   else if (state instanceof CalibrationFirstRepState) content = repLine("2 / 3", 2);
   else if (state instanceof CalibrationSecondRepState) content = repLine("3 / 3", 3);
@@ -241,6 +278,7 @@ function CalibrationRegion({
             {t.calibrationNotSaved}
           </p>
         )}
+        {sawNoMovement(finished) && noMovement}
       </>
     );
     workout = true;
