@@ -235,9 +235,13 @@ describe.each(languageCodes)("the %s document", (languageCode) => {
     expect(value).toBe(document[key]);
   });
 
-  it("fills the reconnection texts", () => {
-    const attempts = localizations.reconnectionAttempts(2, 3);
-    const error = localizations.reconnectionError(3);
+  it("fills the reconnection texts, with the attempt limit of 3 when none is given", () => {
+    const attempts = localizations.reconnectionAttempts(2);
+    const error = localizations.reconnectionError();
+    expect([localizations.reconnectionAttempts(2, 3), localizations.reconnectionError(3)]).toEqual([
+      attempts,
+      error,
+    ]);
     expect(attempts).toBe(
       (document.reconnectionAttempts as string)
         .replace("{reconnectionRetries}", "2")

@@ -5,6 +5,7 @@ export type { NumberStyle, PluralForms } from "./locale-formats";
 export { isPluralForms, pluralCategories } from "./locale-formats";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";
 export {
+  defaultAttemptLimit,
   isLanguageCodeForm,
   isSupportedLanguageCode,
   missingTranslation,

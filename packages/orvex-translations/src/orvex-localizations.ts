@@ -18,6 +18,13 @@ export const missingTranslation = "can't find translation";
 
 const english = "en";
 
+/**
+ * The connection machine's limit of connection and reconnection attempts, which the reconnection texts name
+ * when no limit is given. It cannot be read from the machine here (the texts come first in the layers), so a
+ * test beside the reconnection dialog keeps the two equal.
+ */
+export const defaultAttemptLimit = 3;
+
 /** The languages the module has texts for, as lower-case codes. */
 export const supportedLanguageCodes: readonly string[] = Object.freeze(["en", "de", "fr", "es", "it"]);
 
@@ -709,12 +716,12 @@ export class OrvexLocalizations {
   }
 
   /** The reconnection dialog's text once every attempt has failed; the limit is the connection machine's. */
-  reconnectionError(numberOfRetries: number): string {
+  reconnectionError(numberOfRetries: number = defaultAttemptLimit): string {
     return this.text("reconnectionError", { numberOfRetries });
   }
 
   /** The reconnection dialog's attempt counter, out of the connection machine's limit. */
-  reconnectionAttempts(reconnectionRetries: number, maxRetires: number): string {
+  reconnectionAttempts(reconnectionRetries: number, maxRetires: number = defaultAttemptLimit): string {
     return this.text("reconnectionAttempts", { reconnectionRetries, maxRetires });
   }
 }

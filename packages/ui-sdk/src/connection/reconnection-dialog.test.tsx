@@ -2,11 +2,13 @@ import {
   AbruptlyDisconnectedState,
   BluetoothTurnedOffState,
   ConnectionErrorState,
+  MAX_CONNECTION_ATTEMPTS,
   type OrvexSDK,
   type OXConnectionState,
   ReconnectedState,
   ReconnectingState,
 } from "@orvex/orvex-tracker-sdk";
+import { defaultAttemptLimit } from "@orvex/orvex-translations";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReconnectionDialog } from "./reconnection-dialog";
@@ -39,6 +41,10 @@ function open() {
 }
 
 describe("ReconnectionDialog", () => {
+  it("counts attempts out of the connection machine's limit, which the texts also name when given none", () => {
+    expect(defaultAttemptLimit).toBe(MAX_CONNECTION_ATTEMPTS);
+  });
+
   it.each([
     {
       state: new ReconnectingState("00a1b2c3", 2),
