@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowPage } from "./flow-support";
 import { audit } from "./support/axe-audit";
-import { moduleFrame, startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  enduranceTiming,
+  type FlowPage,
+  moduleFrame,
+  startPlaying,
+  startProgram,
+  useFlowEnvironment,
+  waitForPrograms,
+} from "./support/flow-driver";
 
 // An audit of every screen of a workout with axe-core in Chromium, and of the keyboard's way through the game.
 
@@ -20,16 +26,13 @@ describe("accessibility of a workout's screens", () => {
       { reps: 2, pauseInSeconds: 3 },
     ]);
     const flow = await env.open({ deviceId: "00a1b2c3", setsDetails: sets });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     await screenIsClean(flow, "programs");
 
     await startProgram(flow, "Endurance");
     await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor();
     await screenIsClean(flow, "calibration");
-    await storeCalibration(flow, "00a1b2c3");
-    await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
-    await startProgram(flow, "Endurance");
-    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 30_000 });
+    await startPlaying(flow, "00a1b2c3", { athlete: { timing: enduranceTiming, restSeconds: 2 } });
     await screenIsClean(flow, "game");
 
     // The keyboard pauses, and focus lands in the pause menu on its play button.

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { FlowPage } from "./flow-support";
-import { startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  type FlowPage,
+  programButton,
+  startPlaying,
+  startProgram,
+  useFlowEnvironment,
+  waitForPrograms,
+} from "./support/flow-driver";
 
 // The system back action (the browser's history): it pops the top page, except in the game, which pauses.
 
@@ -13,9 +18,7 @@ const back = (flow: FlowPage) => flow.page.evaluate(() => history.back());
 describe("the back action", () => {
   it("pauses the game instead of leaving it", async () => {
     const flow = await env.open({ deviceId: device });
-    await storeCalibration(flow, device);
-    await startProgram(flow, "Endurance");
-    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await startPlaying(flow, device);
     await back(flow);
     await flow.frame.locator('[data-overlay="PauseMenu"]').waitFor();
     expect(await flow.frame.locator('section[data-route="orvexGame"]').isVisible()).toBe(true);
@@ -24,14 +27,14 @@ describe("the back action", () => {
 
   it("goes from the programs to the start screen, on to the programs again, and disconnects when the start screen is left", async () => {
     const flow = await env.open({ deviceId: device });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     await back(flow);
     await flow.frame.getByText(`Connected to ${device}`).waitFor();
     expect(await flow.frame.locator('section[data-route="ExercisesProgramPage"]').count()).toBe(0);
     await flow.waitForTracker({ connected: true });
     // The start screen's way on while connected: the programs again.
     await flow.frame.getByRole("button", { name: "Continue" }).click();
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     await back(flow);
     await flow.frame.getByText(`Connected to ${device}`).waitFor();
     await back(flow);
@@ -49,7 +52,7 @@ describe("the back action", () => {
     await flow.command("athlete", { reps: 0, restSeconds: 1 });
     await flow.waitForTracker({ streaming: true });
     await back(flow);
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor();
+    await programButton(flow.frame).waitFor();
     await flow.waitForTracker({ streaming: false });
     expect(await flow.messages()).toEqual([]);
     await flow.context.close();

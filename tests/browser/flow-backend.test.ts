@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { useFlowEnvironment } from "./support/flow-driver";
 
 // The development backend switched off from the harness: the programs come from the module's default documents.
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startProgram } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { programButton, startProgram, useFlowEnvironment, waitForPrograms } from "./support/flow-driver";
 
 // The two cancellations the host receives: from the programs screen and from the calibration screen.
 
@@ -9,7 +8,7 @@ const env = useFlowEnvironment();
 describe("cancelling through the host harness", () => {
   it("sends exerciseProgramsCancelled for the programs screen's link and stays on the screen", async () => {
     const flow = await env.open({ deviceId: "00a1b2c3" });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     // The development backend's translations rename "cancel" to "Close".
     await flow.frame.getByRole("button", { name: "CLOSE", exact: true }).click();
     const [cancelled] = await flow.waitForMessages("exerciseProgramsCancelled");
@@ -19,7 +18,7 @@ describe("cancelling through the host harness", () => {
       argument: null,
       text: '{"channel":"com.orvex/game/results","method":"exerciseProgramsCancelled","argument":null}',
     });
-    expect(await flow.frame.getByRole("button", { name: "Endurance", exact: true }).isVisible()).toBe(true);
+    expect(await programButton(flow.frame).isVisible()).toBe(true);
     await flow.context.close();
   });
 

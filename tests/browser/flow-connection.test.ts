@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowPage } from "./flow-support";
-import { startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { type FlowPage, followingAthlete, startPlaying, useFlowEnvironment } from "./support/flow-driver";
 
 // Losing the tracker during a set: the game's disconnection overlay and the reconnection dialog over it.
 
@@ -12,11 +10,7 @@ const device = "00a1b2c3";
 /** Opens the game on a stored calibration, with the athlete following the curve. */
 async function playing(): Promise<FlowPage> {
   const flow = await env.open({ deviceId: device });
-  await storeCalibration(flow, device);
-  await startProgram(flow, "Endurance");
-  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 1 });
-  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
-  await flow.waitForTracker({ streaming: true });
+  await startPlaying(flow, device, { athlete: followingAthlete });
   return flow;
 }
 

@@ -2,8 +2,7 @@ import { readFile } from "node:fs/promises";
 import { workoutRecordFaults } from "@orvex/ui-sdk/workout-record-schema";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { enduranceTiming } from "./flow-support";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { enduranceTiming, programButton, useFlowEnvironment, waitForPrograms } from "./support/flow-driver";
 
 // The workout history: kept by the browser when no host takes the results, and only then.
 
@@ -71,13 +70,13 @@ describe("the workout history", () => {
     });
     // A top-level page on the module's own address: no host takes the results.
     await page.goto(`${env.module.url}?${query}`);
-    await page.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(page);
     await page.evaluate((id) => {
       localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
       localStorage.setItem(`orvex.Offset_${id}_*`, "0");
     }, device);
     await page.reload();
-    await page.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await programButton(page).click({ timeout: 30_000 });
     await page.getByRole("button", { name: /Let.s go/ }).click();
     await page.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
     await page.waitForFunction(async () =>
@@ -85,7 +84,7 @@ describe("the workout history", () => {
     );
 
     await page.reload();
-    await page.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(page);
     // The start page, mounted beneath the programs, holds the way to the history.
     expect(await page.locator("button", { hasText: /^History$/ }).count()).toBe(1);
     // Back from the programs to the start screen, which leads to the history.
@@ -146,13 +145,13 @@ describe("the workout history", () => {
       devAthlete: JSON.stringify({ timing: enduranceTiming, restSeconds: 2 }),
     });
     await page.goto(`${env.module.url}?${query}`);
-    await page.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(page);
     await page.evaluate((id) => {
       localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
       localStorage.setItem(`orvex.Offset_${id}_*`, "0");
     }, device);
     await page.reload();
-    await page.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await programButton(page).click({ timeout: 30_000 });
     await page.getByRole("button", { name: /Los geht.s/ }).click();
     await page.getByRole("button", { name: "FERTIG" }).click({ timeout: 90_000 });
     await page
@@ -164,14 +163,14 @@ describe("the workout history", () => {
 
   it("keeps nothing when a host takes the results, and offers no history there", async () => {
     const flow = await env.open({ deviceId: device, setsDetails: oneSet });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     const module = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
     await module.evaluate((id) => {
       localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
       localStorage.setItem(`orvex.Offset_${id}_*`, "0");
     }, device);
     await flow.page.reload();
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await programButton(flow.frame).click({ timeout: 30_000 });
     await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
     await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
     await flow.frame.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { FlowPage } from "./flow-support";
-import { moduleFrame, startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  type FlowPage,
+  moduleFrame,
+  programButton,
+  startPlaying,
+  startProgram,
+  storeCalibration,
+  useFlowEnvironment,
+  waitForPrograms,
+} from "./support/flow-driver";
 
 // What the host's route sets beyond the workout: the language, and the colours.
 
@@ -77,7 +84,7 @@ describe("the host's colours", () => {
 
   it("colour the buttons, the page background and the curve", async () => {
     const flow = await env.open({ deviceId: device, ...colours });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
+    await programButton(flow.frame).click({ timeout: 30_000 });
     expect(await style(flow, /Let.s go/)).toEqual(["rgb(0, 200, 83)", "rgb(16, 16, 16)"]);
     const scaffold = flow.frame.locator(".orvex-scaffold").last();
     expect(await scaffold.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(32, 40, 48)");
@@ -87,9 +94,7 @@ describe("the host's colours", () => {
     expect(await style(flow, "Start")).toEqual(["rgb(252, 163, 17)", "rgb(20, 33, 61)"]);
     await flow.page.screenshot({ path: "test-results/flow-colours-calibration.png" });
 
-    await storeCalibration(flow, device);
-    await startProgram(flow, "Strength");
-    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await startPlaying(flow, device, { program: "Strength" });
     // The curve scrolls in: wait until it covers its share of the canvas in the host's colour.
     await (await moduleFrame(flow)).waitForFunction(
       () => {
@@ -119,10 +124,8 @@ describe("a long plan", () => {
   it("of 21 sets, the first of 101 repetitions with a rest of an hour and a second, is played as given", async () => {
     const sets = [{ reps: 101, pauseInSeconds: 3601 }, ...Array(20).fill({ reps: 2 })];
     const flow = await env.open({ deviceId: device, setsDetails: JSON.stringify(sets) });
-    await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
-    await storeCalibration(flow, device, { amplitude: 300, offset: 20 });
-    await startProgram(flow, "Strength");
-    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await waitForPrograms(flow.frame);
+    await startPlaying(flow, device, { calibration: { amplitude: 300, offset: 20 }, program: "Strength" });
     const hud = (await flow.frame.locator(".orvex-hud").textContent()) ?? "";
     expect(hud).toMatch(/REPS\s*0 \/ 101/);
     expect(hud).toMatch(/SETS\s*1 \/ 21/);
@@ -143,9 +146,9 @@ describe("route values outside the bounds", () => {
     const lines: string[] = [];
     flow.page.on("pageerror", (error) => errors.push(error.message));
     flow.page.on("console", (message) => lines.push(message.text()));
-    await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     await storeCalibration(flow, device, { amplitude: 300, offset: 20 });
-    await flow.frame.getByRole("button", { name: "Strength", exact: true }).click({ timeout: 30_000 });
+    await programButton(flow.frame, "Strength").click({ timeout: 30_000 });
     expect(env.backend.requests.map((r) => r.headers["accept-language"])).not.toContain("english");
     await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
@@ -187,7 +190,7 @@ describe("a stored calibration no calibration produces", () => {
     "with amplitude %s opens the calibration instead of the game (saying it saw no movement: %s)",
     async (amplitude, noMovement) => {
       const flow = await env.open({ deviceId: device });
-      await flow.frame.getByRole("button", { name: "Strength", exact: true }).waitFor({ timeout: 30_000 });
+      await waitForPrograms(flow.frame);
       await storeCalibration(flow, device, { amplitude, offset: 20 });
       await startProgram(flow, "Strength");
       await flow.frame.getByText("CALIBRATION", { exact: true }).waitFor({ timeout: 20_000 });

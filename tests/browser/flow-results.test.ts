@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowPage } from "./flow-support";
-import { startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  enduranceTiming,
+  type FlowPage,
+  followingAthlete,
+  programButton,
+  startPlaying,
+  useFlowEnvironment,
+  waitForPrograms,
+} from "./support/flow-driver";
 
 // The end of a workout: each message to the host goes once, and the results go without the tracker.
 
@@ -12,11 +18,7 @@ const device = "00a1b2c3";
 /** Opens the game on a stored calibration, with the athlete following the curve. */
 async function playing(): Promise<FlowPage> {
   const flow = await env.open({ deviceId: device });
-  await storeCalibration(flow, device);
-  await startProgram(flow, "Endurance");
-  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 1 });
-  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
-  await flow.waitForTracker({ streaming: true });
+  await startPlaying(flow, device, { athlete: followingAthlete });
   return flow;
 }
 
@@ -71,14 +73,14 @@ describe("the end of a workout", () => {
 describe("the start of a set", () => {
   it("asks to hold still while the athlete keeps moving, and plays once the equipment has rested", async () => {
     const flow = await env.open({ deviceId: device });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
     await frame.evaluate((id) => {
       localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
       localStorage.setItem(`orvex.Offset_${id}_*`, "300");
     }, device);
     await flow.page.reload();
-    const endurance = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    const endurance = programButton(flow.frame);
     await endurance.waitFor({ timeout: 30_000 });
     // A tracker that never rests: the set starts in the middle of a lift.
     await flow.command("athlete", { timing: enduranceTiming, restSeconds: 0 });
@@ -99,7 +101,7 @@ describe("the start of a set", () => {
 describe("a calibration on a device whose storage is full", () => {
   it("is used for this workout, says it could not be kept, and the workout starts", async () => {
     const flow = await env.open({ deviceId: device });
-    const endurance = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    const endurance = programButton(flow.frame);
     await endurance.waitFor({ timeout: 30_000 });
     const frame = flow.page.frames().find((f) => f.url().startsWith(env.module.url))!;
     // Fills the page's real localStorage to its quota, from large entries down to single characters.

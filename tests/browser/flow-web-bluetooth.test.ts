@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BleEmulator } from "./support/ble-emulator";
 import { TRACKER, TRACKER_DATA } from "./support/emulated-tracker";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { useFlowEnvironment, waitForPrograms } from "./support/flow-driver";
 
 // The module on Web Bluetooth, against Chromium's emulated adapter: connecting through the start screen's button.
 
@@ -39,9 +39,7 @@ describe("the module on Web Bluetooth", () => {
       await connect.click();
       // The tracker advertises once it has been picked (see BleEmulator.chooserAnswered).
       await emulator.chooserAnswered();
-      const programs = page
-        .getByRole("button", { name: "Endurance", exact: true })
-        .waitFor({ timeout: 30_000 });
+      const programs = waitForPrograms(page);
       await emulator.advertiseUntil(TRACKER.address, TRACKER_DATA, programs);
       expect([...new Set(emulator.prompts.flat())]).toEqual([TRACKER.address]);
       expect(emulator.operations.filter((op) => op.kind === "gatt").map((op) => op.type)).toEqual([

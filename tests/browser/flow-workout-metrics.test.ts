@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowPage } from "./flow-support";
-import { storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { enduranceTiming, type FlowPage, startPlaying, useFlowEnvironment } from "./support/flow-driver";
 
 // The measured repetitions through the host harness: sent only to a host that asks, after the result map.
 
@@ -26,12 +24,10 @@ interface Rep {
 /** Opens the harness with a stored calibration, so that the program leads straight into the game. */
 async function openCalibrated(query: Record<string, string>): Promise<FlowPage> {
   const flow = await env.open({ deviceId: device, setsDetails: oneSet, ...query });
-  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
-  await storeCalibration(flow, device, { amplitude: 300, offset: 0 });
-  await flow.frame.getByRole("button", { name: "Endurance", exact: true }).click({ timeout: 30_000 });
-  await flow.command("athlete", { timing: enduranceTiming, restSeconds: 2 });
-  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
-  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+  await startPlaying(flow, device, {
+    calibration: { amplitude: 300, offset: 0 },
+    athlete: { timing: enduranceTiming, restSeconds: 2 },
+  });
   return flow;
 }
 

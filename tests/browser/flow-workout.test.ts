@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { enduranceTiming, type FlowPage, twoShortSets } from "./flow-support";
 import {
+  enduranceTiming,
+  type FlowPage,
   moduleFrame,
   readCalibration,
   reopenModule,
   startProgram,
   storeCalibration,
+  twoShortSets,
+  useFlowEnvironment,
+  waitForPrograms,
 } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
 
 // A whole workout through the host harness, checking what the host receives.
 
@@ -111,7 +114,7 @@ describe("a workout through the host harness", () => {
 
   it("opens the game straight away when a calibration for the device and * is stored, also after a reload", async () => {
     const flow = await env.open({ deviceId: device });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     // The module reads the stored calibration when it connects: from the next start on, and after every reload.
     await storeCalibration(flow, device);
     for (const round of ["next start", "reload"]) {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { FlowPage } from "./flow-support";
-import { startProgram, storeCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  type FlowPage,
+  programButton,
+  startPlaying,
+  useFlowEnvironment,
+  waitForPrograms,
+} from "./support/flow-driver";
 
 // The harness as the module's native host ("native host bridge"): the module takes its tracker, permissions,
 // lifecycle and back action from the harness page over the bridge, and the form scripts the user's answers.
@@ -64,7 +68,7 @@ describe("the harness as the module's native host", () => {
       // The user grants the permissions this time.
       await flow.page.locator('select[name="permissionAnswer"]').selectOption("granted");
       await flow.page.getByRole("button", { name: "Open the module" }).click();
-      await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+      await waitForPrograms(flow.frame);
       await flow.waitForTracker({ connected: true });
       expect(await dialogs(flow)).toEqual([asked]);
       expect(await hostRequests(flow)).toEqual(expect.arrayContaining(["ble.startScan", "ble.connect"]));
@@ -81,7 +85,7 @@ describe("the harness as the module's native host", () => {
       androidApiLevel: "30",
       locationServiceOff: "true",
     });
-    await flow.frame.getByRole("button", { name: "Endurance", exact: true }).waitFor({ timeout: 30_000 });
+    await waitForPrograms(flow.frame);
     await flow.page.getByText("location service dialog: turned on").waitFor();
     expect(await dialogs(flow)).toEqual([["bluetoothScan", "bluetoothConnect", "location"]]);
     await flow.context.close();
@@ -89,9 +93,7 @@ describe("the harness as the module's native host", () => {
 
   it("pauses the game when the host pushes the paused state, and keeps it under the pause menu once resumed", async () => {
     const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
-    await storeCalibration(flow, device);
-    await startProgram(flow, "Endurance");
-    await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
+    await startPlaying(flow, device);
     const pauseMenu = flow.frame.locator('[data-overlay="PauseMenu"]');
     expect(await pauseMenu.count()).toBe(0);
     await flow.page.getByRole("button", { name: "Pause the app" }).click();
@@ -105,7 +107,7 @@ describe("the harness as the module's native host", () => {
 
   it("pushes the back action: the programs close, and from the start screen the module leaves to its host", async () => {
     const flow = await env.open({ deviceId: device, devTracker: "hostBridge" });
-    const programs = flow.frame.getByRole("button", { name: "Endurance", exact: true });
+    const programs = programButton(flow.frame);
     await programs.waitFor({ timeout: 30_000 });
     await flow.page.getByRole("button", { name: "Back", exact: true }).click();
     await programs.waitFor({ state: "detached" });

@@ -1,8 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { enduranceTiming } from "./flow-support";
 import { audit } from "./support/axe-audit";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { enduranceTiming, useFlowEnvironment } from "./support/flow-driver";
 import {
   brokenFigures,
   horizontalOverflow,

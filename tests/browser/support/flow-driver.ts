@@ -1,10 +1,164 @@
 import { SharedPreferencesConstants } from "@orvex/orvex-tracker-sdk";
 import { LocalStoragePreferenceStore } from "@orvex/platform";
-import type { Frame } from "playwright-core";
-import type { FlowPage } from "../flow-support";
+import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
+import { type HostHarness, startHostHarness } from "@orvex-tools/host-harness";
+import type { HarnessMessage } from "@orvex-tools/host-harness/page/harness";
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium } from "./chromium";
+import { startVite, type ViteServer } from "./vite-server";
+import { checkHostWireAfterEach, recordHostWire } from "./wire-recorder";
 
-// The steps the flow tests share, named for what a user or the host does: the module's frame, a calibration
-// stored as the module stores it, a program started by its title.
+// The flow tests' driver: the whole module in a real Chromium as a newcomer runs it with `npm start` (the
+// development backend, the module's dev server and the host harness, which frames the module and records what
+// it sends to the host), and the steps the tests share, named for what a user or the host does.
+
+/** One message the module sent on its channel, as the harness received it. */
+export type HostMessage = HarnessMessage;
+
+export interface FlowEnvironment {
+  readonly backend: DevBackend;
+  readonly harness: HostHarness;
+  readonly module: ViteServer;
+  readonly browser: Browser;
+  /**
+   * A fresh browser profile (its own storage) with the harness open on the given host route query;
+   * `initScript` runs in every frame before the frame's own scripts.
+   */
+  open(query: Record<string, string>, initScript?: () => void): Promise<FlowPage>;
+  close(): Promise<void>;
+}
+
+export interface FlowPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The module inside the harness's frame. */
+  readonly frame: FrameLocator;
+  messages(): Promise<HostMessage[]>;
+  /** Waits until the host has received `count` messages of `method`, and returns them. */
+  waitForMessages(method: string, count?: number): Promise<HostMessage[]>;
+  /** Sends a command to the simulated tracker, as the harness's buttons do. */
+  command(command: string, value?: unknown): Promise<void>;
+  /** Waits for the simulated tracker to report a status matching `status`. */
+  waitForTracker(
+    status: Partial<{ connected: boolean; streaming: boolean; motion: string; failingConnections: number }>,
+  ): Promise<void>;
+}
+
+export async function startFlowEnvironment(): Promise<FlowEnvironment> {
+  const harness = await startHostHarness();
+  const backend = await startDevBackend({
+    allowedOrigins: [harness.origin],
+    controlOrigin: harness.origin,
+  });
+  // The module's build-time deployment settings, read when the dev server starts.
+  process.env.VITE_API_BASE_URL = backend.url;
+  process.env.VITE_EMBEDDING_ORIGIN = harness.origin;
+  const module = await startVite({
+    root: "packages/ui-sdk-bridge",
+    configFile: "packages/ui-sdk-bridge/vite.config.ts",
+  });
+  harness.setConfig({ moduleUrl: module.url, backendOrigin: backend.origin });
+  const browser = await launchChromium();
+
+  const open = async (query: Record<string, string>, initScript?: () => void): Promise<FlowPage> => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    if (initScript) await context.addInitScript(initScript);
+    await recordHostWire(context);
+    const page = await context.newPage();
+    await page.goto(`${harness.url}?${new URLSearchParams(query)}`);
+    await page.waitForFunction(() => document.body.dataset.ready === "true");
+    const messages = () => page.evaluate(() => window.harness.messages);
+    return {
+      context,
+      page,
+      frame: page.frameLocator("#module"),
+      messages,
+      async waitForMessages(method, count = 1) {
+        await page.waitForFunction(
+          ([m, n]) => window.harness.messages.filter((x) => x.method === m).length >= n,
+          [method, count] as const,
+          { timeout: 45_000, polling: 100 },
+        );
+        return (await messages()).filter((m) => m.method === method);
+      },
+      async command(command, value) {
+        await page.evaluate(([c, v]) => window.harness.sendCommand({ command: c, value: v }), [
+          command,
+          value,
+        ] as const);
+      },
+      async waitForTracker(status) {
+        await page.waitForFunction(
+          (wanted) => {
+            const now = window.harness.trackerStatus as Record<string, unknown> | undefined;
+            return now !== undefined && Object.entries(wanted).every(([k, v]) => now[k] === v);
+          },
+          status,
+          { timeout: 20_000, polling: 100 },
+        );
+      },
+    };
+  };
+
+  return {
+    backend,
+    harness,
+    module,
+    browser,
+    open,
+    async close() {
+      await browser.close();
+      await module.close();
+      await Promise.all([harness.close(), backend.close()]);
+    },
+  };
+}
+
+/** The athlete's timing for a program's curve, so that the ball follows it. */
+export const enduranceTiming = { upSeconds: 1.5, topSeconds: 0.5, downSeconds: 1.5, bottomSeconds: 0.5 };
+
+/** Two short sets with a short rest. */
+export const twoShortSets = JSON.stringify([
+  { reps: 2, pauseInSeconds: 3 },
+  { reps: 2, pauseInSeconds: 3 },
+]);
+
+/**
+ * Starts the flow environment (backend, module, harness, Chromium) once for the calling test file and closes
+ * it after the file's last test. The returned environment may be used from the tests and their hooks.
+ */
+export function useFlowEnvironment(): FlowEnvironment {
+  let started: FlowEnvironment | undefined;
+  checkHostWireAfterEach();
+  beforeAll(async () => {
+    started = await startFlowEnvironment();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  const env = (): FlowEnvironment => {
+    if (!started) throw new Error("The flow environment is used outside its test file's run");
+    return started;
+  };
+  return {
+    get backend() {
+      return env().backend;
+    },
+    get harness() {
+      return env().harness;
+    },
+    get module() {
+      return env().module;
+    },
+    get browser() {
+      return env().browser;
+    },
+    open: (query, initScript) => env().open(query, initScript),
+    close: () => env().close(),
+  };
+}
 
 /**
  * A calibration as the module keeps it: whole numbers, amplitude and offset. A text is stored as it is, for the
@@ -130,8 +284,48 @@ export async function readCalibration(
   );
 }
 
+/** The module's screen: the harness's frame, or a page that opened the module on its own. */
+export type ModuleScreen = Page | FrameLocator;
+
+/** The programs screen's entry for the program titled `title`. */
+export function programButton(screen: ModuleScreen, title = "Endurance"): Locator {
+  return screen.getByRole("button", { name: title, exact: true });
+}
+
+/** Waits until the programs screen lists the development backend's programs. */
+export async function waitForPrograms(screen: ModuleScreen): Promise<void> {
+  await programButton(screen).waitFor({ timeout: 30_000 });
+}
+
 /** Picks the program titled `title` on the programs screen and starts it with "Let's go". */
 export async function startProgram(flow: FlowPage, title: string): Promise<void> {
-  await flow.frame.getByRole("button", { name: title, exact: true }).click({ timeout: 30_000 });
+  await programButton(flow.frame, title).click({ timeout: 30_000 });
   await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
 }
+
+export interface PlayingOptions {
+  /** The stored calibration the game opens on. */
+  calibration?: StoredCalibration;
+  /** The simulated athlete's motion, set before the program starts; the tracker is then waited on to stream. */
+  athlete?: Record<string, unknown>;
+  program?: string;
+}
+
+/**
+ * Stores a calibration for `deviceId`, starts a program (Endurance unless named) and waits until the game
+ * plays: the way into a set that skips the calibration screen.
+ */
+export async function startPlaying(
+  flow: FlowPage,
+  deviceId: string,
+  { calibration = followingCalibration, athlete, program = "Endurance" }: PlayingOptions = {},
+): Promise<void> {
+  await storeCalibration(flow, deviceId, calibration);
+  if (athlete) await flow.command("athlete", athlete);
+  await startProgram(flow, program);
+  await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 30_000 });
+  if (athlete) await flow.waitForTracker({ streaming: true });
+}
+
+/** The simulated athlete following the curve of a program, resting a second at the bottom of each lift. */
+export const followingAthlete = { timing: enduranceTiming, restSeconds: 1 };
