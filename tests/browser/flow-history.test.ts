@@ -93,7 +93,7 @@ describe("the workout history", () => {
     const list = page.getByRole("list", { name: "History" });
     await list.waitFor({ timeout: 10_000 });
     expect(await list.getByRole("listitem").count()).toBe(1);
-    expect(await page.getByRole("img", { name: /Score/ }).count()).toBe(1);
+    expect(await page.getByRole("figure", { name: "History: Score (%), Volume (kg)" }).count()).toBe(1);
     await page.screenshot({ path: "test-results/flow-history.png" });
 
     const json = JSON.parse(await download(page, "Export JSON")) as Exported;

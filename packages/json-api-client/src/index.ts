@@ -25,6 +25,7 @@ export {
   BaseModelLoading,
   BaseModelState,
 } from "./bloc/base-model-state";
+export { answeredByDefault } from "./failures/answered-by-default";
 export { HeaderValueError } from "./failures/header-value-error";
 export { isAnsweredByDefault } from "./failures/is-answered-by-default";
 export { JsonApiCodecError } from "./failures/json-api-codec-error";

@@ -686,6 +686,54 @@ export class OrvexLocalizations {
   get endedEarly(): string {
     return this.text("endedEarly");
   }
+  /** Heads the screen after a workout was kept on this device. */
+  get workoutSaved(): string {
+    return this.text("workoutSaved");
+  }
+  /** Shown when a workout that ended could not be kept on this device. */
+  get workoutNotSaved(): string {
+    return this.text("workoutNotSaved");
+  }
+  /** Starts another workout from the programs. */
+  get newWorkout(): string {
+    return this.text("newWorkout");
+  }
+  /** Marks a workout whose results were confirmed. */
+  get finishedWorkout(): string {
+    return this.text("finishedWorkout");
+  }
+  /** Marks a workout left after the sensor's connection was lost. */
+  get endedTrackerLost(): string {
+    return this.text("endedTrackerLost");
+  }
+  /** Over the built-in programs when the backend could not be reached or failed. */
+  get builtInProgramsUnreachable(): string {
+    return this.text("builtInProgramsUnreachable");
+  }
+  /** Over the built-in programs when the backend refused the sign-in (401). */
+  get builtInProgramsUnauthorized(): string {
+    return this.text("builtInProgramsUnauthorized");
+  }
+  /** Over the built-in programs when the backend refused the tracker (403). */
+  get builtInProgramsForbidden(): string {
+    return this.text("builtInProgramsForbidden");
+  }
+  /** The history chart's time axis. */
+  get date(): string {
+    return this.text("date");
+  }
+  /** Opens one workout's sets and repetitions. */
+  get details(): string {
+    return this.text("details");
+  }
+  /** The label of a workout's exercise program. */
+  get program(): string {
+    return this.text("program");
+  }
+  /** The label of a workout's exercise. */
+  get exercise(): string {
+    return this.text("exercise");
+  }
   /** Under the programs screen's spinner once the tracker record has been awaited a while. */
   get waitingForTracker(): string {
     return this.text("waitingForTracker");

@@ -104,6 +104,18 @@ export const translationKeys = [
   "bluetoothUnsupportedInApp",
   "unreadableWorkouts",
   "calibrationNoMovement",
+  "workoutSaved",
+  "workoutNotSaved",
+  "newWorkout",
+  "finishedWorkout",
+  "endedTrackerLost",
+  "builtInProgramsUnreachable",
+  "builtInProgramsUnauthorized",
+  "builtInProgramsForbidden",
+  "date",
+  "details",
+  "program",
+  "exercise",
 ] as const;
 
 /** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */

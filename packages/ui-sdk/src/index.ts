@@ -80,10 +80,13 @@ export {
 export { GameSettingsCubit } from "./game-settings/game-settings-cubit";
 export { GameSettingsState } from "./game-settings/game-settings-state";
 export {
+  type ExerciseName,
   readWorkoutRecord,
   scorePercentage,
+  type WorkoutEnding,
   type WorkoutRecord,
   type WorkoutRecordInput,
+  workoutEnding,
   workoutRecord,
 } from "./history/workout-record";
 export { CurveParameters, type CurveParametersJson, defaultCurveParameters } from "./models/curve-parameters";

@@ -49,13 +49,24 @@ export default async function main(args: string[] = process.argv.slice(2)): Prom
     failures[route] = kind;
   }
 
-  const backend = await startDevBackend({
-    port,
-    failures,
-    ...(slowMs === undefined ? {} : { slowMs }),
-    allowedOrigins: values["allow-origin"] ?? [],
-    ...(values["control-origin"] === undefined ? {} : { controlOrigin: values["control-origin"] }),
-  });
+  let backend: Awaited<ReturnType<typeof startDevBackend>>;
+  try {
+    backend = await startDevBackend({
+      port,
+      failures,
+      ...(slowMs === undefined ? {} : { slowMs }),
+      allowedOrigins: values["allow-origin"] ?? [],
+      ...(values["control-origin"] === undefined ? {} : { controlOrigin: values["control-origin"] }),
+    });
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== "EADDRINUSE") throw error;
+    // A second backend (or npm start) on the same port: say which and how to move, not the listener's stack.
+    console.error(
+      `npm run backend: port ${port} is already in use, perhaps by another backend or npm start.\n` +
+        "Stop that one, or move this one: npm run backend -- --port <port>, or DEV_BACKEND_PORT=<port> (0 picks a free port).",
+    );
+    process.exit(1);
+  }
   console.log(`Development backend: ${backend.url}`);
   console.log(
     `  switch a route:  curl -X POST ${backend.origin}/_control/failures -d '{"route":"trackers","kind":"500"}'`,

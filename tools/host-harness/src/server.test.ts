@@ -23,6 +23,15 @@ describe("the host harness server", () => {
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:8787");
   });
 
+  it.each(["/favicon.svg", "/favicon.ico"])("serves the page's icon at %s", async (path) => {
+    harness = await startHostHarness();
+    const icon = await fetch(`${harness.origin}${path}`);
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await icon.text()).toMatch(/^<svg /);
+    expect(await (await fetch(harness.url)).text()).toContain('<link rel="icon" href="/favicon.svg"');
+  });
+
   it("tells the page the latest configuration", async () => {
     harness = await startHostHarness();
     harness.setConfig({ moduleUrl: "http://127.0.0.1:4000/", devPages: { Widgets: "dev/widgets.html" } });

@@ -34,6 +34,9 @@ export interface HostHarnessOptions {
 const files: Record<string, { file: string; type: string }> = {
   "/": { file: "index.html", type: "text/html; charset=utf-8" },
   "/harness.css": { file: "harness.css", type: "text/css; charset=utf-8" },
+  // The page names its icon; a browser that asks for the conventional address gets the same one.
+  "/favicon.svg": { file: "favicon.svg", type: "image/svg+xml" },
+  "/favicon.ico": { file: "favicon.svg", type: "image/svg+xml" },
 };
 
 /**

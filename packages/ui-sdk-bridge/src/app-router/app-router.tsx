@@ -11,6 +11,7 @@ import {
 } from "@orvex/ui-sdk";
 import { useMemo } from "react";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
+import { withoutHost } from "../without-host";
 import { LaterRoute } from "./later-route";
 import { createRootNavigator } from "./root-navigator";
 import { RouteNames, RoutePaths } from "./route-names";
@@ -36,7 +37,7 @@ function StartRoute() {
             {...(onLeave ? { onLeave } : {})}
             inApp={hasNativeHost(window as unknown as HostWindow)}
           />
-          {platform().workoutHistory.keeps && <HistoryLink />}
+          {withoutHost() && <HistoryLink />}
         </>
       }
     />

@@ -3,6 +3,7 @@ import type { Navigator, RouteParams } from "@orvex/ui-sdk";
 import { HostChannel } from "../host-channel/host-channel";
 import { oncePerScreen } from "../host-channel/once-per-screen";
 import type { HostParameters } from "../host-parameters";
+import { withoutHost } from "../without-host";
 import { RouteNames } from "./route-names";
 
 /** What the callbacks of one route reach: its navigator, the stored-calibration holder and the host's parameters. */
@@ -33,9 +34,18 @@ export function connectionPageCallbacks({ navigator, calibration, host }: RouteS
 export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: RouteServices) {
   // The cancel link and the dialog's exit tell the host once between them; a refusal lets the next one try.
   const cancelled = oncePerScreen(() => HostChannel.sendExerciseProgramsCancelled());
+  // With no host to hand the module back to, the cancel link leads to the start screen beneath.
+  const plain = withoutHost();
   return {
     exerciseId: host.exerciseId,
-    onCancel: (): Promise<void> => cancelled(),
+    onCancel: async (): Promise<void> => {
+      try {
+        await cancelled();
+      } finally {
+        if (plain) void navigator.pop();
+      }
+    },
+    ...(plain ? { onHistory: (): void => navigator.pushNamed(RouteNames.history) } : {}),
     onProgramChosen: async (): Promise<void> => {
       if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);
       else navigator.pushNamed(RouteNames.calibration, calibrationRouteParams(host));

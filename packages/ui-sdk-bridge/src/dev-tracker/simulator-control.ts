@@ -17,7 +17,8 @@ export function listenForSimulatorControl(
   win: Window = window,
 ): () => void {
   const parent = win.parent;
-  if (embeddingOrigin === undefined || parent === win) {
+  if (parent === win) return listenOnOwnPage(tracker, win);
+  if (embeddingOrigin === undefined) {
     log("no embedding host: the simulated tracker is not remote-controlled", "SimulatorControl");
     return () => {};
   }
@@ -44,5 +45,28 @@ export function listenForSimulatorControl(
     win.removeEventListener("message", forward);
     stopCommands();
     win.clearInterval(timer);
+  };
+}
+
+/**
+ * A plain page has no harness: its own scripts (the developer's console, a browser test) drive the simulated
+ * tracker with the harness's commands posted to the page's own window, e.g.
+ * `postMessage({ channel: "orvex-simulator", command: "dropConnection" }, location.origin)`.
+ */
+function listenOnOwnPage(tracker: SimulatedTracker, win: Window): () => void {
+  const fromSelf = new EventTarget();
+  const forward = (event: MessageEvent) => {
+    if (event.source !== win) return;
+    fromSelf.dispatchEvent(new MessageEvent("message", { data: event.data, origin: event.origin }));
+  };
+  win.addEventListener("message", forward);
+  const stopCommands = acceptSimulatorCommands(tracker, fromSelf, win.location.origin);
+  log(
+    "no embedding host: the simulated tracker takes commands posted by the page itself",
+    "SimulatorControl",
+  );
+  return () => {
+    win.removeEventListener("message", forward);
+    stopCommands();
   };
 }

@@ -1,6 +1,12 @@
 import { useBloc } from "@orvex/bloc/react";
 import type { ExerciseProgram } from "@orvex/json-api-client";
-import { CalibrationMeasurementCubit, type CalibrationMeasurementState } from "@orvex/orvex-tracker-sdk";
+import {
+  CalibrationMeasurementCubit,
+  type CalibrationMeasurementState,
+  ConnectedState,
+  OrvexSDK,
+  ReconnectedState,
+} from "@orvex/orvex-tracker-sdk";
 import { log, platform } from "@orvex/platform";
 import {
   type BuildContext,
@@ -12,20 +18,30 @@ import {
   type ScoreState,
   SettingsCubit,
   useNavigator,
+  type WorkoutEnding,
   type WorkoutMetricsJson,
   workoutRecord,
 } from "@orvex/ui-sdk";
+import { WorkoutSavedPage } from "@orvex/ui-sdk/history";
 import type { ReactNode } from "react";
 import { RouteNames } from "../app-router/route-names";
 import { WorkoutReports } from "../host-channel/workout-reports";
 import { anyExercise, hostParameters } from "../host-parameters";
 import { MissingDeviceIdPage } from "../missing-device-id-page";
+import { withoutHost } from "../without-host";
 import { createFlameLayerState } from "./flame-layer-state";
 
 interface FlameLayerStateProps {
   readonly navigator: Navigator;
   readonly settingsCubit: SettingsCubit;
   readonly calibrationCubit: CalibrationMeasurementCubit;
+}
+
+/** A workout that ended in a plain browser: how, its score, and whether the history has it. */
+interface Over {
+  readonly ending: WorkoutEnding;
+  readonly score: ScoreState;
+  readonly kept: "saving" | "saved" | "failed" | "nothing";
 }
 
 /**
@@ -35,9 +51,9 @@ interface FlameLayerStateProps {
  */
 export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
   FlameLayerStateProps,
-  { historyFull: boolean }
+  { historyFull: boolean; over?: Over }
 > {
-  override state = { historyFull: false };
+  override state: { historyFull: boolean; over?: Over } = { historyFull: false };
   readonly initialArgs: ReadonlyMap<string, string>;
   readonly exerciseProgram: ExerciseProgram | null;
   readonly curveParameters: CurveParameters;
@@ -65,7 +81,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
     this.#calibration = state.calibration;
     this.#reports = new WorkoutReports({
       wantsMetrics: this.initialArgs.get("metrics") === "1",
-      beforeResults: (score, metrics) => this.#keep(score, metrics, true),
+      beforeResults: (score, metrics) => void this.#keep(score, metrics, "finished"),
     });
   }
 
@@ -84,43 +100,95 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
     }
   }
 
-  /** The kept record of this screen's workout, once there is one. */
-  #kept: Promise<number> | undefined;
+  /** Reads the game's workout as it stands; given by the game once it is made. */
+  #readWorkout: (() => { score: ScoreState; metrics: WorkoutMetricsJson }) | undefined;
+  readonly #onWorkoutReader = (read: () => { score: ScoreState; metrics: WorkoutMetricsJson }): void => {
+    this.#readWorkout = read;
+  };
+
+  /** The kept record of this screen's workout, once there is one: its id, how it ended, whether it was kept. */
+  #kept:
+    | { readonly id: Promise<number>; readonly ending: WorkoutEnding; readonly saved: Promise<boolean> }
+    | undefined;
 
   /**
-   * Keeps the workout on this device when no host takes it: one record per workout, which the results confirmed
-   * after an early end write over.
+   * Keeps the workout on this device when no host takes it: one record per workout, with the sets it has, under
+   * its first ending (results confirmed after END stay ended early; later calls bring the score up to date).
+   * Nothing is kept inside a host, nor for a workout that never started a set.
    */
-  #keep(score: ScoreState, metrics: WorkoutMetricsJson, finished: boolean): void {
+  #keep(score: ScoreState, metrics: WorkoutMetricsJson, end: WorkoutEnding): void {
     const history = platform().workoutHistory;
-    if (!history.keeps) return;
+    if (!history.keeps || score.setResults.length === 0) return;
+    const kept = this.#kept;
+    const ending = kept?.ending ?? end;
     const program = this.exerciseProgram;
+    const exercise = this.props.settingsCubit.state.exercise;
     const record = workoutRecord({
       score,
       metrics,
-      finished,
+      ending,
       trackerId: this.#deviceId ?? "",
       exerciseId: this.#exerciseId,
+      exercise: exercise ? { id: exercise.id ?? "", title: exercise.title } : null,
       program: program ? { id: program.id ?? "", title: program.title } : null,
       time: new Date(),
     });
-    const kept = this.#kept;
     const replace = async (id: number): Promise<number> => {
       await history.replace(id, record);
       return id;
     };
-    this.#kept = kept ? kept.then(replace) : history.add(record);
-    this.#kept.catch((error: unknown) => {
-      log(`workout not kept: ${error instanceof Error ? error.name : "unknown"}`, "FlameLayer");
-      // The results say so: the user can still note them down or free space.
-      if (error instanceof DOMException && error.name === "QuotaExceededError")
-        this.setState({ historyFull: true });
+    const id = kept ? kept.id.then(replace) : history.add(record);
+    const saved = id.then(
+      () => true,
+      (error: unknown) => {
+        log(`workout not kept: ${error instanceof Error ? error.name : "unknown"}`, "FlameLayer");
+        // The results say so: the user can still note them down or free space.
+        if (error instanceof DOMException && error.name === "QuotaExceededError")
+          this.setState({ historyFull: true });
+        return false;
+      },
+    );
+    this.#kept = { id, ending, saved };
+  }
+
+  /**
+   * In a plain browser the screen then says whether the workout was kept and offers another workout or the
+   * history; a host owns what follows, so there nothing changes.
+   */
+  #showOver(end: WorkoutEnding, score: ScoreState, { closeDialog = false } = {}): void {
+    if (!withoutHost()) return;
+    this.#workoutOver = true;
+    if (closeDialog && this.props.navigator.top?.kind === "dialog") void this.props.navigator.pop();
+    const kept = this.#kept;
+    this.setState({ over: { ending: kept?.ending ?? end, score, kept: kept ? "saving" : "nothing" } });
+    void kept?.saved.then((saved) => {
+      this.setState(({ over }) => (over ? { over: { ...over, kept: saved ? "saved" : "failed" } } : {}));
     });
   }
 
+  /** Another workout: the programs again while the tracker is connected, else the start screen to connect. */
+  readonly #newWorkout = (): void => {
+    const navigator = this.props.navigator;
+    const connection = OrvexSDK.instance.connectionBloc.state;
+    if (!(connection instanceof ConnectedState || connection instanceof ReconnectedState)) {
+      navigator.goNamed(RouteNames.start);
+      return;
+    }
+    const stack = navigator.stack;
+    const beneath = stack[stack.length - 2];
+    if (beneath?.kind === "page" && beneath.name === RouteNames.exercisePrograms) void navigator.pop();
+    else navigator.replaceNamed(RouteNames.exercisePrograms);
+  };
+
+  readonly #openHistory = (): void => this.props.navigator.pushNamed(RouteNames.history);
+
   /** "exit" in the reconnection dialog: the host receives "gameStopped" with the text "scoreJson". */
-  override onExit(_context: BuildContext): Promise<void> {
-    return this.#reports.gameStoppedFromDialog();
+  override async onExit(_context: BuildContext): Promise<void> {
+    // The workout ends where the tracker was lost.
+    const now = this.#readWorkout?.();
+    if (now) this.#keep(now.score, now.metrics, "trackerLost");
+    await this.#reports.gameStoppedFromDialog();
+    if (now) this.#showOver("trackerLost", now.score, { closeDialog: true });
   }
 
   /** A finished workout's results go to the host without the tracker, so its loss then asks nothing. */
@@ -139,10 +207,15 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
     this.props.navigator.replaceNamed(RouteNames.calibration, { deviceId, exerciseId: this.#exerciseId });
   };
 
-  readonly #onResults = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
-    this.#reports.results(score, metrics);
-  readonly #onGameStopped = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> =>
-    this.#reports.gameStopped(score, metrics);
+  readonly #onResults = async (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> => {
+    await this.#reports.results(score, metrics);
+    this.#showOver("finished", score);
+  };
+  readonly #onGameStopped = (score: ScoreState, metrics: WorkoutMetricsJson): Promise<void> => {
+    // The results follow on the screen; confirming them keeps the workout as ended early.
+    this.#keep(score, metrics, "ended");
+    return this.#reports.gameStopped(score, metrics);
+  };
   /** Leaves a game that could not load for the screen beneath (the start screen, which offers the way on). */
   readonly #leave = (): void => void this.props.navigator.pop();
   readonly #onWorkoutOver = (): void => {
@@ -150,6 +223,18 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
   };
 
   override child(_context: BuildContext): ReactNode {
+    const over = this.state.over;
+    if (over)
+      return (
+        <WorkoutSavedPage
+          ending={over.ending}
+          score={over.score}
+          kept={over.kept}
+          storageFull={this.state.historyFull}
+          onNewWorkout={this.#newWorkout}
+          onHistory={this.#openHistory}
+        />
+      );
     const calibration = this.#calibration;
     if (calibration === undefined) return null;
     return (
@@ -164,6 +249,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
         onWorkoutOver={this.#onWorkoutOver}
         onExit={this.#leave}
         historyFull={this.state.historyFull}
+        onWorkoutReader={this.#onWorkoutReader}
       />
     );
   }

@@ -19,10 +19,21 @@ export interface ConfirmationDialogProps {
   onConfirm: () => unknown;
   /** The other button: the dialog closes and nothing happens. */
   onCancel: () => void;
+  /**
+   * What the backdrop covers: the element it is placed in (an overlay over the game) or the whole page, however
+   * far it is scrolled (a long list).
+   */
+  backdrop?: "parent" | "page";
 }
 
 /** A small question over the screen that asks before an action that cannot be undone. */
-export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }: ConfirmationDialogProps) {
+export function ConfirmationDialog({
+  message,
+  confirmText,
+  onConfirm,
+  onCancel,
+  backdrop = "parent",
+}: ConfirmationDialogProps) {
   const t = useOrvexLocalizations();
   const confirm = useOnceAction(onConfirm);
   const panel = useRef<HTMLDivElement>(null);
@@ -32,10 +43,11 @@ export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }
   busy.current = confirm.busy;
   // The question takes the focus, so that a keyboard or a screen reader lands on it; once it closes, the
   // focus goes back to the control that asked it, if that is still there and nothing else took the focus.
-  // Both take hold as the question is drawn, so that no key pressed the moment it shows is lost.
+  // Both take hold as the question is drawn, so that no key pressed the moment it shows is lost. Without
+  // scrolling: the page stays where the user was when the question opened.
   useLayoutEffect(() => {
     const opener = document.activeElement;
-    panel.current?.focus();
+    panel.current?.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
       const lost = now === null || now === document.body || !now.isConnected || panel.current?.contains(now);
@@ -56,7 +68,7 @@ export function ConfirmationDialog({ message, confirmText, onConfirm, onCancel }
   return (
     <div
       style={{
-        position: "absolute",
+        position: backdrop === "page" ? "fixed" : "absolute",
         inset: 0,
         display: "flex",
         alignItems: "center",

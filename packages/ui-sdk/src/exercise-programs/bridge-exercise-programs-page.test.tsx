@@ -282,6 +282,35 @@ describe("BridgeExerciseProgramsPage", () => {
   });
 });
 
+describe("BridgeExerciseProgramsPage over built-in programs", () => {
+  afterAll(() => backend.clearFailures());
+  it.each([
+    ["a failing server", "*", "500", "Built-in programs: the server couldn’t be reached."],
+    ["an unreachable server", "*", "refused", "Built-in programs: the server couldn’t be reached."],
+    [
+      "a refused sign-in",
+      "trackers",
+      "401",
+      "Built-in programs: the server didn’t accept this device’s sign-in.",
+    ],
+    ["a refused tracker", "trackers", "403", "Built-in programs: this sensor belongs to another account."],
+    ["a failing exercise", "exercises", "500", "Built-in programs: the server couldn’t be reached."],
+  ] as const)("says why the built-in programs are shown after %s", async (_case, route, kind, line) => {
+    backend.clearFailures();
+    backend.setFailure(route, kind);
+    await setUp();
+    await screen.findByRole("button", { name: "Endurance" });
+    expect(document.querySelector(".orvex-built-in-programs")?.textContent).toBe(line);
+  });
+
+  it("says nothing over the backend's own programs", async () => {
+    backend.clearFailures();
+    await setUp();
+    await screen.findByRole("button", { name: "Strength" });
+    expect(document.querySelector(".orvex-built-in-programs")).toBeNull();
+  });
+});
+
 describe("BridgeExerciseProgramsPage on other stores", () => {
   async function withStore(edit: (store: ResourceStore) => void, run: () => Promise<void>) {
     const store = fixtureStore();

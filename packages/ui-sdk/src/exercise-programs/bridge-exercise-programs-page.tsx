@@ -1,5 +1,6 @@
 import { useBloc, useBlocState } from "@orvex/bloc/react";
 import {
+  answeredByDefault,
   type BaseModelBloc,
   BaseModelError,
   BaseModelInitial,
@@ -9,11 +10,13 @@ import {
   settings as backendSettings,
   type Exercise,
   type ExerciseProgram,
+  ForbiddenException,
   NoElementError,
   Tracker,
+  UnAuthorizedException,
 } from "@orvex/json-api-client";
 import { OrvexSDK } from "@orvex/orvex-tracker-sdk";
-import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppScaffold } from "../common-widgets/app-scaffold";
@@ -42,6 +45,8 @@ export interface BridgeExerciseProgramsPageProps {
   reconnectedCallback: () => void;
   /** The host's exercise id: its programs are listed when the tracker has that exercise. */
   exerciseId?: string | undefined;
+  /** Opens the workouts kept on this device; absent where a host keeps them (no link then). */
+  onHistory?: () => void;
 }
 
 /**
@@ -70,6 +75,9 @@ function ExerciseProgramsContent({ page }: { page: BridgeExerciseProgramsPage })
     <AppScaffold
       showBackButton={false}
       actions={[
+        ...(page.props.onHistory
+          ? [<LinkWidget key="history" text={t.history.toUpperCase()} onTap={page.props.onHistory} />]
+          : []),
         <LinkWidget key="cancel" text={t.cancel.toUpperCase()} onTap={cancel.run} busy={cancel.busy} />,
       ]}
       body={
@@ -162,7 +170,7 @@ function TrackerState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: 
   if (state instanceof BaseModelLoaded) {
     const exercise = chosenExercise(state.model.exercises, page.props.exerciseId);
     if (!exercise) return <Message text={t.noExerciseProgramsError} />;
-    return <ExerciseRegion page={page} exercise={exercise} />;
+    return <ExerciseRegion page={page} tracker={state.model} exercise={exercise} />;
   }
   return <LoaderState state={state} waitingFor={t.waitingForTracker} />;
 }
@@ -203,7 +211,31 @@ function LoaderState({
   return <Message text={t.unknownState} />;
 }
 
-function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; exercise: Exercise }) {
+/**
+ * Why the programs shown are the built-in ones, when a query fell back to its default document: the tracker's
+ * failure first (it decides whose tracker this is), else the exercise's. Undefined when the backend answered.
+ */
+function builtInProgramsLine(
+  t: OrvexLocalizations,
+  tracker: Tracker,
+  exercise: Exercise,
+): string | undefined {
+  const fallback = answeredByDefault(tracker) ?? answeredByDefault(exercise);
+  if (fallback === undefined) return undefined;
+  if (fallback.failure instanceof ForbiddenException) return t.builtInProgramsForbidden;
+  if (fallback.failure instanceof UnAuthorizedException) return t.builtInProgramsUnauthorized;
+  return t.builtInProgramsUnreachable;
+}
+
+function ExerciseRegion({
+  page,
+  tracker,
+  exercise,
+}: {
+  page: BridgeExerciseProgramsPage;
+  tracker: Tracker;
+  exercise: Exercise;
+}) {
   const t = useOrvexLocalizations();
   const settings = useBloc(SettingsCubit);
   const [bloc, setBloc] = useState<BaseModelBloc<Exercise>>();
@@ -220,10 +252,18 @@ function ExerciseRegion({ page, exercise }: { page: BridgeExerciseProgramsPage; 
     };
   }, [exercise, settings]);
   if (!bloc) return <Waiting waitingFor={t.waitingForPrograms} />;
-  return <ExerciseState page={page} bloc={bloc} />;
+  return <ExerciseState page={page} tracker={tracker} bloc={bloc} />;
 }
 
-function ExerciseState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc: BaseModelBloc<Exercise> }) {
+function ExerciseState({
+  page,
+  tracker,
+  bloc,
+}: {
+  page: BridgeExerciseProgramsPage;
+  tracker: Tracker;
+  bloc: BaseModelBloc<Exercise>;
+}) {
   const t = useOrvexLocalizations();
   const settings = useBloc(SettingsCubit);
   const state = useBlocState(bloc);
@@ -246,12 +286,20 @@ function ExerciseState({ page, bloc }: { page: BridgeExerciseProgramsPage; bloc:
       choosing.current = false;
     }
   };
+  const builtIn = builtInProgramsLine(t, tracker, state.model);
   return (
-    <RadioCardList<ExerciseProgram>
-      items={programs}
-      titleOf={(program) => program.title}
-      descriptionOf={(program) => program.description}
-      buttonOf={(program) => <PrimaryButtonWidget text={t.letsGo} onTap={() => void choose(program)} />}
-    />
+    <>
+      {builtIn !== undefined && (
+        <div className="orvex-built-in-programs">
+          <PaddedText text={builtIn} textAlign="center" />
+        </div>
+      )}
+      <RadioCardList<ExerciseProgram>
+        items={programs}
+        titleOf={(program) => program.title}
+        descriptionOf={(program) => program.description}
+        buttonOf={(program) => <PrimaryButtonWidget text={t.letsGo} onTap={() => void choose(program)} />}
+      />
+    </>
   );
 }

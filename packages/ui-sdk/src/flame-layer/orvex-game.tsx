@@ -54,6 +54,8 @@ export interface OrvexGameProps {
   onExit?: () => void;
   /** The workout could not be kept in this device's history because its storage is full: the results say so. */
   historyFull?: boolean;
+  /** Given, once the game is made, what reads the workout as it stands (a tracker lost mid-set ends it there). */
+  onWorkoutReader?: (read: () => { score: ScoreState; metrics: WorkoutMetricsJson }) => void;
   /** The SDK facade; the process-wide one unless given (development pages and tests). */
   sdk?: GameSdk;
   /** The measured repetitions; the process-wide SDK's unless given. */
@@ -115,6 +117,13 @@ function OrvexGameView(props: OrvexGameProps) {
   const [{ game, attempt }, setCurrent] = useState(() => ({ game: makeGame(), attempt: 0 }));
   const retry = () => setCurrent(({ attempt: last }) => ({ game: makeGame(), attempt: last + 1 }));
   gameRef.current = game;
+  const { onWorkoutReader } = props;
+  useEffect(() => {
+    onWorkoutReader?.(() => {
+      const score = game.scoreCubit.state;
+      return { score, metrics: metricsCubit.state.toJson(score, metricsCubit.amplitude) };
+    });
+  }, [onWorkoutReader, game, metricsCubit]);
   // Awake through sets, rests and pauses; the results may let the screen sleep.
   useScreenKeptAwake(!useActiveOverlays(game).includes(gameOverMenuOverlay));
   // Back never leaves the workout: it pauses a running set and does nothing otherwise.

@@ -9,8 +9,14 @@ import { repFigures } from "../workout-metrics/rep-figures";
 import { SetMetrics } from "../workout-metrics/set-metrics";
 import { WorkoutMetricsState } from "../workout-metrics/workout-metrics-state";
 import { HistoryPage } from "./history-page";
-import { workoutsCsv } from "./workout-export";
-import { type WorkoutRecord, workoutRecord } from "./workout-record";
+import { exportFileName, workoutsCsv } from "./workout-export";
+import {
+  readWorkoutRecord,
+  type WorkoutEnding,
+  type WorkoutRecord,
+  workoutEnding,
+  workoutRecord,
+} from "./workout-record";
 import { workoutRecordFaults } from "./workout-record-schema";
 
 beforeAll(async () => {
@@ -20,13 +26,19 @@ beforeAll(async () => {
   });
 });
 
-function record(day: number, score: number, weight: number, finished = true): WorkoutRecord {
+function record(
+  day: number,
+  score: number,
+  weight: number,
+  finished: boolean | WorkoutEnding = true,
+): WorkoutRecord {
   return workoutRecord({
     score: new ScoreState([new SetResult({ score, reps: 5, weight, restSeconds: 0, maxScore: 40 })]),
     metrics: new WorkoutMetricsState().toJson(new ScoreState(), 300),
-    finished,
+    ending: typeof finished === "string" ? finished : finished ? "finished" : "ended",
     trackerId: "00a1b2c3",
     exerciseId: "11",
+    exercise: null,
     program: { id: "7", title: "Endurance" },
     time: new Date(Date.UTC(2026, 0, day, 9, 30)),
   });
@@ -326,9 +338,10 @@ describe("workoutRecord", () => {
     const written = workoutRecord({
       score,
       metrics: new WorkoutMetricsState([new SetMetrics([rep])]).toJson(score, 300),
-      finished: false,
+      ending: "trackerLost",
       trackerId: "00a1b2c3",
-      exerciseId: "11",
+      exerciseId: "*",
+      exercise: { id: "11", title: "Seated cable row" },
       program: null,
       time: new Date(Date.UTC(2026, 0, 1)),
     });
@@ -344,6 +357,128 @@ describe("workoutRecord", () => {
   });
 });
 
+describe("the history's chart", () => {
+  const axes = () =>
+    [...document.querySelectorAll("[data-axis]")].map((axis) => axis.getAttribute("aria-label"));
+  const points = () => screen.getAllByRole("button").filter((b) => b.hasAttribute("data-point"));
+
+  it("names its axes with their units and ranges, and each point after its workout", async () => {
+    let now = 1;
+    const history = new MemoryWorkoutHistory({ now: () => now++ });
+    await history.add(record(1, 10, 100));
+    await history.add(record(3, 30, 130, "trackerLost"));
+    await shown(history);
+    await screen.findByRole("list", { name: "History" });
+    expect(screen.getByRole("figure", { name: "History: Score (%), Volume (kg)" })).toBeTruthy();
+    expect(axes()).toEqual(["Score (%): 0–100", "Volume (kg): 0–200", "Date: Jan 1, 2026 – Jan 3, 2026"]);
+    expect(points().map((p) => p.getAttribute("aria-label"))).toEqual([
+      "Jan 1, 2026, 9:30 AM · Endurance: Score 25%, Volume 100.0\u00a0kg",
+      "Jan 3, 2026, 9:30 AM · Endurance: Score 75%, Volume 130.0\u00a0kg · Ended: sensor lost",
+    ]);
+    // One tab stop, on the newest; the arrow keys move along the workouts and the readout follows.
+    expect(points().map((p) => p.getAttribute("tabindex"))).toEqual(["-1", "0"]);
+    act(() => points()[1]!.focus());
+    fireEvent.keyDown(points()[1]!, { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(points()[0]);
+    expect(document.querySelector("[data-chart-readout]")?.textContent).toBe("Jan 1 · 25% · 100.0\u00a0kg");
+  });
+
+  it.each([
+    ["one workout", 1, 1],
+    ["two on the same day", 2, 2],
+    ["a hundred", 100, 100],
+  ])("draws %s as that many points with a date axis", async (_case, count, expected) => {
+    let now = 1;
+    const history = new MemoryWorkoutHistory({ now: () => now++ });
+    for (let i = 0; i < count; i++) {
+      const kept = record(count === 2 ? 5 : 1 + i, i % 40, 50 + i);
+      // Two on one day: in the morning and in the evening.
+      await history.add(
+        count === 2
+          ? { ...kept, time: kept.time.replace("T09", `T${String(9 + 9 * i).padStart(2, "0")}`) }
+          : kept,
+      );
+    }
+    await shown(history);
+    await screen.findByRole("list", { name: "History" });
+    expect(points()).toHaveLength(expected);
+    const date = axes()[2];
+    if (count === 100) expect(date).toBe("Date: Jan 1, 2026 – Apr 10, 2026");
+    else expect(date).toBe(count === 2 ? "Date: Jan 5, 2026" : "Date: Jan 1, 2026");
+    // The points lie inside the drawing, the lone one in the middle.
+    const xs = points().map((p) => Number(p.querySelector("circle")!.getAttribute("cx")));
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(320);
+    const grid = document.querySelector('[data-axis="score"] line')!;
+    const middle = (Number(grid.getAttribute("x1")) + Number(grid.getAttribute("x2"))) / 2;
+    if (count === 1) expect(xs[0]).toBe(middle);
+    else expect(xs[0]).toBeLessThan(middle);
+  });
+});
+
+describe("a workout's details", () => {
+  it("shows its program, ending, sets and repetitions, and goes back to the list", async () => {
+    let now = 1;
+    const history = new MemoryWorkoutHistory({ now: () => now++ });
+    await history.add({ ...measuredRecord(1), finished: false, ending: "ended" });
+    await shown(history);
+    await screen.findByRole("list", { name: "History" });
+    fireEvent.click(screen.getByRole("button", { name: "Details" }));
+    const detail = screen.getByRole("region", { name: "Jan 1, 2026, 9:30 AM" });
+    expect(document.activeElement?.textContent).toBe("Jan 1, 2026, 9:30 AM");
+    const facts = [...detail.querySelector("dl")!.querySelectorAll("dt")].map(
+      (dt) => `${dt.textContent}: ${dt.nextElementSibling?.textContent}`,
+    );
+    expect(facts).toEqual([
+      "Program: Endurance",
+      "Exercise: 11",
+      "Results: Ended early",
+      "Score: 75%",
+      "Reps: 2",
+      "Volume: 40.0\u00a0kg",
+    ]);
+    const sets = within(within(detail).getByRole("list", { name: "Sets" })).getAllByRole("listitem");
+    expect(sets).toHaveLength(1);
+    // The set's measured figures come from the kept repetitions.
+    expect(sets[0]!.textContent).toMatch(/281/);
+    const set = within(detail).getByRole("table", { name: "Set 1" });
+    expect([...set.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual([
+      "1281 units1.2 s / 1.5 s",
+      "2281 units1.2 s / 1.5 s",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await screen.findByRole("list", { name: "History" });
+    expect(document.activeElement?.textContent).toBe("Details");
+  });
+});
+
+describe("reading kept records", () => {
+  it.each([
+    ["a record kept before endings were written, finished", { finished: true }, "finished"],
+    ["a record kept before endings were written, ended early", { finished: false }, "ended"],
+    ["an ending it does not know", { finished: true, ending: "exploded" }, "finished"],
+    ["a lost tracker", { finished: false, ending: "trackerLost" }, "trackerLost"],
+  ])("%s", (_case, fields, ending) => {
+    const { ending: _written, ...old } = record(1, 10, 100);
+    const read = readWorkoutRecord({ ...old, ...fields });
+    expect(read && workoutEnding(read)).toBe(ending);
+  });
+
+  it("keeps the backend's exercise id and title over the host's", () => {
+    const kept = workoutRecord({
+      score: new ScoreState(),
+      metrics: new WorkoutMetricsState().toJson(new ScoreState(), 300),
+      ending: "finished",
+      trackerId: "00a1b2c3",
+      exerciseId: "*",
+      exercise: { id: "11", title: "Seated cable row" },
+      program: null,
+      time: new Date(0),
+    });
+    expect([kept.exerciseId, kept.exercise]).toEqual(["11", { id: "11", title: "Seated cable row" }]);
+  });
+});
+
 describe("workoutsCsv", () => {
   it("quotes cells holding commas, quotes or line breaks, and writes a row per set without repetitions", () => {
     const r = { ...record(1, 10, 100), program: { id: "7", title: 'Push, "hard"\nday' } };
@@ -353,5 +488,33 @@ describe("workoutsCsv", () => {
     );
     expect(lines[1]).toBe(`${r.time},00a1b2c3,11,7,"Push, ""hard""\nday",true,1,10,40,5,100,,,,,,,,,,,`);
     expect(lines[2]).toBe("");
+  });
+});
+
+describe("exportFileName", () => {
+  // Local times, as the file names are written in the user's own time.
+  const at = (hour: number, title: string | null) => ({
+    ...record(1, 10, 100),
+    time: new Date(2026, 0, 5, hour, 30).toISOString(),
+    program: title === null ? null : { id: "7", title },
+  });
+  it.each([
+    [
+      "one workout, named after its end and program",
+      [at(9, "Endurance")],
+      "one",
+      "orvex-workout-2026-01-05-0930-endurance.csv",
+    ],
+    [
+      "a title with accents and signs",
+      [at(18, "Puissance explosive · 5×3!")],
+      "one",
+      "orvex-workout-2026-01-05-1830-puissance-explosive-5-3.csv",
+    ],
+    ["one without a program", [at(9, null)], "one", "orvex-workout-2026-01-05-0930.csv"],
+    ["all, even when there is only one", [at(9, "Endurance")], "all", "orvex-workouts-all.csv"],
+    ["all of several", [at(9, "Endurance"), at(18, "Strength")], "all", "orvex-workouts-all.csv"],
+  ] as const)("%s", (_case, records, scope, name) => {
+    expect(exportFileName(records, "csv", scope)).toBe(name);
   });
 });

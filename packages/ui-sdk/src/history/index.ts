@@ -3,3 +3,4 @@ export { exportFile } from "./export-file";
 export { HistoryChart } from "./history-chart";
 export { HistoryPage, type HistoryPageProps } from "./history-page";
 export { csvColumns, exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
+export { WorkoutSavedPage, type WorkoutSavedPageProps } from "./workout-saved-page";

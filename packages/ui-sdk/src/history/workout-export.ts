@@ -56,8 +56,35 @@ export function workoutsJson(records: readonly WorkoutRecord[]): string {
   return `${JSON.stringify({ workouts: records }, null, 2)}\n`;
 }
 
-/** A file name for an export: the module's name, the first workout's day, the format's extension. */
-export function exportFileName(records: readonly WorkoutRecord[], extension: "csv" | "json"): string {
-  const day = records.length === 1 ? records[0]!.time.slice(0, 10) : "all";
-  return `orvex-workouts-${day}.${extension}`;
+/** A program's title as part of a file name: lower-case letters and digits joined by hyphens, at most 40. */
+function fileNamePart(title: string): string {
+  return title
+    .normalize("NFKD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .slice(0, 40)
+    .replace(/^-+|-+$/g, "");
+}
+
+/** The local date and time of day as file names sort them: 2026-01-05-0930. */
+function fileNameTime(time: string): string {
+  const at = new Date(time);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}`;
+}
+
+/**
+ * A file name for an export: every kept workout is "orvex-workouts-all"; one workout is named after when it
+ * ended and its program ("orvex-workout-2026-01-05-0930-endurance"), so that two of one day differ.
+ */
+export function exportFileName(
+  records: readonly WorkoutRecord[],
+  extension: "csv" | "json",
+  scope: "all" | "one",
+): string {
+  const only = records[0];
+  if (scope === "all" || only === undefined) return `orvex-workouts-all.${extension}`;
+  const program = only.program?.title ? fileNamePart(only.program.title) : "";
+  return `orvex-workout-${fileNameTime(only.time)}${program ? `-${program}` : ""}.${extension}`;
 }

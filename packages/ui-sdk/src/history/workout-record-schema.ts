@@ -65,8 +65,12 @@ export const workoutRecordSchema = v.looseObject({
   time,
   trackerId: text,
   exerciseId: text,
+  // Written later than the fields around them, so records kept before lack them; a value that cannot be read
+  // falls back on its own (the ending to the finished flag, the exercise to none) and the record still reads.
+  exercise: v.fallback(v.optional(v.nullable(v.looseObject({ id: text, title: text }))), null),
   program: v.nullable(v.looseObject({ id: text, title: text })),
   finished: v.boolean(),
+  ending: v.fallback(v.optional(v.picklist(["finished", "ended", "trackerLost"])), undefined),
   result: v.looseObject({
     setResults: v.array(setResultSchema),
     totalScore: count,

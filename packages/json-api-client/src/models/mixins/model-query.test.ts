@@ -8,6 +8,7 @@ import {
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthMiddlewareCubit } from "../../bloc/auth-middleware-cubit";
+import { answeredByDefault } from "../../failures/answered-by-default";
 import { JsonApiCodecError } from "../../failures/json-api-codec-error";
 import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
@@ -15,6 +16,8 @@ import { type RequestTimer, settings } from "../../settings";
 import { failureOf } from "../../testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { ForbiddenException } from "../exceptions/forbidden-exception";
+import { ServerException } from "../exceptions/server-exception";
+import { UnAuthorizedException } from "../exceptions/un-authorized-exception";
 import { Exercise } from "../exercise";
 import { ExerciseProgram } from "../exercise-program";
 import { Tracker } from "../tracker";
@@ -53,6 +56,7 @@ describe("queries against the backend", () => {
     expect(tracker.exercises?.map((e) => e.title)).toEqual(["Seated cable row", "Goblet squat"]);
     expect(tracker.filters.size).toBe(0);
     expect(tracker.includes).toEqual([]);
+    expect(answeredByDefault(tracker)).toBeUndefined();
   });
 
   it("finds an exercise by id with its programs", async () => {
@@ -129,11 +133,19 @@ describe("queries against the backend", () => {
 });
 
 describe("answers from the default documents", () => {
-  it.each(["500", "401", "403", "empty", "invalid-utf8", "refused"] as const)(
-    "a tracker query answered %s gives the default tracker with the queried public id",
-    async (kind) => {
+  it.each([
+    ["500", ServerException],
+    ["401", UnAuthorizedException],
+    ["403", ForbiddenException],
+    ["empty", Error],
+    ["invalid-utf8", Error],
+    ["refused", Error],
+  ] as const)(
+    "a tracker query answered %s gives the default tracker with the queried public id, marked with the failure",
+    async (kind, failure) => {
       backend.setFailure("trackers", kind);
       const tracker = await trackerQuery("00a1b2c3").first();
+      expect(answeredByDefault(tracker)?.failure).toBeInstanceOf(failure);
       expect(backend.requests).toHaveLength(1);
       expect(tracker.publicId).toBe("00a1b2c3");
       expect(tracker.id).toBeUndefined();

@@ -1,6 +1,7 @@
 import "../../assets";
 import { log, platform } from "@orvex/platform";
 import type { QueryParams } from "../../api-request";
+import { markAnsweredByDefault } from "../../failures/answered-by-default";
 import { isAnsweredByDefault } from "../../failures/is-answered-by-default";
 import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
@@ -95,7 +96,10 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
         this.#logDefaultAnswer(error);
         const defaults = await this.#defaultDocument(this.defaultJsonGet);
         return resourceList(defaults, this.endpoint).map((entry) =>
-          this.instanceFromJson(this.postDefaultJson(resourceMap(entry, this.endpoint))),
+          markAnsweredByDefault(
+            this.instanceFromJson(this.postDefaultJson(resourceMap(entry, this.endpoint))),
+            error,
+          ),
         );
       }
       return resourceList(document, this.endpoint).map((entry) =>
@@ -121,7 +125,10 @@ export function ModelQuery<TBase extends AbstractConstructor<QueryableModel>>(Ba
         if (!isAnsweredByDefault(error)) throw error;
         this.#logDefaultAnswer(error);
         const defaults = await this.#defaultDocument(this.defaultJsonFind);
-        return this.instanceFromJson(this.postDefaultJson(singleResource(defaults, this.endpoint)));
+        return markAnsweredByDefault(
+          this.instanceFromJson(this.postDefaultJson(singleResource(defaults, this.endpoint))),
+          error,
+        );
       }
       return this.instanceFromJson(singleResource(document, this.endpoint));
     }

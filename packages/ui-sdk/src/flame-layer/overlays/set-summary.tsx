@@ -106,10 +106,17 @@ export function SetSummary({ score }: { score: ScoreState }) {
   );
 }
 
-/** Every set's figures, one compact card per set. */
-export function SetSummaryCards({ score }: { score: ScoreState }) {
+/** Every set's figures, one compact card per set; `measured` stands for the game's (a kept workout's). */
+export function SetSummaryCards({
+  score,
+  measured: kept,
+}: {
+  score: ScoreState;
+  measured?: WorkoutMetricsState;
+}) {
   const t = useOrvexLocalizations();
-  const measured = useMeasuredSets();
+  const fromGame = useMeasuredSets();
+  const measured = kept ?? fromGame;
   const base = useId();
   if (score.setResults.length === 0) return null;
   return (
