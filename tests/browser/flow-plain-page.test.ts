@@ -63,7 +63,7 @@ describe("the module on a plain page", () => {
     // END → End: the results follow, and confirming them keeps the workout as ended early.
     await page.getByRole("button", { name: "pause" }).click();
     await page.getByRole("button", { name: "END", exact: true }).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "End", exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "End workout", exact: true }).click();
     await page.getByRole("button", { name: "FINISH" }).click();
     await page.getByRole("heading", { name: "Workout saved" }).waitFor({ timeout: 10_000 });
     await page.getByText("Ended early").waitFor();

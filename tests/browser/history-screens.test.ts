@@ -52,7 +52,19 @@ function keptWorkout(i: number, count: number) {
       version: 1,
       units: {},
       calibratedAmplitude: 300,
-      sets: setResults.map((s, n) => ({ set: n + 1, ...s, repetitions })),
+      sets: setResults.map((s, n) => ({
+        set: n + 1,
+        score: s.score,
+        maxScore: s.maxScore,
+        reps: s.reps,
+        meanRangeOfMotion: 283,
+        meanRangeOfMotionShare: 0.94,
+        meanRisingSeconds: 1.4,
+        meanFallingSeconds: 1.6,
+        timeUnderTension: 17.5,
+        velocityLoss: 8,
+        repetitions,
+      })),
     },
   };
 }
@@ -103,6 +115,7 @@ describe("the history at 360 × 740", () => {
     async (language, count) => {
       const page = await openHistory(language, count);
       expect(await page.locator("[data-point]").count()).toBe(count);
+      expect(await page.getByText(/could not be read|nicht gelesen/).count()).toBe(0);
       // Nothing wider than the phone.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       await page.screenshot({ path: `test-results/history-${language}-${count}.png` });
