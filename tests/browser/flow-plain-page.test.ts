@@ -97,7 +97,7 @@ describe("the module on a plain page", () => {
   }, 180_000);
 
   it("keeps a workout left after a lost tracker, with the set it had, and leads on from it", async () => {
-    const page = await plainPage();
+    const page = await plainPage({ width: 360, height: 740 });
     await startEndurance(page);
     await simulator(page, "failConnections", 3);
     await simulator(page, "dropConnection");
@@ -106,6 +106,7 @@ describe("the module on a plain page", () => {
     await page.getByRole("heading", { name: "Workout saved" }).waitFor({ timeout: 10_000 });
     await page.getByText("Ended: sensor lost").waitFor();
     expect(await dialog.count()).toBe(0);
+    await page.screenshot({ path: "test-results/plain-page-saved.png" });
 
     await page.reload();
     await page.getByRole("button", { name: "HISTORY", exact: true }).click({ timeout: 30_000 });
@@ -131,8 +132,9 @@ describe("the programs screen with the backend down", () => {
   it("says in one line that the programs shown are the built-in ones", async () => {
     env.backend.setFailure("*", "refused");
     try {
-      const page = await plainPage();
+      const page = await plainPage({ width: 360, height: 740 });
       await page.getByText("Built-in programs: the server couldn’t be reached.").waitFor();
+      await page.screenshot({ path: "test-results/plain-page-built-in-programs.png" });
       await page.context().close();
     } finally {
       env.backend.clearFailures();
