@@ -1,8 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { enduranceTiming } from "./flow-support";
-import { calibrationEntries, followingCalibration } from "./support/flow-driver";
-import { useFlowEnvironment } from "./support/flow-environment";
+import {
+  calibrationEntries,
+  enduranceTiming,
+  followingCalibration,
+  useFlowEnvironment,
+} from "./support/flow-driver";
 
 // The module alone on a plain page (no host), as a user opens it in a browser with the simulated athlete: every
 // workout that ends is kept under its true ending, and every end leads on.

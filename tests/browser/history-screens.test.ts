@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useFlowEnvironment } from "./support/flow-environment";
+import { useFlowEnvironment } from "./support/flow-driver";
 
 // The history as a person sees it on a phone, with one workout and with thirty kept (pictures in test-results/).
 
