@@ -35,9 +35,12 @@ describe("workoutMetrics", () => {
   it("follows the results when the route holds metrics=1, describing the same sets in the documented form", async () => {
     const flow = await openCalibrated({ metrics: "1" });
     await flow.frame.getByRole("button", { name: "FINISH" }).waitFor({ timeout: 90_000 });
-    // The results show the set's figures below their own blocks.
-    const rows = await flow.frame.getByRole("table", { name: "Sets" }).getByRole("row").allTextContents();
-    expect(rows).toHaveLength(2);
+    // The results show the set's figures below their own blocks, on a card of the set's own.
+    const cards = await flow.frame
+      .getByRole("list", { name: "Sets" })
+      .getByRole("listitem")
+      .allTextContents();
+    expect(cards).toHaveLength(1);
     await flow.frame.getByRole("button", { name: "FINISH" }).click();
     const [metrics] = await flow.waitForMessages("workoutMetrics");
     const all = await flow.messages();

@@ -7,6 +7,7 @@ import {
   horizontalOverflow,
   hudTextContrast,
   overlappingControls,
+  shrunkBelowBodyText,
   whollyInView,
 } from "./support/screen-checks";
 
@@ -52,6 +53,7 @@ async function startThirdProgram(page: Page): Promise<void> {
 interface Findings {
   overflow: string[];
   overlaps: string[];
+  shrunk: string[];
   violations: unknown[];
 }
 
@@ -59,11 +61,12 @@ async function findings(page: Page): Promise<Findings> {
   return {
     overflow: await horizontalOverflow(page),
     overlaps: await overlappingControls(page),
+    shrunk: await shrunkBelowBodyText(page),
     violations: await audit(page),
   };
 }
 
-const clean: Findings = { overflow: [], overlaps: [], violations: [] };
+const clean: Findings = { overflow: [], overlaps: [], shrunk: [], violations: [] };
 
 describe.concurrent("a workout's screens at every size", () => {
   it.each(
@@ -172,9 +175,12 @@ describe.concurrent("a workout's screens at every size", () => {
     120_000,
   );
 
-  it("grows text with a 200 % zoom by at least 1.6 times", async () => {
-    const sizesOf = async (size: SizeName) => {
+  it("grows text with a 200 % zoom by at least 1.6 times, and with the browser's font size", async () => {
+    /** The programs title's and a card title's sizes in device pixels, with the browser's default font size. */
+    const sizesOf = async (size: SizeName, defaultFontSize = 16) => {
       const page = await openModule(env.browser, size, "en");
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: defaultFontSize } });
       await page.locator(".orvex-card-header").first().waitFor({ timeout: 30_000 });
       const measured = await page.evaluate(() =>
         ["h1", ".orvex-card-header"].map(
@@ -184,7 +190,12 @@ describe.concurrent("a workout's screens at every size", () => {
       await page.context().close();
       return measured;
     };
-    const [plain, zoomed] = await Promise.all([sizesOf("360 × 740"), sizesOf("360 × 740 at 200 %")]);
+    const [plain, zoomed, larger] = await Promise.all([
+      sizesOf("360 × 740"),
+      sizesOf("360 × 740 at 200 %"),
+      sizesOf("360 × 740", 24),
+    ]);
     expect(zoomed.map((size, i) => size / plain[i]! >= 1.6)).toEqual([true, true]);
+    expect(larger.map((size, i) => size / plain[i]!)).toEqual([1.5, 1.5]);
   }, 120_000);
 });

@@ -124,3 +124,24 @@ export function hudTextContrast(page: Page): Promise<{ text: string; contrast: n
       });
   });
 }
+
+/**
+ * Lines shrunk to fit (drawn scaled down) whose text then reads smaller than the body text of the screen, the
+ * buttons' text size.
+ */
+export function shrunkBelowBodyText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const body = document.querySelector(".orvex-button-label");
+    if (!body) return [];
+    const floor = Number.parseFloat(getComputedStyle(body).fontSize);
+    const found: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>("body *")) {
+      const scale = /scale\(([\d.]+)\)/.exec(e.style.transform)?.[1];
+      if (scale === undefined || e.closest("[inert]")) continue;
+      const size = Number.parseFloat(getComputedStyle(e).fontSize) * Number(scale);
+      if (size < floor - 0.5)
+        found.push(`"${e.textContent}" at ${size.toFixed(1)} px, body text ${floor} px`);
+    }
+    return found;
+  });
+}

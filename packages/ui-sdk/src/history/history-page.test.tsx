@@ -163,10 +163,18 @@ describe("HistoryPage", () => {
     await shown(history);
     await screen.findByRole("list", { name: "History" });
     const second = within(screen.getByRole("list", { name: "History" })).getAllByRole("listitem")[1]!;
-    fireEvent.click(within(second).getByRole("button", { name: "Delete" }));
-    // Cancelling keeps it.
+    const deleteSecond = within(second).getByRole("button", { name: "Delete" });
+    // Cancelling keeps it, and so does Escape; each gives the focus back to the button that asked.
+    deleteSecond.focus();
+    fireEvent.click(deleteSecond);
     fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Cancel" }));
     expect(items()).toHaveLength(3);
+    expect(document.activeElement).toBe(deleteSecond);
+    fireEvent.click(deleteSecond);
+    fireEvent.keyDown(screen.getByRole("alertdialog"), { key: "Escape" });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(items()).toHaveLength(3);
+    expect(document.activeElement).toBe(deleteSecond);
     fireEvent.click(within(second).getByRole("button", { name: "Delete" }));
     await act(async () => {
       fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
