@@ -2,6 +2,8 @@ import { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
 import {
   installPlatform,
   MemoryPreferenceStore,
+  MemoryWorkoutHistory,
+  NoWorkoutHistory,
   RecordingLog,
   RecordingTransport,
   resetPlatform,
@@ -33,7 +35,8 @@ beforeEach(() => {
   transport = new RecordingTransport();
   preferences = new MemoryPreferenceStore();
   logs = new RecordingLog();
-  installPlatform({ channel: transport, preferences, log: logs });
+  // Inside a host, which keeps the workouts and decides what follows a cancellation.
+  installPlatform({ channel: transport, preferences, log: logs, workoutHistory: new NoWorkoutHistory() });
 });
 
 function services(
@@ -124,7 +127,7 @@ describe("the programs screen's callbacks", () => {
     transport = new RecordingTransport(() => {
       if (refusals-- > 0) throw new Error("not handled");
     });
-    installPlatform({ channel: transport });
+    installPlatform({ channel: transport, workoutHistory: new NoWorkoutHistory() });
     const callbacks = exerciseProgramsPageCallbacks(services("/?deviceId=7"));
     await expect(callbacks.onCancel()).rejects.toThrow("not handled");
     await callbacks.exitCallback();
@@ -171,6 +174,36 @@ describe("the calibration screen's callbacks", () => {
     await Promise.resolve();
     expect(sent()).toEqual([["calibrationCancelled", undefined]]);
     expect(navigator.stack).toHaveLength(2);
+  });
+});
+
+describe("without a host (a plain page, which keeps the workouts)", () => {
+  beforeEach(() => installPlatform({ workoutHistory: new MemoryWorkoutHistory() }));
+
+  it("the programs' cancel link tells the log and leads to the start screen; the app bar opens the history", async () => {
+    const s = services("/?deviceId=7");
+    s.navigator.pushNamed(RouteNames.exercisePrograms);
+    const callbacks = exerciseProgramsPageCallbacks(s);
+    await callbacks.onCancel();
+    expect(sent()).toEqual([["exerciseProgramsCancelled", undefined]]);
+    expect(names(s.navigator)).toEqual([[RouteNames.start, {}]]);
+    s.navigator.pushNamed(RouteNames.exercisePrograms);
+    callbacks.onHistory?.();
+    expect(names(s.navigator).at(-1)).toEqual([RouteNames.history, {}]);
+  });
+
+  it("the calibration's end link leads back to the programs", async () => {
+    const navigator = new Navigator(routes, "/");
+    navigator.pushNamed(RouteNames.exercisePrograms);
+    navigator.pushNamed(RouteNames.calibration, { deviceId: "7", exerciseId: "*" });
+    await calibrationPageCallbacks(navigator, { deviceId: "7", exerciseId: "*" }).onEnd();
+    expect(sent()).toEqual([["calibrationCancelled", undefined]]);
+    expect(names(navigator).map(([name]) => name)).toEqual([RouteNames.start, RouteNames.exercisePrograms]);
+  });
+
+  it("inside a host the programs screen offers no history", () => {
+    installPlatform({ workoutHistory: new NoWorkoutHistory() });
+    expect(exerciseProgramsPageCallbacks(services("/?deviceId=7")).onHistory).toBeUndefined();
   });
 });
 

@@ -62,11 +62,19 @@ export function calibrationPageCallbacks(
 ) {
   // The end link and the dialog's exit tell the host once between them; a refusal lets the next one try.
   const cancelled = oncePerScreen(() => HostChannel.sendCalibrationCancelled());
+  // With no host to hand the module back to, the end link leads to the screen beneath (the programs).
+  const plain = withoutHost();
   return {
     deviceId: params.deviceId,
     exerciseId: params.exerciseId,
     onWorkout: (): void => navigator.goNamed(RouteNames.game),
-    onEnd: (): Promise<void> => cancelled(),
+    onEnd: async (): Promise<void> => {
+      try {
+        await cancelled();
+      } finally {
+        if (plain) void navigator.pop();
+      }
+    },
     exitCallback: (): Promise<void> => cancelled(),
     reconnectedCallback: (): void => void navigator.pop(),
   };
