@@ -5,8 +5,8 @@ import {
   Game,
   PositionComponent,
   RectangleHitbox,
-  TestClock,
 } from "../src/index";
+import { TestClock } from "../src/testing/test-clock";
 import { describeTimes, percentile, sample } from "./support";
 
 class Body extends PositionComponent {}

@@ -1,7 +1,8 @@
 // The engine's own per-frame cost and heap over 10 000 frames: a scrolling curve with coins, a ball with a
 // hitbox and collision detection, drawn into a context whose calls do nothing. Baseline: the same updates and
 // drawing calls made by a plain loop without the engine, in the same run.
-import { Game, Path, PositionComponent, RectangleHitbox, TestClock } from "../src/index";
+import { Game, Path, PositionComponent, RectangleHitbox } from "../src/index";
+import { TestClock } from "../src/testing/test-clock";
 import { describeTimes, nullContext, percentile } from "./support";
 
 const W = 411;

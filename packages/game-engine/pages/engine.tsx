@@ -9,9 +9,9 @@ import {
   registerImages,
   Sprite,
   SpriteComponent,
-  TestClock,
 } from "@orvex/game-engine";
-import { ManualLifecycle } from "@orvex/platform";
+import { TestClock } from "@orvex/game-engine/testing";
+import { ManualLifecycle } from "@orvex/platform/testing";
 import { createRoot } from "react-dom/client";
 
 class Box extends PositionComponent {

@@ -1,11 +1,11 @@
-import { ManualLifecycle } from "@orvex/platform";
+import { ManualLifecycle } from "@orvex/platform/testing";
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TestClock } from "./clock";
 import { Game } from "./game";
 import { GameView } from "./game-view";
 import { RecordingContext } from "./testing/recording-context";
+import { TestClock } from "./testing/test-clock";
 
 class SlowGame extends Game {
   readonly lifecycle: string[] = [];

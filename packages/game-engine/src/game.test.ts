@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Anchor } from "./anchor";
-import { TestClock } from "./clock";
 import { Component } from "./component";
 import { Game } from "./game";
 import { PositionComponent } from "./position-component";
 import { RecordingContext } from "./testing/recording-context";
+import { TestClock } from "./testing/test-clock";
 
 /** Records its hooks into a shared log. */
 class Probe extends Component {

@@ -1,5 +1,5 @@
 export { Anchor } from "./anchor";
-export { AnimationFrameClock, type FrameClock, TestClock } from "./clock";
+export { AnimationFrameClock, type FrameClock } from "./clock";
 export {
   type Broadphase,
   BruteForceBroadphase,
@@ -43,5 +43,4 @@ export {
   type StateProviderOptions,
   type StateStreamable,
 } from "./state-provider";
-export { RecordingContext } from "./testing/recording-context";
 export { Vector2, type Vector2Like } from "./vector2";

@@ -1,7 +1,6 @@
 import { Cubit } from "@orvex/bloc";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { TestClock } from "./clock";
 import { Component } from "./component";
 import { Game } from "./game";
 import {
@@ -10,6 +9,7 @@ import {
   StateProvider,
   type StateStreamable,
 } from "./state-provider";
+import { TestClock } from "./testing/test-clock";
 
 interface Position {
   position: number;

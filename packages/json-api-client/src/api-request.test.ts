@@ -1,12 +1,6 @@
 import type { IncomingHttpHeaders } from "node:http";
-import {
-  installPlatform,
-  MemoryPersistedStateStorage,
-  OpeningPersistedStateStorage,
-  platform,
-  RecordingLog,
-  resetPlatform,
-} from "@orvex/platform";
+import { installPlatform, OpeningPersistedStateStorage, platform, resetPlatform } from "@orvex/platform";
+import { MemoryPersistedStateStorage, RecordingLog } from "@orvex/platform/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequest } from "./api-request";
 import { AuthMiddlewareCubit } from "./bloc/auth-middleware-cubit";

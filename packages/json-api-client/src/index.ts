@@ -61,4 +61,3 @@ export {
 } from "./models/tracker";
 export { encodePathSegment, encodeQuery } from "./percent-encoding";
 export type { RequestTimer } from "./settings";
-export { ManualRequestClock } from "./testing/manual-request-clock";

@@ -1,4 +1,5 @@
-import { installPlatform, RecordingLog } from "@orvex/platform";
+import { installPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonApiCodecError } from "./failures/json-api-codec-error";

@@ -115,7 +115,6 @@ export { RequestEndedError } from "./exceptions/request-ended-error";
 export { ScanLimitError } from "./exceptions/scan-limit-error";
 export { TimeoutException } from "./exceptions/timeout-exception";
 export { type CallSite, LogHelper } from "./helpers/log-helper";
-export { ManualScheduler } from "./helpers/manual-scheduler";
 export { realScheduler, type Scheduler } from "./helpers/scheduler";
 export { StringHelper } from "./helpers/string-helper";
 export {

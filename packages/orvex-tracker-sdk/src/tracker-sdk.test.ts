@@ -1,5 +1,6 @@
 import { BaseModelLoaded, Exercise, Tracker } from "@orvex/json-api-client";
-import { installPlatform, type PermissionScript, resetPlatform, ScriptedPermissions } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { type PermissionScript, ScriptedPermissions } from "@orvex/platform/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConnectToDeviceEvent } from "./blocs/connection/connection-event";
 import { ConnectedState } from "./blocs/connection/connection-state";

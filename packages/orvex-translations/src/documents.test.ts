@@ -1,4 +1,5 @@
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import "./assets";
 import de from "./assets/de.json";

@@ -1,4 +1,5 @@
-import { type AssetBundle, installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { type AssetBundle, installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Locale } from "./locale";

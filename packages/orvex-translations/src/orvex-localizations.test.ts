@@ -1,13 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import {
-  installPlatform,
-  MemoryAssetBundle,
-  MemoryPreferenceStore,
-  platform,
-  RecordingLog,
-  resetPlatform,
-} from "@orvex/platform";
+import { installPlatform, platform, resetPlatform } from "@orvex/platform";
+import { MemoryAssetBundle, MemoryPreferenceStore, RecordingLog } from "@orvex/platform/testing";
 import {
   type DevBackend,
   type DevBackendOptions,

@@ -1,4 +1,5 @@
-import { installPlatform, MemoryPreferenceStore, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { MemoryPreferenceStore } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Utils } from "./utils";
 

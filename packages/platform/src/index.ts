@@ -5,7 +5,6 @@ export {
   AssetNotFoundError,
   assetsUnder,
   BundledAssetBundle,
-  MemoryAssetBundle,
   registerAssets,
 } from "./asset-bundle";
 export { BrowserDeviceInfo } from "./browser-device-info";
@@ -81,29 +80,17 @@ export { browserWakeLock, installBrowserPlatform } from "./install-browser-platf
 export type { IosMessageHandler } from "./ios-message-handler-transport";
 export { IosMessageHandlerTransport } from "./ios-message-handler-transport";
 export { LocalStoragePreferenceStore, PreferenceStoreFullError } from "./local-storage-preference-store";
-export { ManualLifecycle } from "./manual-lifecycle";
-export { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
-export { MemoryPreferenceStore } from "./memory-preference-store";
 export { encodeMethodCall } from "./method-call-codec";
 export { MethodChannel } from "./method-channel";
 export { HostChannelError } from "./method-channel-errors";
 export { OpeningPersistedStateStorage, PersistedStateNotOpenError } from "./opening-persisted-state-storage";
 export type { PlainRecordShape } from "./plain-record-shapes";
 export { earlierPlainRecords } from "./plain-record-shapes";
-export { installPlatform, log, memoryPlatform, platform, resetPlatform } from "./platform";
+export { installPlatform, log, platform, resetPlatform } from "./platform";
 export type { MessageTarget } from "./post-message-transport";
 export { PostMessageTransport } from "./post-message-transport";
-export { RecordingSoundCues, RecordingVibration } from "./recording-cues";
-export type { LogRecord } from "./recording-log";
-export { RecordingLog } from "./recording-log";
-export { RecordingScreenWakeLock } from "./recording-screen-wake-lock";
-export type { RecordingReply } from "./recording-transport";
-export { RecordingTransport } from "./recording-transport";
 export type { RuntimeConfigSource } from "./runtime-config";
 export { isLoopback, RuntimeConfigError, readRuntimeConfig, validateRuntimeConfig } from "./runtime-config";
-export { ScriptedDeviceInfo } from "./scripted-device-info";
-export type { PermissionScript } from "./scripted-permissions";
-export { ScriptedPermissions } from "./scripted-permissions";
 export type {
   AppLifecycle,
   AppLifecycleState,
@@ -131,4 +118,4 @@ export type {
 export { WakeLockHolds } from "./wake-lock-holds";
 export type { AudioContextLike, WebAudioSoundCuesOptions } from "./web-audio-sound-cues";
 export { browserAudioContext, cueTones, WebAudioSoundCues } from "./web-audio-sound-cues";
-export { IndexedDbWorkoutHistory, MemoryWorkoutHistory, NoWorkoutHistory } from "./workout-history";
+export { IndexedDbWorkoutHistory, NoWorkoutHistory } from "./workout-history";

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AssetNotFoundError, assetsUnder, MemoryAssetBundle, registerAssets } from "./asset-bundle";
+import { AssetNotFoundError, assetsUnder, registerAssets } from "./asset-bundle";
 import { MemoryPersistedStateStorage } from "./memory-persisted-state-storage";
 import { MemoryPreferenceStore } from "./memory-preference-store";
 import { installPlatform, log, platform, resetPlatform } from "./platform";
 import { RecordingLog } from "./recording-log";
 import { ScriptedPermissions } from "./scripted-permissions";
+import { MemoryAssetBundle } from "./testing/memory-asset-bundle";
 
 afterEach(() => resetPlatform());
 

@@ -1,4 +1,5 @@
-import { type HostWindow, installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { type HostWindow, installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerServiceWorker, serviceWorkerRefusal } from "./register-service-worker";
 

@@ -1,4 +1,4 @@
-import type { RecordingLog } from "@orvex/platform";
+import type { RecordingLog } from "@orvex/platform/testing";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -19,7 +19,8 @@ afterEach(() => {
  */
 async function freshRoot() {
   vi.resetModules();
-  const { installPlatform, RecordingLog, resetPlatform } = await import("@orvex/platform");
+  const { installPlatform, resetPlatform } = await import("@orvex/platform");
+  const { RecordingLog } = await import("@orvex/platform/testing");
   const { OrvexLocalizations } = await import("@orvex/orvex-translations");
   resetPlatform();
   log = new RecordingLog();

@@ -3,9 +3,9 @@
 // relayout inside one 60 Hz frame, so a turn of the phone shows the new layout in the next frame.
 import { goal, measure, report } from "../../../bench/support";
 import { GameCurve } from "../src/flame-layer/game-components/game-curve";
-import { GameDriver } from "../src/flame-layer/testing/game-driver";
 import { CurveParameters } from "../src/models/curve-parameters";
 import { SetsDetails } from "../src/models/sets-details";
+import { GameDriver } from "../src/testing/game-driver";
 
 const driver = new GameDriver({
   sets: [new SetsDetails({ reps: 50 })],

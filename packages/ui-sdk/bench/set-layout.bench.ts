@@ -3,9 +3,9 @@
 // longer sets beside it to show how the cost grows. The goal keeps the largest set the route takes within a
 // quarter of a 60 Hz frame here, so that a phone several times slower still lays it out in about one frame.
 import { goal, measure, report } from "../../../bench/support";
-import { GameDriver } from "../src/flame-layer/testing/game-driver";
 import { CurveParameters } from "../src/models/curve-parameters";
 import { SetsDetails } from "../src/models/sets-details";
+import { GameDriver } from "../src/testing/game-driver";
 
 /** Median milliseconds of laying out one set of `reps` again, as its start does. */
 async function layoutMs(reps: number, screenWidthInSeconds = 6): Promise<number> {

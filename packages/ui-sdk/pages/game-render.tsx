@@ -1,7 +1,7 @@
 // The game screen for the game's browser test: the real screen and engine on a test clock, fed by a scripted
 // tracker, so the test can step frames and read pixels.
 import { BlocProvider } from "@orvex/bloc/react";
-import { TestClock } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import {
   BallPositionData,
   type OXConnectionState,

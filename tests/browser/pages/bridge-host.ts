@@ -1,5 +1,6 @@
 import { AthleteMotion, type RepTiming } from "@orvex/orvex-tracker-sdk";
-import type { MethodChannelMessage, PermissionScript } from "@orvex/platform";
+import type { MethodChannelMessage } from "@orvex/platform";
+import type { PermissionScript } from "@orvex/platform/testing";
 import { type FrameBridgeHost, startFrameBridgeHost } from "@orvex-tools/host-harness/bridge-host";
 
 // A host page that frames the module and speaks the bridge protocol on a simulated tracker, as a native

@@ -11,9 +11,9 @@ import {
   hostBridgeServices,
   installPlatform,
   platform,
-  RecordingLog,
   wantsFrameBridge,
 } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { filter, firstValueFrom } from "rxjs";
 
 // The module's side of the bridge without the app: the services main installs, driven by the test.

@@ -3,9 +3,9 @@ import {
   browserAudioContext,
   installPlatform,
   LocalStoragePreferenceStore,
-  RecordingLog,
   WebAudioSoundCues,
 } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { WorkoutCues } from "@orvex/ui-sdk";
 
 const log = new RecordingLog();

@@ -3,7 +3,8 @@ import {
   OrvexLocalizationsProvider,
   useOrvexLocalizations,
 } from "@orvex/orvex-translations";
-import { installPlatform, LocalStoragePreferenceStore, RecordingLog } from "@orvex/platform";
+import { installPlatform, LocalStoragePreferenceStore } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 

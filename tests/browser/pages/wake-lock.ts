@@ -1,11 +1,11 @@
 import {
   BrowserScreenWakeLock,
   installPlatform,
-  RecordingLog,
   type WakeLockApi,
   type WakeLockSentinelLike,
   type WakeLockState,
 } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 
 // Headless Chromium never hides a page, so hiding is played here as the browser does it: the document reports
 // "hidden", fires "visibilitychange" and the browser releases every screen lock it granted.

@@ -1,10 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Anchor } from "../anchor";
-import { TestClock } from "../clock";
 import { Game } from "../game";
 import { PositionComponent } from "../position-component";
 import { RecordingContext } from "../testing/recording-context";
+import { TestClock } from "../testing/test-clock";
 import type { Vector2 } from "../vector2";
 import { BruteForceBroadphase, type PairVisitor, SweepAndPrune, typesMayCollide } from "./broadphase";
 import { intersectionPoints } from "./collision-detection";

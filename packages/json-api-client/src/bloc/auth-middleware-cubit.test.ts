@@ -1,11 +1,6 @@
 import { inspect } from "node:util";
-import {
-  installPlatform,
-  MemoryPersistedStateStorage,
-  platform,
-  RecordingLog,
-  resetPlatform,
-} from "@orvex/platform";
+import { installPlatform, platform, resetPlatform } from "@orvex/platform";
+import { MemoryPersistedStateStorage, RecordingLog } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthMiddlewareCubit } from "./auth-middleware-cubit";
 import {

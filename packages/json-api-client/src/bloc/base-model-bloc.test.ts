@@ -1,5 +1,6 @@
 import { type AnyBloc, BlocBase, BlocObserver } from "@orvex/bloc";
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

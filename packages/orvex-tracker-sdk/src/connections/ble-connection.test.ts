@@ -1,11 +1,5 @@
-import {
-  installPlatform,
-  type PermissionScript,
-  platform,
-  RecordingLog,
-  resetPlatform,
-  ScriptedPermissions,
-} from "@orvex/platform";
+import { installPlatform, platform, resetPlatform } from "@orvex/platform";
+import { type PermissionScript, RecordingLog, ScriptedPermissions } from "@orvex/platform/testing";
 import { throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fullUuid } from "../ble/uuid";

@@ -1,4 +1,5 @@
-import { installPlatform, MemoryPreferenceStore, type PreferenceStore, resetPlatform } from "@orvex/platform";
+import { installPlatform, type PreferenceStore, resetPlatform } from "@orvex/platform";
+import { MemoryPreferenceStore } from "@orvex/platform/testing";
 import fc from "fast-check";
 import { firstValueFrom, from, Subject, type Subscription, toArray } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,4 +1,5 @@
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { LogHelper } from "./log-helper";
 

@@ -1,10 +1,5 @@
-import {
-  installPlatform,
-  type PermissionScript,
-  resetPlatform,
-  ScriptedDeviceInfo,
-  ScriptedPermissions,
-} from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { type PermissionScript, ScriptedDeviceInfo, ScriptedPermissions } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { BLEConnection } from "../connections/ble-connection";
 import { PermissionDeniedException } from "../exceptions/permission-denied-exception";

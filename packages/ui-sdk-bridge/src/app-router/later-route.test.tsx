@@ -1,5 +1,6 @@
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { Navigator, NavigatorView, type RouteDefinition } from "@orvex/ui-sdk";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

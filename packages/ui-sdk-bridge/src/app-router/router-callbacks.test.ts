@@ -1,13 +1,11 @@
 import { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
+import { installPlatform, NoWorkoutHistory, resetPlatform } from "@orvex/platform";
 import {
-  installPlatform,
   MemoryPreferenceStore,
   MemoryWorkoutHistory,
-  NoWorkoutHistory,
   RecordingLog,
   RecordingTransport,
-  resetPlatform,
-} from "@orvex/platform";
+} from "@orvex/platform/testing";
 import { Navigator, type RouteDefinition } from "@orvex/ui-sdk";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readHostParameters } from "../host-parameters";

@@ -1,13 +1,8 @@
 import { BlocProvider, MultiBlocProvider } from "@orvex/bloc/react";
 import { CalibrationMeasurementCubit, CalibrationMeasurementLoaded } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import {
-  FixedInitialRoute,
-  installPlatform,
-  RecordingLog,
-  RecordingTransport,
-  resetPlatform,
-} from "@orvex/platform";
+import { FixedInitialRoute, installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog, RecordingTransport } from "@orvex/platform/testing";
 import { Navigator, NavigatorView, type RouteDefinition, SettingsCubit } from "@orvex/ui-sdk";
 import { render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";

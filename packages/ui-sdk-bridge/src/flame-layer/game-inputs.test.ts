@@ -1,6 +1,7 @@
 import { ExerciseProgram, type JsonMap } from "@orvex/json-api-client";
 import { CalibrationMeasurementInitial, CalibrationMeasurementLoaded } from "@orvex/orvex-tracker-sdk";
-import { installPlatform, queryParameters, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, queryParameters, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { getCurveParam, readCurveParameters, readGameParameters, readStoredCalibration } from "./game-inputs";
 

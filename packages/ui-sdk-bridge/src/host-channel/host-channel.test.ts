@@ -1,4 +1,5 @@
-import { installPlatform, RecordingTransport, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingTransport } from "@orvex/platform/testing";
 import { ScoreState, SetResult } from "@orvex/ui-sdk";
 import { beforeEach, describe, expect, it } from "vitest";
 import { finishedResultMap, HostChannel, hostChannelName, stoppedResultMap } from "./host-channel";

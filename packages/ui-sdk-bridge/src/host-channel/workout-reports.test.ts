@@ -1,9 +1,5 @@
-import {
-  installPlatform,
-  type MethodChannelMessage,
-  RecordingTransport,
-  resetPlatform,
-} from "@orvex/platform";
+import { installPlatform, type MethodChannelMessage, resetPlatform } from "@orvex/platform";
+import { RecordingTransport } from "@orvex/platform/testing";
 import { ScoreState, SetResult, type WorkoutMetricsJson } from "@orvex/ui-sdk";
 import { beforeEach, describe, expect, it } from "vitest";
 import { WorkoutReports } from "./workout-reports";

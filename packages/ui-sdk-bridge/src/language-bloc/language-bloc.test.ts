@@ -1,12 +1,6 @@
 import { authMiddlewareStorageKey, settings } from "@orvex/json-api-client";
-import {
-  earlierPlainRecords,
-  installPlatform,
-  MemoryPersistedStateStorage,
-  queryParameters,
-  RecordingLog,
-  resetPlatform,
-} from "@orvex/platform";
+import { earlierPlainRecords, installPlatform, queryParameters, resetPlatform } from "@orvex/platform";
+import { MemoryPersistedStateStorage, RecordingLog } from "@orvex/platform/testing";
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguageBloc } from "./create-language-bloc";

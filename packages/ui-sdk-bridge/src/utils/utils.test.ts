@@ -1,4 +1,5 @@
-import { FixedInitialRoute, installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { FixedInitialRoute, installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { GameColors, resolveGameColors } from "@orvex/ui-sdk";
 import { afterEach, describe, expect, it } from "vitest";
 import { Utils } from "./utils";

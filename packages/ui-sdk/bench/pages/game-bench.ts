@@ -6,7 +6,8 @@
 // - "no-curve": the game with its curve not drawn (what the rest of the frame costs);
 // - "pixi": the same picture drawn with PixiJS (only the classes the scene uses imported).
 // Every scene is fed the same sensor positions, which follow the curve so that coins are collected.
-import { Path, TestClock } from "@orvex/game-engine";
+import { Path } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import {
   BallPositionData,
   type OXConnectionState,

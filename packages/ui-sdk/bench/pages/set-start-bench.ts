@@ -4,7 +4,7 @@
 // the starts of two consecutive frame tasks is taken as well: it holds the frame's own work and anything else
 // the page did in between (the curve's set-up, the coins' loads, garbage collection), and on a busy machine the
 // time the page's thread waited for a processor.
-import { TestClock } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import {
   BallPositionData,
   type OXConnectionState,

@@ -15,11 +15,12 @@ import {
   type OrvexSDK,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
-import { installPlatform, LocalStoragePreferenceStore, platform, type RecordingLog } from "@orvex/platform";
+import { installPlatform, LocalStoragePreferenceStore, platform } from "@orvex/platform";
+import type { RecordingLog } from "@orvex/platform/testing";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshSdk, loadEnglishTexts, renderRoutes } from "../connection/screen-test-rig";
 import type { RouteDefinition } from "../navigation/navigator";
+import { freshSdk, loadEnglishTexts, renderRoutes } from "../testing/screen-test-rig";
 import { CalibrationPage } from "./calibration-page";
 
 let sdk: OrvexSDK;

@@ -14,11 +14,12 @@ import {
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations } from "@orvex/orvex-translations";
-import { installPlatform, type RecordingLog, ScriptedPermissions } from "@orvex/platform";
+import { installPlatform } from "@orvex/platform";
+import { type RecordingLog, ScriptedPermissions } from "@orvex/platform/testing";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshSdk, loadEnglishTexts, Providers, sharedHolders } from "../testing/screen-test-rig";
 import { BridgeConnectionPage, connectionStatus } from "./bridge-connection-page";
-import { freshSdk, loadEnglishTexts, Providers, sharedHolders } from "./screen-test-rig";
 
 let sdk: OrvexSDK;
 let tracker: SimulatedTracker;

@@ -8,10 +8,10 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RouteDefinition } from "../navigation/navigator";
+import { freshSdk, loadEnglishTexts, renderRoutes } from "../testing/screen-test-rig";
 import type { BuildContext } from "./build-context";
 import { IConnectionAwareStatefulWidgetState } from "./i-connection-aware-stateful-widget-state";
 import { IConnectionAwareWidget } from "./i-connection-aware-widget";
-import { freshSdk, loadEnglishTexts, renderRoutes } from "./screen-test-rig";
 
 interface ScreenProps {
   label: string;

@@ -11,8 +11,8 @@ import {
 import { defaultAttemptLimit } from "@orvex/orvex-translations";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshSdk, loadEnglishTexts, Providers, sharedHolders } from "../testing/screen-test-rig";
 import { ReconnectionDialog } from "./reconnection-dialog";
-import { freshSdk, loadEnglishTexts, Providers, sharedHolders } from "./screen-test-rig";
 
 let sdk: OrvexSDK;
 beforeAll(() => loadEnglishTexts());

@@ -1,20 +1,22 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { AuthMiddlewareCubit, settings as apiSettings, ManualRequestClock } from "@orvex/json-api-client";
+import { AuthMiddlewareCubit, settings as apiSettings } from "@orvex/json-api-client";
+import { ManualRequestClock } from "@orvex/json-api-client/testing";
 import {
   ConnectedState,
   ConnectToDeviceEvent,
   type OrvexSDK,
   type SimulatedTracker,
 } from "@orvex/orvex-tracker-sdk";
-import { platform, type RecordingLog } from "@orvex/platform";
+import { platform } from "@orvex/platform";
+import type { RecordingLog } from "@orvex/platform/testing";
 import { type DevBackend, type ResourceStore, startDevBackend } from "@orvex-tools/dev-backend";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { filter, firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshSdk, loadEnglishTexts, renderRoutes } from "../connection/screen-test-rig";
 import type { RouteDefinition } from "../navigation/navigator";
+import { freshSdk, loadEnglishTexts, renderRoutes } from "../testing/screen-test-rig";
 import { BridgeExerciseProgramsPage } from "./bridge-exercise-programs-page";
 
 // The backend's own fixture reader resolves its files through `new URL(..., import.meta.url)`, which the DOM

@@ -5,12 +5,13 @@ import {
   ReconnectingState,
   TrackerDataStartingState,
 } from "@orvex/orvex-tracker-sdk";
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurveParameters } from "../models/curve-parameters";
 import { SetsDetails } from "../models/sets-details";
+import { GameDriver } from "../testing/game-driver";
 import { Coin } from "./game-components/coin";
-import { GameDriver } from "./testing/game-driver";
 
 const quick = new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 });
 // One repetition of `quick` lasts 3 s; a set of 1 repetition lasts 5 s.

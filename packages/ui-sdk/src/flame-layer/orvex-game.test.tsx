@@ -1,16 +1,17 @@
 import { BlocProvider } from "@orvex/bloc/react";
-import { TestClock } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import { TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { installPlatform, ManualLifecycle, RecordingScreenWakeLock, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { ManualLifecycle, RecordingScreenWakeLock } from "@orvex/platform/testing";
 import { act, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurveParameters } from "../models/curve-parameters";
 import { GameParameters } from "../models/game-parameters";
 import { Navigator } from "../navigation/navigator";
 import { NavigatorView } from "../navigation/navigator-view";
+import { ScriptedTracker } from "../testing/game-driver";
 import { OrvexGame } from "./orvex-game";
-import { ScriptedTracker } from "./testing/game-driver";
 
 beforeEach(() => {
   resetPlatform();

@@ -1,6 +1,7 @@
 import type { RepMetrics } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { MemoryWorkoutHistory, type WorkoutHistoryStore } from "@orvex/platform";
+import type { WorkoutHistoryStore } from "@orvex/platform";
+import { MemoryWorkoutHistory } from "@orvex/platform/testing";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ScoreState } from "../score/score-state";

@@ -8,14 +8,8 @@ import {
   ReconnectedState,
   RepsData,
 } from "@orvex/orvex-tracker-sdk";
-import {
-  installPlatform,
-  MethodChannel,
-  platform,
-  RecordingLog,
-  resetPlatform,
-  ScriptedPermissions,
-} from "@orvex/platform";
+import { installPlatform, MethodChannel, platform, resetPlatform } from "@orvex/platform";
+import { RecordingLog, ScriptedPermissions } from "@orvex/platform/testing";
 import { Navigator } from "@orvex/ui-sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { protocolViolations } from "../../../../tests/protocol/protocol-validator";

@@ -10,8 +10,8 @@ import {
   type MethodChannelMessage,
   type Permission,
   type Permissions,
-  ScriptedPermissions,
 } from "@orvex/platform";
+import { ScriptedPermissions } from "@orvex/platform/testing";
 import type { Subscription } from "rxjs";
 import type { BridgeHostEndpoint } from "./bridge-host-endpoint";
 

@@ -1,4 +1,4 @@
-import { TestClock } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import {
   AthleteMotion,
   ConnectToDeviceEvent,

@@ -1,5 +1,6 @@
 import { type IBleClient, SimulatedTracker, WebBluetoothClient } from "@orvex/orvex-tracker-sdk";
-import { type MethodChannelMessage, type PermissionScript, ScriptedPermissions } from "@orvex/platform";
+import type { MethodChannelMessage } from "@orvex/platform";
+import { type PermissionScript, ScriptedPermissions } from "@orvex/platform/testing";
 import { BridgeHost, type WireRecord } from "./bridge-host";
 import { FrameHostEndpoint, type ModuleFrame } from "./bridge-host-endpoint";
 

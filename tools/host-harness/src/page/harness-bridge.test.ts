@@ -1,4 +1,4 @@
-import { ScriptedPermissions } from "@orvex/platform";
+import { ScriptedPermissions } from "@orvex/platform/testing";
 import { describe, expect, it } from "vitest";
 import { type PermissionAnswer, permissionScript } from "./harness-bridge";
 

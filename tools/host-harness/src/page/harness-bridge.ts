@@ -5,12 +5,8 @@ import {
   simulatedTrackerId,
   simulatorStatus,
 } from "@orvex/orvex-tracker-sdk";
-import type {
-  AppLifecycleState,
-  MethodChannelMessage,
-  PermissionScript,
-  PermissionStatus,
-} from "@orvex/platform";
+import type { AppLifecycleState, MethodChannelMessage, PermissionStatus } from "@orvex/platform";
+import type { PermissionScript } from "@orvex/platform/testing";
 import { startFrameBridgeHost, type WireRecord } from "../bridge-host";
 
 // The harness page's "native host bridge" mode: the page is the native host. It runs the simulated tracker

@@ -1,10 +1,5 @@
-import {
-  AssetNotFoundError,
-  installPlatform,
-  MemoryAssetBundle,
-  RecordingLog,
-  resetPlatform,
-} from "@orvex/platform";
+import { AssetNotFoundError, installPlatform, resetPlatform } from "@orvex/platform";
+import { MemoryAssetBundle, RecordingLog } from "@orvex/platform/testing";
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthMiddlewareCubit } from "../../bloc/auth-middleware-cubit";

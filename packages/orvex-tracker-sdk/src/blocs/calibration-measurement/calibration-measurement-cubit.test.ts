@@ -1,4 +1,5 @@
-import { installPlatform, MemoryPreferenceStore, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { MemoryPreferenceStore } from "@orvex/platform/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SharedPreferencesConstants } from "../../constants/shared-preferences-constants";
 import { CalibrationMeasurementCubit } from "./calibration-measurement-cubit";

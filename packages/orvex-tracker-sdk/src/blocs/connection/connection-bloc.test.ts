@@ -7,9 +7,9 @@ import { BleConnectTimeoutError } from "../../exceptions/ble-connect-timeout-err
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { ScanLimitError } from "../../exceptions/scan-limit-error";
-import { ManualScheduler } from "../../helpers/manual-scheduler";
 import type { Scheduler } from "../../helpers/scheduler";
 import { PermissionsDenied } from "../../permissions/permissions-state";
+import { ManualScheduler } from "../../testing/manual-scheduler";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
   ConnectedEvent,

@@ -1,20 +1,19 @@
 import { AbruptlyDisconnectedState, TrackerDataInitial } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
+import { platform, resetPlatform } from "@orvex/platform";
 import {
   MemoryPreferenceStore,
-  platform,
   type RecordingSoundCues,
   type RecordingVibration,
-  resetPlatform,
-} from "@orvex/platform";
+} from "@orvex/platform/testing";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurveParameters } from "../../models/curve-parameters";
 import { SetsDetails } from "../../models/sets-details";
 import { SetResult } from "../../score/set-result";
+import { GameDriver } from "../../testing/game-driver";
 import { screenScaler } from "../../utils/screen-scaler";
-import { GameDriver } from "../testing/game-driver";
 import { WorkoutCues } from "../workout-cues";
 import type { CountdownScheduler } from "./countdown-controller";
 import { DisconnectedPauseMenu } from "./disconnected-pause-menu";

@@ -1,4 +1,4 @@
-import { TestClock } from "@orvex/game-engine";
+import { TestClock } from "@orvex/game-engine/testing";
 import {
   BallPositionData,
   type OXConnectionState,
@@ -8,14 +8,14 @@ import {
   WeightData,
 } from "@orvex/orvex-tracker-sdk";
 import { Subject } from "rxjs";
-import { GameSettingsCubit } from "../../game-settings/game-settings-cubit";
-import { GameSettingsState } from "../../game-settings/game-settings-state";
-import { CurveParameters } from "../../models/curve-parameters";
-import { GameParameters } from "../../models/game-parameters";
-import { SetsDetails } from "../../models/sets-details";
-import { ScoreCubit } from "../../score/score-cubit";
-import type { ScoreState } from "../../score/score-state";
-import { CurveGame } from "../curve-game";
+import { CurveGame } from "../flame-layer/curve-game";
+import { GameSettingsCubit } from "../game-settings/game-settings-cubit";
+import { GameSettingsState } from "../game-settings/game-settings-state";
+import { CurveParameters } from "../models/curve-parameters";
+import { GameParameters } from "../models/game-parameters";
+import { SetsDetails } from "../models/sets-details";
+import { ScoreCubit } from "../score/score-cubit";
+import type { ScoreState } from "../score/score-state";
 
 /** A scripted tracker behind the SDK's game-facing operations: connection states and processed data. */
 export class ScriptedTracker {

@@ -8,7 +8,8 @@ import {
   type SimulatedTrackerOptions,
 } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
-import { installPlatform, RecordingLog, resetPlatform } from "@orvex/platform";
+import { installPlatform, resetPlatform } from "@orvex/platform";
+import { RecordingLog } from "@orvex/platform/testing";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator, type RouteDefinition } from "../navigation/navigator";

@@ -1,4 +1,4 @@
-import type { Scheduler } from "./scheduler";
+import type { Scheduler } from "../helpers/scheduler";
 
 interface Entry {
   readonly handle: number;

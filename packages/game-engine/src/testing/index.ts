@@ -1,0 +1,2 @@
+export { RecordingContext } from "./recording-context";
+export { TestClock } from "./test-clock";

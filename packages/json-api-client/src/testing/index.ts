@@ -1,0 +1,1 @@
+export { ManualRequestClock } from "./manual-request-clock";
