@@ -88,8 +88,12 @@ async function seed(page: Page, workouts: unknown[]): Promise<void> {
   }, workouts);
 }
 
-async function openHistory(language: string, count: number): Promise<Page> {
-  const context = await env.browser.newContext({ viewport: { width: 360, height: 740 } });
+async function openHistory(
+  language: string,
+  count: number,
+  viewport = { width: 360, height: 740 },
+): Promise<Page> {
+  const context = await env.browser.newContext({ viewport });
   const page = await context.newPage();
   const query = new URLSearchParams({ deviceId: device, languageCode: language });
   await page.goto(`${env.module.url}?${query}`);
@@ -103,6 +107,32 @@ async function openHistory(language: string, count: number): Promise<Page> {
   await page.getByRole("list").first().waitFor();
   return page;
 }
+
+describe("the history turned sideways and zoomed", () => {
+  it.each([
+    // A phone held sideways, and one at 200 % zoom (half as many CSS pixels across).
+    ["740 × 360", { width: 740, height: 360 }],
+    ["200 % zoom", { width: 180, height: 370 }],
+  ])(
+    "fits %s with thirty workouts and their details",
+    async (name, viewport) => {
+      const page = await openHistory("de", 30, viewport);
+      const file = name.replace(/\W+/g, "-");
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        viewport.width,
+      );
+      await page.screenshot({ path: `test-results/history-${file}.png` });
+      await page.locator("li").first().getByRole("button").first().click();
+      await page.getByRole("region").first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        viewport.width,
+      );
+      await page.screenshot({ path: `test-results/history-${file}-detail.png` });
+      await page.context().close();
+    },
+    90_000,
+  );
+});
 
 describe("the history at 360 × 740", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
-import { type KeyboardEvent, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { AppTextTheme } from "../constants/app-text-theme";
 import { GameColors } from "../constants/game-colors";
 import { textStyleCss } from "../constants/text-style";
@@ -7,11 +7,13 @@ import { cssColor } from "../utils/color";
 import { workoutLabel } from "./workout-label";
 import { scorePercentage, type WorkoutRecord } from "./workout-record";
 
-// The drawing's own units; the chart is as wide as the page and keeps these proportions.
-const width = 320;
+// The drawing is laid out in CSS pixels at the width it is given (320 until it is measured), so its labels
+// keep their size on a narrow phone, turned sideways and zoomed; its height stays the same.
+const defaultWidth = 320;
+const widest = 600;
 const height = 184;
 const left = 36;
-const right = width - 40;
+const rightMargin = 40;
 const top = 26;
 const bottom = height - 28;
 const fontSize = 14;
@@ -24,8 +26,9 @@ export function volumeAxisTop(value: number): number {
   return 10 * power;
 }
 
-/** Where each workout lies across the chart: by its time, the oldest at the left; one alone in the middle. */
-export function timePositions(times: readonly number[]): number[] {
+/** Where each workout lies across a chart `width` wide: by its time, oldest at the left; one alone in the middle. */
+export function timePositions(times: readonly number[], width = defaultWidth): number[] {
+  const right = width - rightMargin;
   const first = Math.min(...times);
   const last = Math.max(...times);
   if (last === first) return times.map(() => (left + right) / 2);
@@ -48,10 +51,25 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
   const t = useOrvexLocalizations();
   const oldestFirst = [...records].reverse();
   const [active, setActive] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState(defaultWidth);
+  const figure = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = figure.current;
+    if (!element || typeof ResizeObserver !== "function") return;
+    const measure = () => {
+      const measured = Math.round(element.clientWidth);
+      if (measured > 0) setWidth(Math.min(widest, measured));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, []);
   if (oldestFirst.length === 0) return null;
+  const right = width - rightMargin;
   const language = t.locale.languageCode;
   const times = oldestFirst.map((r) => Date.parse(r.time));
-  const xs = timePositions(times);
+  const xs = timePositions(times, width);
   const volumeTop = volumeAxisTop(Math.max(...oldestFirst.map((r) => r.result.totalWeight)));
   const y = (share: number) => bottom - Math.min(1, Math.max(0, share)) * (bottom - top);
   const yScore = (r: WorkoutRecord) => y(scorePercentage(r) / 100);
@@ -82,7 +100,9 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
   const focused = active === undefined ? oldestFirst.length - 1 : active;
   const line = (at: (r: WorkoutRecord) => number) =>
     oldestFirst.map((r, i) => `${xs[i]!.toFixed(1)},${at(r).toFixed(1)}`).join(" ");
-  const text = { fontSize, fill: inkColor, fontFamily: "inherit" } as const;
+  // Too narrow for both axis titles over the plot (a zoomed phone): the legend under it names both series.
+  const narrow = width < 260;
+  const text = { fontSize: narrow ? fontSize - 2 : fontSize, fill: inkColor, fontFamily: "inherit" } as const;
 
   const onKeyDown = (event: KeyboardEvent<SVGGElement>) => {
     const last = oldestFirst.length - 1;
@@ -107,16 +127,24 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
   };
 
   return (
-    <figure style={{ margin: "8px 0" }} aria-label={`${t.history}: ${scoreTitle}, ${volumeTitle}`}>
+    <figure
+      ref={figure}
+      style={{ margin: "8px 0" }}
+      aria-label={`${t.history}: ${scoreTitle}, ${volumeTitle}`}
+    >
       <svg
         viewBox={`0 0 ${width} ${height}`}
-        style={{ width: "100%", maxWidth: "600px", display: "block", overflow: "visible" }}
+        width={width}
+        height={height}
+        style={{ display: "block", overflow: "visible" }}
       >
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole lint/a11y/useSemanticElements: an axis of the drawing, named for assistive technology; an SVG group stands for nothing in HTML */}
         <g role="group" aria-label={`${scoreTitle}: 0–100`} data-axis="score">
-          <text x={left - 4} y={top - 12} textAnchor="start" {...text} fill={scoreColor}>
-            {scoreTitle}
-          </text>
+          {!narrow && (
+            <text x={left - 4} y={top - 12} textAnchor="start" {...text} fill={scoreColor}>
+              {scoreTitle}
+            </text>
+          )}
           {[0, 50, 100].map((value) => (
             <g key={value}>
               <line
@@ -136,9 +164,11 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
         </g>
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole lint/a11y/useSemanticElements: an axis of the drawing, named for assistive technology; an SVG group stands for nothing in HTML */}
         <g role="group" aria-label={`${volumeTitle}: 0–${numbers.format(volumeTop)}`} data-axis="volume">
-          <text x={right + 4} y={top - 12} textAnchor="end" {...text} fill={volumeColor}>
-            {volumeTitle}
-          </text>
+          {!narrow && (
+            <text x={right + 4} y={top - 12} textAnchor="end" {...text} fill={volumeColor}>
+              {volumeTitle}
+            </text>
+          )}
           {[0, 0.5, 1].map((share) => (
             <text key={share} x={right + 4} y={y(share) + 4} textAnchor="start" {...text}>
               {numbers.format(share * volumeTop)}
@@ -151,9 +181,9 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
           aria-label={`${t.date}: ${sameDay ? longDay.format(firstDate) : `${longDay.format(firstDate)} – ${longDay.format(lastDate)}`}`}
           data-axis="date"
         >
-          {sameDay ? (
+          {sameDay || narrow ? (
             <text x={(left + right) / 2} y={bottom + 20} textAnchor="middle" {...text}>
-              {day.format(firstDate)}
+              {sameDay ? day.format(firstDate) : `${day.format(firstDate)} – ${day.format(lastDate)}`}
             </text>
           ) : (
             <>
