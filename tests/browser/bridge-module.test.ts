@@ -53,8 +53,11 @@ interface Hosted {
   module: FrameLocator;
 }
 
-/** The host page with the module framed on the host's route, a stored calibration and a lifting athlete. */
-async function hosted(): Promise<Hosted> {
+/**
+ * The host page with the module framed on the host's route, a stored calibration and a lifting athlete; the
+ * host refuses its first `refusedChannelMessages` channel messages.
+ */
+async function hosted(refusedChannelMessages = 0): Promise<Hosted> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
   await recordHostWire(context);
   const moduleOrigin = new URL(moduleServer.url).origin;
@@ -77,6 +80,7 @@ async function hosted(): Promise<Hosted> {
   await page.evaluate((options) => window.bridgeHarness.open(options), {
     moduleUrl: `${moduleServer.url}?${query}`,
     athlete: timing,
+    refusedChannelMessages,
   });
   return { page, module: page.frameLocator("#module") };
 }
@@ -119,6 +123,30 @@ describe("the module inside a bridge host", () => {
     const methods = await run.page.evaluate(() => window.bridgeHarness.methods());
     expect(methods.slice(0, 2)).toEqual(["host.hello", "device.info"]);
     expect(methods).toContain("ble.connect");
+    await run.page.context().close();
+  });
+
+  it("leaves FINISH usable when the host refuses the results, and the next tap delivers them once", {
+    timeout: 120_000,
+  }, async () => {
+    const run = await hosted(1);
+    await startWorkout(run);
+    await overlay(run.module, "RestMenu").waitFor({ timeout: 40_000 });
+    await run.module.getByRole("button", { name: "Skip rest" }).click();
+    await overlay(run.module, "GameOverMenu").waitFor({ timeout: 40_000 });
+    const finish = run.module.getByRole("button", { name: /finish/i });
+    await finish.click();
+    await run.page.waitForFunction(() => window.bridgeHarness.messages().length === 1);
+    // The refusal is not shown: the results stay, and FINISH takes taps again.
+    await run.module.locator('button[aria-busy="true"]').waitFor({ state: "detached" });
+    expect(await finish.isEnabled()).toBe(true);
+    await finish.click();
+    await run.page.waitForFunction(() => window.bridgeHarness.messages().length === 2);
+    await run.module.locator('button[aria-busy="true"]').waitFor();
+    await finish.click({ force: true });
+    const messages = await run.page.evaluate(() => window.bridgeHarness.messages());
+    expect(messages.map((m) => m.method)).toEqual(["results", "results"]);
+    expect(messages[1]?.argument).toEqual(messages[0]?.argument);
     await run.page.context().close();
   });
 

@@ -14,6 +14,8 @@ interface OpenOptions {
   athlete?: RepTiming;
   /** The page's own Web Bluetooth instead of the simulated tracker. */
   tracker?: "simulated" | "webBluetooth";
+  /** How many of the module's first channel messages the host refuses, as a host that does not handle them. */
+  refusedChannelMessages?: number;
 }
 
 let current: FrameBridgeHost | undefined;
@@ -27,6 +29,7 @@ function started(): FrameBridgeHost {
 
 const bridgeHarness = {
   open(options: OpenOptions): void {
+    let refusals = options.refusedChannelMessages ?? 0;
     frame = document.createElement("iframe");
     frame.id = "module";
     frame.style.width = "360px";
@@ -41,6 +44,10 @@ const bridgeHarness = {
       // The tests check every text against the protocol's schema through this hook.
       onWire: (record) => (window as { orvexHostWire?: (r: typeof record) => void }).orvexHostWire?.(record),
       ...(options.tracker ? { tracker: options.tracker } : {}),
+      onChannelMessage: () => {
+        if (refusals-- > 0) throw new Error(`the host does not handle it`);
+        return null;
+      },
     });
     if (options.athlete && current.tracker) {
       current.tracker.motion = new AthleteMotion({
