@@ -126,8 +126,8 @@ export function hudTextContrast(page: Page): Promise<{ text: string; contrast: n
 }
 
 /**
- * Lines shrunk to fit (drawn scaled down) whose text then reads smaller than the body text of the screen, the
- * buttons' text size.
+ * Lines of several words shrunk to fit (drawn scaled down) whose text then reads smaller than the body text of
+ * the screen, the buttons' text size: they should have wrapped.
  */
 export function shrunkBelowBodyText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -137,7 +137,8 @@ export function shrunkBelowBodyText(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const e of document.querySelectorAll<HTMLElement>("body *")) {
       const scale = /scale\(([\d.]+)\)/.exec(e.style.transform)?.[1];
-      if (scale === undefined || e.closest("[inert]")) continue;
+      // A single word too wide for the screen is shrunk whole rather than broken.
+      if (scale === undefined || e.closest("[inert]") || !/\S\s+\S/.test(e.textContent ?? "")) continue;
       const size = Number.parseFloat(getComputedStyle(e).fontSize) * Number(scale);
       if (size < floor - 0.5)
         found.push(`"${e.textContent}" at ${size.toFixed(1)} px, body text ${floor} px`);

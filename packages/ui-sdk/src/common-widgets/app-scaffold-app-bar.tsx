@@ -36,7 +36,7 @@ export function AppScaffoldAppBar({
         flex: "none",
       }}
     >
-      <div style={{ height: `${s.h(45)}px`, display: "flex", alignItems: "center" }}>
+      <div style={{ minHeight: `${s.h(45)}px`, display: "flex", alignItems: "center" }}>
         {showBackButton && route && route.depth > 0 && (
           <button
             type="button"
@@ -63,7 +63,19 @@ export function AppScaffoldAppBar({
             />
           </button>
         )}
-        <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>{actions}</div>
+        {/* Actions that do not fit on one line (large text, a long language) wrap, keeping to the right. */}
+        <div
+          style={{
+            marginLeft: "auto",
+            minWidth: 0,
+            display: "flex",
+            flexWrap: "wrap",
+            justifyContent: "flex-end",
+            alignItems: "center",
+          }}
+        >
+          {actions}
+        </div>
       </div>
     </header>
   );

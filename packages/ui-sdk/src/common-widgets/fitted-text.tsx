@@ -26,7 +26,7 @@ function fontSizeOf(element: HTMLElement): number {
 
 /**
  * One line of text shrunk (never grown) to fit the width it is given, down to `minFontSize`; past that it
- * wraps at its own size.
+ * wraps between its words at its own size, shrunk only as far as a word too wide for the box needs.
  *
  * The scale is written straight onto the line's `transform` (which React never renders here), so fitting
  * costs no re-render. Where ResizeObserver exists the widths are read only in its callback: the browser has
@@ -46,19 +46,30 @@ export function FittedText({ children, align = "center", style, minFontSize }: F
     if (!box || !line) return;
     const floor = minFontSize ?? AppTextTheme.bodySmall.fontSize;
     const fit = () => {
-      // The natural width is read on one line; the wrapping state below is then set for this width alone,
-      // so the observer's next call (for the box it changed) comes to the same state and fitting settles.
+      // The natural width is read on one line; the state below is then set for this width alone, so the
+      // observer's next call (for the box it changed) comes to the same state and fitting settles.
       line.style.whiteSpace = "nowrap";
       line.style.flex = "none";
-      const scale = fittedScale(box.clientWidth, line.offsetWidth);
+      line.style.width = "";
+      const available = box.clientWidth;
+      const scale = fittedScale(available, line.offsetWidth);
       const size = fontSizeOf(line);
-      const wraps = scale < 1 && size > 0 && size * scale < floor;
-      const transform = scale < 1 && !wraps ? `scale(${scale})` : "";
-      if (line.style.transform !== transform) line.style.transform = transform;
-      if (wraps) {
+      let transform = scale < 1 ? `scale(${scale})` : "";
+      if (scale < 1 && size > 0 && size * scale < floor) {
+        // Wrapped between its words at its own size; where a word is still wider than the box, the wrapped
+        // lines are shrunk together just enough for that word, never cut inside it.
         line.style.whiteSpace = "normal";
         line.style.flex = "1 1 auto";
+        line.style.transform = "";
+        const widest = line.scrollWidth;
+        transform = "";
+        if (widest > available + 0.5) {
+          line.style.flex = "none";
+          line.style.width = `${widest}px`;
+          transform = `scale(${available / widest})`;
+        }
       }
+      if (line.style.transform !== transform) line.style.transform = transform;
     };
     if (typeof ResizeObserver === "undefined") {
       fit();
@@ -89,7 +100,6 @@ export function FittedText({ children, align = "center", style, minFontSize }: F
           flex: "none",
           whiteSpace: "nowrap",
           minWidth: 0,
-          overflowWrap: "break-word",
           textAlign: align === "center" ? "center" : "start",
           transformOrigin: align === "center" ? "center" : "left center",
         }}

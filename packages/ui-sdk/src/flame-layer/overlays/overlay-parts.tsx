@@ -133,19 +133,12 @@ export function EndsRow({
   right?: ReactNode;
 }) {
   return (
-    // Too long for one line (a long language, large text), the items wrap: the right one keeps to the right.
-    <div
-      style={{
-        display: "flex",
-        flexWrap: "wrap",
-        justifyContent: "space-between",
-        alignItems: "center",
-        columnGap: "8px",
-      }}
-    >
-      <div style={{ minWidth: 0 }}>{left}</div>
+    // The ends share the row equally, so the middle item stands in the middle. Too long for one line (a long
+    // language, large text), the items wrap where their words allow, the right one keeping to the right.
+    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "8px" }}>
+      <div style={{ flex: "1 1 0", display: "flex", justifyContent: "flex-start" }}>{left}</div>
       {centre}
-      <div style={{ minWidth: 0, marginLeft: "auto" }}>{right}</div>
+      <div style={{ flex: "1 1 0", display: "flex", justifyContent: "flex-end" }}>{right}</div>
     </div>
   );
 }
