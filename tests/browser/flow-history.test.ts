@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { workoutRecordFaults } from "@orvex/ui-sdk/workout-record-schema";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { channelOnlyViolations } from "../protocol/protocol-validator";
 import { enduranceTiming, programButton, useFlowEnvironment, waitForPrograms } from "./support/flow-driver";
 
 // The workout history: kept by the browser when no host takes the results, and only then.
@@ -105,18 +106,43 @@ describe("the workout history", () => {
     expect(workout.finished).toBe(true);
     expect(workout.result.totalReps).toBeGreaterThan(0);
 
-    // The CSV read back gives the same figures, one row per repetition.
-    const [header, ...rows] = parseCsv(await download(page, "Export CSV"));
+    // The kept measurements hold to the published schema of the message a host would get.
+    const kept = { channel: "com.orvex/game/results", method: "workoutMetrics", argument: workout.metrics };
+    expect(channelOnlyViolations([JSON.stringify(kept)])).toEqual([]);
+
+    // The CSV read back gives the same figures, one row per repetition, with the set's load on each.
+    const csv = await download(page, "Export CSV");
+    expect(csv.startsWith("\uFEFF")).toBe(true);
+    const [header, ...rows] = parseCsv(csv.slice(1));
     const column = (name: string) => header!.indexOf(name);
     const repetitions = workout.metrics.sets[0]!.repetitions;
     expect(rows).toHaveLength(Math.max(1, repetitions.length));
     expect(repetitions).toHaveLength(workout.result.totalReps);
+    const result = workout.result.setResults[0]!;
+    const cells: Record<string, string> = {
+      rep: "rep",
+      rangeOfMotion: "range_units",
+      rangeOfMotionShare: "range_share",
+      concentricSeconds: "concentric_s",
+      topHoldSeconds: "top_hold_s",
+      eccentricSeconds: "eccentric_s",
+      bottomHoldSeconds: "bottom_hold_s",
+      timeUnderTension: "time_under_tension_s",
+      meanConcentricVelocity: "mean_velocity_units_s",
+      peakConcentricVelocity: "peak_velocity_units_s",
+      velocityLoss: "velocity_loss_percent",
+      startSeconds: "start_s",
+      endSeconds: "end_s",
+    };
     rows.forEach((row, i) => {
       expect(Number(row[column("set")])).toBe(1);
-      expect(Number(row[column("reps")])).toBe(workout.result.setResults[0]!.reps);
-      expect(Number(row[column("weight")])).toBe(workout.result.setResults[0]!.weight);
-      for (const [key, value] of Object.entries(repetitions[i]!))
-        expect(row[column(key)] === "" ? null : Number(row[column(key)]), key).toBe(value);
+      expect(Number(row[column("set_reps")])).toBe(result.reps);
+      const load = row[column("load_kg")];
+      expect(load === "" ? null : Number(load)).toBe(repetitions[i]?.loadKilograms ?? null);
+      for (const [key, header] of Object.entries(cells))
+        expect(row[column(header)] === "" ? null : Number(row[column(header)]), key).toBe(
+          repetitions[i]![key],
+        );
     });
 
     // Deleting it, after the question, empties the history.

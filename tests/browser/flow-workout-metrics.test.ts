@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { channelOnlyViolations } from "../protocol/protocol-validator";
 import { enduranceTiming, type FlowPage, startPlaying, useFlowEnvironment } from "./support/flow-driver";
 
 // The measured repetitions through the host harness: sent only to a host that asks, after the result map.
@@ -9,16 +10,20 @@ const oneSet = JSON.stringify([{ reps: 3, pauseInSeconds: 3 }]);
 
 interface Rep {
   rep: number;
+  loadKilograms: number | null;
   rangeOfMotion: number;
   rangeOfMotionShare: number;
-  risingSeconds: number;
-  topSeconds: number;
-  fallingSeconds: number;
+  rangeOfMotionMetres: number | null;
+  concentricSeconds: number;
+  topHoldSeconds: number;
+  eccentricSeconds: number;
+  bottomHoldSeconds: number | null;
   timeUnderTension: number;
-  meanVelocity: number;
-  peakVelocity: number;
-  startTime: number;
-  endTime: number;
+  meanConcentricVelocity: number;
+  peakConcentricVelocity: number;
+  velocityLoss: number | null;
+  startSeconds: number;
+  endSeconds: number;
 }
 
 /** Opens the harness with a stored calibration, so that the program leads straight into the game. */
@@ -41,21 +46,27 @@ describe("workoutMetrics", () => {
       .getByRole("listitem")
       .allTextContents();
     expect(cards).toHaveLength(1);
+    expect(cards[0]).toContain("Mean velocity");
     await flow.frame.getByRole("button", { name: "FINISH" }).click();
     const [metrics] = await flow.waitForMessages("workoutMetrics");
     const all = await flow.messages();
     expect(all.map((m) => m.method)).toEqual(["results", "workoutMetrics"]);
     expect(metrics!.channel).toBe("com.orvex/game/results");
     const results = all[0]!.argument as { setResults: { score: number; reps: number; maxScore: number }[] };
+    // The message as the host receives it holds to the published schema of version 2.
+    const { channel, method, argument } = metrics!;
+    expect(channelOnlyViolations([JSON.stringify({ channel, method, argument })])).toEqual([]);
     const body = metrics!.argument as {
       version: number;
       units: Record<string, string>;
       calibratedAmplitude: number;
+      scale: unknown;
       sets: { set: number; score: number; maxScore: number; reps: number; repetitions: Rep[] }[];
     };
-    expect(Object.keys(body)).toEqual(["version", "units", "calibratedAmplitude", "sets"]);
-    expect(body.version).toBe(1);
+    expect(Object.keys(body)).toEqual(["version", "units", "calibratedAmplitude", "scale", "sets"]);
+    expect(body.version).toBe(2);
     expect(body.units.position).toBe("sensor units");
+    expect(body.scale).toBeNull();
     expect(body.calibratedAmplitude).toBe(300);
     expect(body.sets.map((s) => [s.set, s.score, s.maxScore, s.reps])).toEqual(
       results.setResults.map((r, i) => [i + 1, r.score, r.maxScore, r.reps]),
@@ -64,24 +75,28 @@ describe("workoutMetrics", () => {
     expect(set.reps).toBeGreaterThan(0);
     expect(set.repetitions.map((r) => r.rep)).toEqual(Array.from({ length: set.reps }, (_, i) => i + 1));
     // The athlete lifts 285 to 315 units in 1.5 s (±5 %), holds 0.5 s and lowers in 1.5 s. Positions are
-    // checked as measured; times only in how they relate: the page stamps samples as they arrive, and a busy
-    // machine delays and bunches arrivals (phases of 1.02 s and 1.07 s were measured for the athlete's 0.74 s),
-    // so the phase lengths themselves are checked on a stepped clock in rep-metrics-meter.test.ts.
+    // checked as measured; times only in how they relate: a busy machine delays and bunches arrivals by more
+    // than the recovered sample clock can even out, so the phase lengths themselves are checked against an
+    // analytic truth in rep-metrics-meter.test.ts.
     set.repetitions.forEach((rep, i) => {
       const where = JSON.stringify(rep);
       expect(rep.rangeOfMotion, where).toBeGreaterThanOrEqual(280);
       expect(rep.rangeOfMotion, where).toBeLessThanOrEqual(320);
       expect(rep.rangeOfMotionShare, where).toBeCloseTo(rep.rangeOfMotion / 300, 2);
-      expect(rep.risingSeconds, where).toBeGreaterThan(0);
-      expect(rep.topSeconds, where).toBeGreaterThan(0);
-      // The set's end stops the tracker, which may cut the last repetition's fall short.
-      if (i < set.repetitions.length - 1) expect(rep.fallingSeconds, where).toBeGreaterThan(0);
+      expect(rep.rangeOfMotionMetres, where).toBeNull();
+      expect(rep.concentricSeconds, where).toBeGreaterThan(0);
+      expect(rep.topHoldSeconds, where).toBeGreaterThan(0);
+      // The set's end stops the tracker, which may cut the last repetition's lowering short.
+      if (i < set.repetitions.length - 1) expect(rep.eccentricSeconds, where).toBeGreaterThan(0);
       expect(rep.timeUnderTension, where).toBeCloseTo(
-        rep.risingSeconds + rep.topSeconds + rep.fallingSeconds,
+        rep.concentricSeconds + rep.topHoldSeconds + rep.eccentricSeconds,
         2,
       );
-      expect(rep.peakVelocity, where).toBeGreaterThan(rep.meanVelocity);
-      expect(rep.endTime - rep.startTime, where).toBeGreaterThanOrEqual(rep.timeUnderTension * 1000);
+      expect(rep.peakConcentricVelocity, where).toBeGreaterThan(rep.meanConcentricVelocity);
+      expect(rep.endSeconds - rep.startSeconds, where).toBeCloseTo(rep.timeUnderTension, 2);
+      if (i === 0) expect(rep.velocityLoss, where).toBeNull();
+      else expect(rep.velocityLoss, where).toBeGreaterThanOrEqual(0);
+      if (i > 0) expect(rep.startSeconds, where).toBeGreaterThan(set.repetitions[i - 1]!.endSeconds - 0.001);
     });
     await flow.context.close();
   }, 180_000);

@@ -44,7 +44,7 @@ function validator(pointer: string): ValidateFunction {
 const argumentKeyOrder: Record<string, readonly string[]> = {
   results: ["setResults", "totalScore", "totalReps", "totalWeight", "totalMaxScore"],
   gameStopped: ["setResults", "totalScore", "totalMaxScore", "totalReps", "totalWeight"],
-  workoutMetrics: ["version", "units", "calibratedAmplitude", "sets"],
+  workoutMetrics: ["version", "units", "calibratedAmplitude", "scale", "sets"],
 };
 const setResultKeyOrder = ["score", "reps", "weight", "restSeconds", "maxScore"];
 

@@ -626,17 +626,21 @@ export class OrvexLocalizations {
   get rangeOfMotion(): string {
     return this.text("rangeOfMotion");
   }
-  /** The label of a set's mean rising and falling times. */
+  /** The label of a set's mean lifting and lowering times. */
   get tempo(): string {
     return this.text("tempo");
   }
-  /** The label of a set's velocity loss from the first to the last repetition. */
+  /** The label of a set's velocity loss from its fastest to its last repetition. */
   get velocityLoss(): string {
     return this.text("velocityLoss");
   }
   /** The unit of a range of motion (the tracker's own position units). */
   get positionUnits(): string {
     return this.text("positionUnits");
+  }
+  /** The label of a set's mean concentric (lifting) velocity. */
+  get meanVelocity(): string {
+    return this.text("meanVelocity");
   }
   /** The title of the workout history, and the start screen's way to it. */
   get history(): string {

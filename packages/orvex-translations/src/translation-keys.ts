@@ -82,6 +82,7 @@ export const translationKeys = [
   "tempo",
   "velocityLoss",
   "positionUnits",
+  "meanVelocity",
   "history",
   "volume",
   "exportCsv",

@@ -110,9 +110,21 @@ export { designSize, ScreenScaler, type Size, screenScaler } from "./utils/scree
 export { ScreenScalerBuilder, type ScreenScalerBuilderProps } from "./utils/screen-scaler-builder";
 export { useScreenKeptAwake } from "./utils/use-screen-kept-awake";
 export { useScreenScaler } from "./utils/use-screen-scaler";
-export { type RepFigures, repFigureKeys, repFigures } from "./workout-metrics/rep-figures";
+export {
+  type MetreScale,
+  type RepContext,
+  type RepFigures,
+  repFigureKeys,
+  repFigures,
+} from "./workout-metrics/rep-figures";
 export { SetMetrics } from "./workout-metrics/set-metrics";
-export { noFigure, rangeText, tempoText, velocityLossText } from "./workout-metrics/set-summary-texts";
+export {
+  noFigure,
+  rangeText,
+  tempoText,
+  velocityLossText,
+  velocityText,
+} from "./workout-metrics/set-summary-texts";
 export { useWorkoutMetrics, WorkoutMetricsContext } from "./workout-metrics/workout-metrics-context";
 export { WorkoutMetricsCubit, type WorkoutMetricsSources } from "./workout-metrics/workout-metrics-cubit";
 export {

@@ -16,7 +16,7 @@ import { RepData } from "../models/rep-data";
 import type { RepMetrics } from "../models/rep-metrics";
 import { BallPositionData, RepsData, type TrackerData, WeightData } from "../models/tracker-data";
 import { CalibrationSampleBuffer } from "./calibration-sample-buffer";
-import { RepMetricsMeter } from "./rep-metrics-meter";
+import { RepMetricsMeter, type RepMetricsMeterOptions } from "./rep-metrics-meter";
 import { currentWeightTable } from "./weight-table-source";
 
 /** Samples kept for a calibration; older ones are dropped. */
@@ -83,21 +83,25 @@ export class DataProcessor {
   readonly repMetricsSink: Observer<RepMetrics> | undefined;
   /** The time a sample arrived, in milliseconds. */
   private readonly _clock: () => number;
+  private readonly _meterOptions: RepMetricsMeterOptions;
 
   /**
    * `repMetricsSink` receives one record per counted repetition, measured on the samples stamped by `clock`
-   * (milliseconds; the page's monotonic clock unless given).
+   * (milliseconds; the page's monotonic clock unless given) and put on the tracker's recovered sample clock;
+   * `meterOptions` give the meter the scale to metres where it is known.
    */
   constructor(
     rawDataStream: Observable<RawData>,
     trackerDataSink: Observer<TrackerData>,
     repMetricsSink?: Observer<RepMetrics>,
     clock: () => number = () => performance.now(),
+    meterOptions: RepMetricsMeterOptions = {},
   ) {
     this.rawDataStream = rawDataStream;
     this.trackerDataSink = trackerDataSink;
     this.repMetricsSink = repMetricsSink;
     this._clock = clock;
+    this._meterOptions = meterOptions;
   }
 
   /**
@@ -108,7 +112,7 @@ export class DataProcessor {
     let lastEmittedPosition = 0;
     const sink = this.trackerDataSink;
     const metricsSink = this.repMetricsSink;
-    const meter = metricsSink === undefined ? undefined : new RepMetricsMeter();
+    const meter = metricsSink === undefined ? undefined : new RepMetricsMeter(this._meterOptions);
     const clock = this._clock;
     return this.rawDataStream.subscribe({
       next: (raw) => {
@@ -134,7 +138,7 @@ export class DataProcessor {
           sink.next(new RepsData(this.repCount));
         }
         if (meter !== undefined) {
-          const metrics = meter.sample(p, clock(), counted, this.repCount);
+          const metrics = meter.sample(p, clock(), isStatic, counted, this.repCount);
           if (metrics !== undefined) metricsSink!.next(metrics);
         }
       },

@@ -1,11 +1,19 @@
 import { Subject } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { RawData } from "../models/raw-data";
 import type { RepMetrics } from "../models/rep-metrics";
 import { RepsData, type TrackerData } from "../models/tracker-data";
-import { LiftTrace, repPhaseTruth, type TraceSegment } from "../simulator/lift-trace";
+import { LiftTrace } from "../simulator/lift-trace";
+import {
+  type PhaseShape,
+  RepTrace,
+  type TraceMovement,
+  type TraceNoise,
+  type TraceNotification,
+  type TraceRep,
+} from "../testing/rep-trace-generator";
 import { DataProcessor } from "./data-processor";
-import { PHASE_THRESHOLD } from "./rep-metrics-meter";
+import { PEAK_VELOCITY_WINDOW_MS } from "./rep-metrics-meter";
 
 interface Run {
   reps: number[];
@@ -14,8 +22,8 @@ interface Run {
   countedBefore: number[];
 }
 
-/** Feeds positions to a processor whose clock is the sample's index at `rate` samples per second. */
-function feed(positions: Iterable<number>, rate: number, complete = true): Run {
+/** Feeds notifications to a processor whose clock reads each one's arrival time. */
+function feed(notifications: readonly TraceNotification[], complete = true, unitsPerMetre?: number): Run {
   const raw = new Subject<RawData>();
   const sink = new Subject<TrackerData>();
   const metricsSink = new Subject<RepMetrics>();
@@ -27,153 +35,317 @@ function feed(positions: Iterable<number>, rate: number, complete = true): Run {
     run.metrics.push(m);
     run.countedBefore.push(run.reps.length);
   });
-  let index = 0;
-  new DataProcessor(raw, sink, metricsSink, () => (index * 1000) / rate).processRawData();
-  for (const p of positions) {
-    raw.next(new RawData(p));
-    index++;
+  let now = 0;
+  new DataProcessor(raw, sink, metricsSink, () => now, { unitsPerMetre }).processRawData();
+  for (const n of notifications) {
+    now = n.arrival;
+    raw.next(new RawData(n.position));
   }
   if (complete) raw.complete();
   return run;
 }
 
-function rep(height: number, up: number, top: number, down: number, bottom: number): TraceSegment {
-  return { kind: "rep", height, upSeconds: up, topSeconds: top, downSeconds: down, bottomSeconds: bottom };
+function rep(
+  height: number,
+  up: number,
+  top: number,
+  down: number,
+  bottom: number,
+  shape?: PhaseShape,
+): TraceRep {
+  return {
+    kind: "rep",
+    height,
+    upSeconds: up,
+    topSeconds: top,
+    downSeconds: down,
+    bottomSeconds: bottom,
+    shape,
+  };
 }
 
-const tempos: Record<string, TraceSegment[]> = {
-  "fast, short holds": [
-    rep(300, 0.5, 0.15, 0.7, 0.3),
-    rep(290, 0.5, 0.1, 0.7, 0.25),
-    rep(310, 0.55, 0.2, 0.75, 0.3),
+/** Sets as lifters move: each a list of movements after a rest at the start. */
+const tempos: Record<string, TraceMovement[]> = {
+  "explosive, 0.4 s rises, no holds": [
+    rep(280, 0.4, 0, 0.6, 0.3, "early-peak"),
+    rep(275, 0.4, 0.05, 0.6, 0.3, "early-peak"),
+    rep(285, 0.45, 0, 0.65, 0.35, "minimum-jerk"),
   ],
-  "slow, long holds": [
-    rep(240, 0.9, 0.6, 1.2, 0.8),
-    rep(230, 0.9, 0.5, 1.2, 0.8),
-    rep(225, 0.85, 0.6, 1.1, 0.7),
+  "slow, 3 s rises, long holds": [
+    rep(260, 3, 0.8, 3, 1),
+    rep(255, 2.8, 0.5, 3, 0.8, "minimum-jerk"),
+    rep(265, 3, 0.3, 2.6, 1, "late-peak"),
   ],
-  "slowing down over the set": [
-    rep(330, 0.5, 0.2, 0.8, 0.4),
-    rep(320, 0.6, 0.3, 0.9, 0.4),
-    rep(300, 0.75, 0.4, 1.0, 0.5),
-    rep(280, 0.9, 0.5, 1.2, 0.6),
+  "one-second lifts slowing down, partial and small movements": [
+    rep(290, 0.8, 0.3, 1, 0.5),
+    { kind: "twitch", height: 6, seconds: 0.5 },
+    { kind: "rest", seconds: 0.4 },
+    rep(285, 1, 0.3, 1.1, 0.5, "minimum-jerk"),
+    rep(140, 0.7, 0.2, 0.7, 0.5),
+    rep(280, 1.4, 0.4, 1.2, 0.6, "late-peak"),
   ],
-  "bouncing off the bottom": [
-    rep(280, 0.6, 0.3, 0.8, 0.02),
-    rep(280, 0.6, 0.3, 0.8, 0.02),
-    rep(280, 0.6, 0.3, 0.8, 0.5),
+  "touch and go": [
+    rep(270, 0.7, 0.1, 0.9, 0.02),
+    rep(270, 0.7, 0.1, 0.9, 0.02),
+    rep(265, 0.8, 0.2, 0.9, 0.6),
   ],
 };
 
-const cases = [50, 60, 80, 100].flatMap((rate) =>
+interface Delivery {
+  readonly connectionIntervalMs: number;
+  readonly lost: number;
+  /** An empty notification in every bottom hold of at least this long (seconds); undefined for none. */
+  readonly emptyBetween?: boolean;
+}
+
+const deliveries: Record<string, Delivery> = {
+  "one by one": { connectionIntervalMs: 0, lost: 0 },
+  "in 15 ms connection events": { connectionIntervalMs: 15, lost: 0 },
+  "in 30 ms connection events, 2% lost": { connectionIntervalMs: 30, lost: 0.02 },
+  "with empty notifications between repetitions": { connectionIntervalMs: 7.5, lost: 0, emptyBetween: true },
+};
+
+function plan(tempo: string, emptyBetween: boolean): TraceMovement[] {
+  const moves: TraceMovement[] = [{ kind: "rest", seconds: 1.5 }];
+  for (const move of tempos[tempo]!) {
+    moves.push(move);
+    if (emptyBetween && move.kind === "rep") moves.push({ kind: "empty" }, { kind: "rest", seconds: 1.2 });
+  }
+  moves.push({ kind: "rest", seconds: 1 });
+  return moves;
+}
+
+/** The worst error of each figure over the whole table, relative to its bound, for the summary below. */
+const worst = new Map<string, { error: number; bound: number; where: string }>();
+
+function within(figure: string, error: number, bound: number, where: string): void {
+  const kept = worst.get(figure);
+  if (kept === undefined || error / bound > kept.error / kept.bound)
+    worst.set(figure, { error, bound, where: `${expect.getState().currentTestName}, ${where}` });
+  expect(error, `${figure}: ${where}`).toBeLessThanOrEqual(bound);
+}
+
+afterAll(() => {
+  if (process.env.REP_ACCURACY_TABLE === undefined) return;
+  for (const [figure, { error, bound, where }] of worst)
+    console.log(`${figure} | bound ${bound.toFixed(4)} | worst ${error.toFixed(4)} | ${where}`);
+});
+
+const rates = [25, 50, 100];
+const noises: TraceNoise[] = ["two-value", "three-value"];
+const cases = rates.flatMap((rate) =>
   Object.keys(tempos).flatMap((tempo) =>
-    [false, true].flatMap((jitter) => [1, 2, 3].map((seed) => ({ rate, tempo, jitter, seed }))),
+    noises.flatMap((noise) =>
+      Object.keys(deliveries).flatMap((delivery) =>
+        [1, 2].map((seed) => ({ rate, tempo, noise, delivery, seed })),
+      ),
+    ),
   ),
 );
 
-describe("repetition metrics", () => {
-  // Each time figure lies within one sample period of the truth; where the sensor jitters by a unit, a phase's
-  // boundary can move by the time the movement takes for one unit there, so that time is allowed at each
-  // boundary on top.
+describe("repetition metrics against the analytic truth", () => {
   it.each(cases)(
-    "at $rate samples/s, $tempo, jitter $jitter (seed $seed): every figure near the truth",
-    ({ rate, tempo, jitter, seed }) => {
-      const plan: TraceSegment[] = [
-        { kind: "rest", seconds: 1.5 },
-        ...tempos[tempo]!,
-        { kind: "rest", seconds: 1 },
-      ];
-      const trace = new LiftTrace({ seed, sampleRate: rate, plan, jitter });
-      const positions: number[] = [];
-      while (!trace.planDone) positions.push(trace.next());
-      const run = feed(positions, rate);
-
-      expect(run.reps).toHaveLength(trace.repTruths.length);
+    "$rate samples/s, $tempo, $noise noise, $delivery (seed $seed)",
+    ({ rate, tempo, noise, delivery, seed }) => {
+      const how = deliveries[delivery]!;
+      const trace = new RepTrace({
+        rate,
+        noise,
+        seed: seed * 7919 + rate,
+        plan: plan(tempo, how.emptyBetween === true),
+        connectionIntervalMs: how.connectionIntervalMs,
+        lost: how.lost,
+        drift: 2e-4,
+      });
+      const run = feed(trace.notifications);
+      expect(run.reps).toHaveLength(trace.truths.length);
       expect(run.metrics.map((m) => m.repNumber)).toEqual(run.reps);
+
       const period = 1 / rate;
+      // A boundary may be off by a sample period plus the time the movement takes for its first (or last) unit
+      // and half the jitter's span: a sample lies within a unit of the truth with two-value jitter and within
+      // one and a half with three-value.
+      const edge = noise === "three-value" ? 2 : 1.5;
+      const window = Math.max(1, Math.round(PEAK_VELOCITY_WINDOW_MS / 1000 / period)) * period;
+
       run.metrics.forEach((m, i) => {
-        const truth = repPhaseTruth(trace.repTruths[i]!, PHASE_THRESHOLD);
-        const where = `repetition ${i + 1}: ${JSON.stringify(m)} against ${JSON.stringify(truth)}`;
-        const unit = (speed: number) => (jitter ? 1 / speed : 0);
-        const rise = unit(truth.riseBoundarySpeed);
-        const fall = unit(truth.fallBoundarySpeed);
-        // A short hold can sit on one side of the jitter for its whole length, which moves its level by a unit.
-        expect(Math.abs(m.rangeOfMotion - truth.rangeOfMotion), where).toBeLessThanOrEqual(jitter ? 2 : 1);
-        expect(Math.abs(m.risingSeconds - truth.risingSeconds), where).toBeLessThanOrEqual(period + 2 * rise);
-        expect(Math.abs(m.topSeconds - truth.topSeconds), where).toBeLessThanOrEqual(period + rise + fall);
-        expect(Math.abs(m.fallingSeconds - truth.fallingSeconds), where).toBeLessThanOrEqual(
-          period + 2 * fall,
+        const truth = trace.truths[i]!;
+        const where = `repetition ${i + 1}: ${JSON.stringify(m)}`;
+        const [liftFirst, liftLast, lowerFirst, lowerLast] = RepTrace.edgeTimes(truth, edge);
+        // The recovered clock runs with the page's, later than the tracker's by the mean way through the radio.
+        const start = trace.trackerSeconds(m.startTime);
+        const lowered = trace.trackerSeconds(m.endTime);
+        // Where a connection event carries more than one sample, a lost one leaves no mark in the arrival
+        // times: the clock then runs one period short for it.
+        const hidden = how.lost > 0 && how.connectionIntervalMs / 1000 >= period;
+        const unseen = hidden ? period * trace.lostBetween(truth.start - 2, truth.lowered) : 0;
+        const topReached = start + m.concentricSeconds;
+        const lowerStart = topReached + m.topHoldSeconds;
+        within("range of motion (units)", Math.abs(m.rangeOfMotion - truth.height), 2, where);
+        within("lift start (s)", Math.abs(start - truth.start), period + liftFirst + unseen, where);
+        within("top reached (s)", Math.abs(topReached - truth.topReached), period + liftLast + unseen, where);
+        within(
+          "lowering start (s)",
+          Math.abs(lowerStart - truth.lowerStart),
+          period + lowerFirst + unseen,
+          where,
         );
-        expect(Math.abs(m.timeUnderTension - truth.timeUnderTension), where).toBeLessThanOrEqual(
-          period + rise + fall,
+        within("lowering end (s)", Math.abs(lowered - truth.lowered), period + lowerLast + unseen, where);
+        const concentric = truth.topReached - truth.start;
+        const concentricBound = 2 * period + liftFirst + liftLast + unseen;
+        within("concentric duration (s)", Math.abs(m.concentricSeconds - concentric), concentricBound, where);
+        within(
+          "eccentric duration (s)",
+          Math.abs(m.eccentricSeconds - (truth.lowered - truth.lowerStart)),
+          2 * period + lowerFirst + lowerLast + unseen,
+          where,
         );
-        // A velocity is a way over a time: off by at most what one unit of way and the time's own bound give.
-        const riseBound = period + 2 * rise;
-        const meanBound = (truth.meanVelocity * riseBound + 1) / (truth.risingSeconds - riseBound);
-        expect(Math.abs(m.meanVelocity - truth.meanVelocity), where).toBeLessThanOrEqual(meanBound);
-        // Over a few samples' span: one unit per sample period, twice with jitter at both ends of the span.
-        expect(Math.abs(m.peakVelocity - truth.peakVelocity), where).toBeLessThanOrEqual(
-          jitter ? 2 * rate : rate,
+        within(
+          "top hold (s)",
+          Math.abs(m.topHoldSeconds - (truth.lowerStart - truth.topReached)),
+          2 * period + liftLast + lowerFirst + unseen,
+          where,
         );
-        // The span: the samples next to where the rise and the fall were measured to pass their thresholds.
-        expect(Math.abs(m.startTime / 1000 - truth.riseStartSeconds), where).toBeLessThanOrEqual(
-          2 * period + rise,
+        within(
+          "time under tension (s)",
+          Math.abs(m.timeUnderTension - (truth.lowered - truth.start)),
+          2 * period + liftFirst + lowerLast + unseen,
+          where,
         );
-        expect(Math.abs(m.endTime / 1000 - truth.fallEndSeconds), where).toBeLessThanOrEqual(
-          2 * period + fall,
+        if (truth.bottomHold !== null && m.bottomHoldSeconds !== null) {
+          const previous = trace.truths[i - 1]!;
+          within(
+            "bottom hold (s)",
+            Math.abs(m.bottomHoldSeconds - truth.bottomHold),
+            2 * period + liftFirst + RepTrace.edgeTimes(previous, edge)[3] + unseen,
+            where,
+          );
+        }
+        // A velocity is a way over a time: the range's bound over the duration's, at worst.
+        const meanBound =
+          (truth.meanConcentricVelocity * concentricBound + 2) /
+          Math.max(concentric - concentricBound, period);
+        within(
+          "mean concentric velocity (units/s)",
+          Math.abs(m.meanConcentricVelocity - truth.meanConcentricVelocity),
+          meanBound,
+          where,
         );
+        // Over the window, the jitter at both of its ends (a sample lies within 1.5 units of the truth with
+        // three-value jitter, within 1 with two-value); plus where the samples fall against the peak.
+        const peak = RepTrace.peakVelocity(truth, window);
+        within(
+          "peak concentric velocity (units/s)",
+          Math.abs(m.peakConcentricVelocity - peak),
+          (noise === "three-value" ? 3 : 2) / window +
+            peak * (period / window) ** 2 +
+            (hidden ? (peak * period * trace.lostBetween(truth.start, truth.topReached)) / window : 0),
+          where,
+        );
+        for (const figure of [
+          m.rangeOfMotion,
+          m.concentricSeconds,
+          m.topHoldSeconds,
+          m.eccentricSeconds,
+          m.timeUnderTension,
+          m.meanConcentricVelocity,
+          m.peakConcentricVelocity,
+        ])
+          expect(figure, where).toBeGreaterThanOrEqual(0);
       });
     },
   );
+});
 
+describe("repetition metrics", () => {
   it("gives no record for movements the detector does not count", () => {
-    const plan: TraceSegment[] = [
-      { kind: "rest", seconds: 1 },
-      { kind: "partial", height: 15, samples: 4 },
-      { kind: "rest", seconds: 0.5 },
-      rep(260, 0.6, 0.3, 0.9, 0.4),
-      { kind: "partial", height: 18, samples: 3 },
-      { kind: "rest", seconds: 1 },
-    ];
-    const trace = new LiftTrace({ seed: 5, sampleRate: 60, plan });
-    const positions: number[] = [];
-    while (!trace.planDone) positions.push(trace.next());
-    const run = feed(positions, 60);
+    const trace = new RepTrace({
+      rate: 50,
+      noise: "three-value",
+      seed: 5,
+      plan: [
+        { kind: "rest", seconds: 1 },
+        { kind: "twitch", height: 8, seconds: 0.4 },
+        { kind: "rest", seconds: 0.5 },
+        rep(260, 0.6, 0.3, 0.9, 0.4),
+        { kind: "twitch", height: 8, seconds: 0.3 },
+        { kind: "rest", seconds: 1 },
+      ],
+    });
+    const run = feed(trace.notifications);
     expect(run.reps).toEqual([1]);
     expect(run.metrics.map((m) => m.repNumber)).toEqual([1]);
   });
 
-  it("publishes a repetition's record after its count, once its fall has ended", () => {
-    const trace = new LiftTrace({
+  it("publishes a repetition's record after its count, once its lowering has ended", () => {
+    const trace = new RepTrace({
+      rate: 50,
+      noise: "three-value",
       seed: 2,
-      sampleRate: 80,
       plan: [{ kind: "rest", seconds: 1 }, rep(280, 0.6, 0.3, 1, 0.5), rep(280, 0.6, 0.3, 1, 0.5)],
     });
-    const positions: number[] = [];
-    while (!trace.planDone) positions.push(trace.next());
-    const run = feed(positions, 80);
-    expect(run.countedBefore).toEqual([1, 2]);
+    expect(feed(trace.notifications).countedBefore).toEqual([1, 2]);
   });
 
   it.each([
     ["the samples stop", false],
-    ["a sample of 0 arrives", true],
-  ])("measures a counted repetition whose fall is cut short when %s", (_label, zero) => {
-    const trace = new LiftTrace({
+    ["an empty notification arrives", true],
+  ])("measures a counted repetition whose lowering is cut short when %s", (_label, empty) => {
+    const trace = new RepTrace({
+      rate: 50,
+      noise: "three-value",
       seed: 4,
-      sampleRate: 60,
       plan: [{ kind: "rest", seconds: 1 }, rep(300, 0.6, 0.3, 1, 0.5)],
     });
-    const positions: number[] = [];
-    // Up to two thirds of the fall: the detector has counted, the fall goes on.
-    const cut = trace.sampleRate * (1 + 0.6 + 0.3 + 0.66);
-    while (positions.length < cut) positions.push(trace.next());
-    if (zero) positions.push(0);
-    const run = feed(positions, 60, !zero);
+    // Up to two thirds of the lowering: the detector has counted, the lowering goes on.
+    const cut = trace.notifications.slice(0, Math.round(50 * (1 + 0.6 + 0.3 + 0.66)));
+    if (empty) cut.push({ position: 0, arrival: cut.at(-1)!.arrival + 20 });
+    const run = feed(cut, !empty);
     expect(run.reps).toEqual([1]);
     expect(run.metrics).toHaveLength(1);
-    expect(Math.abs(run.metrics[0]!.rangeOfMotion - 300)).toBeLessThanOrEqual(1);
+    expect(Math.abs(run.metrics[0]!.rangeOfMotion - 300)).toBeLessThanOrEqual(2);
   });
+
+  it("gives the hold at the bottom from the second repetition on", () => {
+    const trace = new RepTrace({
+      rate: 50,
+      noise: "two-value",
+      seed: 3,
+      plan: [{ kind: "rest", seconds: 1 }, rep(280, 0.6, 0.3, 1, 0.7), rep(280, 0.6, 0.3, 1, 0.5)],
+    });
+    const [first, second] = feed(trace.notifications).metrics;
+    expect(first!.bottomHoldSeconds).toBeNull();
+    expect(second!.bottomHoldSeconds).toBeGreaterThan(0.5);
+    expect(second!.bottomHoldSeconds).toBeLessThan(0.9);
+  });
+
+  it.each([25, 50, 100])(
+    "with the scale known, the mean propulsive velocity at %i samples/s is the lift's mean up to where it brakes faster than gravity",
+    (rate) => {
+      // 1000 units per metre: a 0.28 m lift in 0.4 s brakes at about 8.6 m/s², in 0.3 s at 15 m/s².
+      const unitsPerMetre = 1000;
+      for (const [up, braked] of [
+        [0.6, false],
+        [0.3, true],
+      ] as const) {
+        const trace = new RepTrace({
+          rate,
+          noise: "three-value",
+          seed: 11,
+          unitsPerMetre,
+          plan: [{ kind: "rest", seconds: 1 }, rep(280, up, 0.3, 1, 0.6), { kind: "rest", seconds: 0.6 }],
+        });
+        const [m] = feed(trace.notifications, true, unitsPerMetre).metrics;
+        const truth = trace.truths[0]!;
+        const end = truth.propulsiveEnd!;
+        const propulsive = truth.at(truth.start + end) / end;
+        const where = JSON.stringify(m);
+        if (braked) expect(propulsive).toBeGreaterThan(truth.meanConcentricVelocity);
+        else expect(propulsive).toBeCloseTo(truth.meanConcentricVelocity, 6);
+        expect(Math.abs(m!.meanPropulsiveVelocity! - propulsive) / propulsive, where).toBeLessThan(0.08);
+      }
+    },
+  );
 
   it("leaves the three processed records as they are without a metrics sink", () => {
     const trace = new LiftTrace({ seed: 9, sampleRate: 60 });

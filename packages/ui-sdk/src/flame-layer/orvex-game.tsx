@@ -21,6 +21,7 @@ import { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
 import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
+import type { MetreScale } from "../workout-metrics/rep-figures";
 import { WorkoutMetricsContext } from "../workout-metrics/workout-metrics-context";
 import { WorkoutMetricsCubit } from "../workout-metrics/workout-metrics-cubit";
 import type { WorkoutMetricsJson } from "../workout-metrics/workout-metrics-state";
@@ -40,6 +41,8 @@ import { RestMenu } from "./overlays/rest-menu";
 
 export interface OrvexGameProps {
   amplitude: number;
+  /** Sensor units to metres for this tracker and exercise, when known. */
+  scale?: MetreScale | null;
   offset: number;
   curveParameters: CurveParameters;
   gameParameters: GameParameters;
@@ -96,10 +99,13 @@ function OrvexGameView(props: OrvexGameProps) {
         // The game counts repetitions only while a set is played, and so does the measuring.
         counting: () => gameRef.current?.overlays.isActive(hudOverlay) ?? false,
         amplitude: props.amplitude,
+        scale: props.scale ?? null,
+        weight: () => trackerDataBloc.weightBloc.state.weight,
       }),
   );
   useEffect(() => () => void metricsCubit.close(), [metricsCubit]);
-  const metricsJson = (score: ScoreState) => metricsCubit.state.toJson(score, metricsCubit.amplitude);
+  const metricsJson = (score: ScoreState) =>
+    metricsCubit.state.toJson(score, metricsCubit.amplitude, metricsCubit.scale);
   const makeGame = () =>
     new CurveGame(
       props.amplitude,

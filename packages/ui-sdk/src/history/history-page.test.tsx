@@ -1,4 +1,4 @@
-import type { RepMetrics } from "@orvex/orvex-tracker-sdk";
+import { RepMetrics } from "@orvex/orvex-tracker-sdk";
 import { OrvexLocalizations, OrvexLocalizationsProvider } from "@orvex/orvex-translations";
 import type { WorkoutHistoryStore } from "@orvex/platform";
 import { MemoryWorkoutHistory } from "@orvex/platform/testing";
@@ -50,16 +50,23 @@ function measuredRecord(day: number): WorkoutRecord {
   const r = record(day, 30, 40);
   const rep = (n: number) => ({
     rep: n,
+    loadKilograms: 20,
     rangeOfMotion: 280.5,
     rangeOfMotionShare: 0.935,
-    risingSeconds: 1.2,
-    topSeconds: 0.4,
-    fallingSeconds: 1.5,
+    rangeOfMotionMetres: null,
+    concentricSeconds: 1.2,
+    topHoldSeconds: 0.4,
+    eccentricSeconds: 1.5,
+    bottomHoldSeconds: n === 1 ? null : 0.6,
     timeUnderTension: 3.1,
-    meanVelocity: 233.8,
-    peakVelocity: 400.1,
-    startTime: 1000 * n,
-    endTime: 1000 * n + 3100,
+    meanConcentricVelocity: 233.8,
+    peakConcentricVelocity: 400.1,
+    meanConcentricVelocityMetresPerSecond: null,
+    peakConcentricVelocityMetresPerSecond: null,
+    meanPropulsiveVelocityMetresPerSecond: null,
+    velocityLoss: n === 1 ? null : 0,
+    startSeconds: 4 * n - 3,
+    endSeconds: 4 * n + 0.1,
   });
   return {
     ...r,
@@ -72,11 +79,15 @@ function measuredRecord(day: number): WorkoutRecord {
           score: 30,
           maxScore: 40,
           reps: 2,
+          loadKilograms: 20,
           meanRangeOfMotion: 280.5,
           meanRangeOfMotionShare: 0.935,
-          meanRisingSeconds: 1.2,
-          meanFallingSeconds: 1.5,
+          meanRangeOfMotionMetres: null,
+          meanConcentricSeconds: 1.2,
+          meanEccentricSeconds: 1.5,
           timeUnderTension: 6.2,
+          meanConcentricVelocity: 233.8,
+          meanConcentricVelocityMetresPerSecond: null,
           velocityLoss: 0,
           repetitions: [rep(1), rep(2)],
         },
@@ -328,25 +339,22 @@ describe("HistoryPage", () => {
 
 describe("workoutRecord", () => {
   it("writes a record of the form the history reads, measured repetitions included", () => {
-    const metrics = { rangeOfMotion: 280.44, risingSeconds: 1.2, topSeconds: 0.4, fallingSeconds: 1.5 };
-    const rep = repFigures(
-      1,
-      {
-        ...metrics,
-        timeUnderTension: 3.1,
-        meanVelocity: 233.7,
-        peakVelocity: 401,
-        startTime: 5,
-        endTime: 3105,
-      } as RepMetrics,
-      300,
-    );
+    const metrics = new RepMetrics(1, 280.44, 1.2, 0.4, 1.5, null, 3.1, 233.7, 401, 5, 3105, 250);
+    const rep = repFigures(1, metrics, {
+      amplitude: 300,
+      scale: { unitsPerMetre: 520, source: "user" },
+      loadKilograms: 12.5,
+      setStart: 0,
+    });
     const score = new ScoreState([
       new SetResult({ score: 3, reps: 1, weight: 12.5, restSeconds: 30, maxScore: 8 }),
     ]);
     const written = workoutRecord({
       score,
-      metrics: new WorkoutMetricsState([new SetMetrics([rep])]).toJson(score, 300),
+      metrics: new WorkoutMetricsState([new SetMetrics([rep])]).toJson(score, 300, {
+        unitsPerMetre: 520,
+        source: "user",
+      }),
       ending: "trackerLost",
       trackerId: "00a1b2c3",
       exerciseId: "*",
@@ -356,6 +364,54 @@ describe("workoutRecord", () => {
     });
     expect(workoutRecordFaults(written)).toEqual([]);
     expect(workoutRecordFaults(structuredClone(written))).toEqual([]);
+  });
+
+  it("still reads a record kept with the measurements of before (version 1)", async () => {
+    const kept = {
+      ...measuredRecord(1),
+      metrics: {
+        version: 1,
+        units: { position: "sensor units" },
+        calibratedAmplitude: 300,
+        sets: [
+          {
+            set: 1,
+            score: 30,
+            maxScore: 40,
+            reps: 1,
+            meanRangeOfMotion: 280.5,
+            meanRangeOfMotionShare: 0.935,
+            meanRisingSeconds: 0.8,
+            meanFallingSeconds: 1.1,
+            timeUnderTension: 2.5,
+            velocityLoss: null,
+            repetitions: [
+              {
+                rep: 1,
+                rangeOfMotion: 280.5,
+                rangeOfMotionShare: 0.935,
+                risingSeconds: 0.8,
+                topSeconds: 0.5,
+                fallingSeconds: 1.1,
+                timeUnderTension: 2.5,
+                meanVelocity: 280,
+                peakVelocity: 410,
+                startTime: 1000,
+                endTime: 3500,
+              },
+            ],
+          },
+        ],
+      },
+    };
+    expect(workoutRecordFaults(kept)).toEqual([]);
+    // A version-1 measurement in the form of version 2 is a damaged record.
+    expect(workoutRecordFaults({ ...kept, metrics: { ...kept.metrics, version: 2 } })).not.toEqual([]);
+    const history = new MemoryWorkoutHistory();
+    await history.add(kept);
+    await shown(history);
+    await screen.findByRole("list", { name: "History" });
+    expect(items()).toHaveLength(1);
   });
 
   it("names the broken fields of a damaged record, never their values", () => {
@@ -489,13 +545,15 @@ describe("reading kept records", () => {
 });
 
 describe("workoutsCsv", () => {
-  it("quotes cells holding commas, quotes or line breaks, and writes a row per set without repetitions", () => {
+  it("quotes cells holding separators, quotes or line breaks, and writes a row per set without repetitions", () => {
     const r = { ...record(1, 10, 100), program: { id: "7", title: 'Push, "hard"\nday' } };
     const lines = workoutsCsv([r]).split("\r\n");
     expect(lines[0]).toMatch(
-      /^time,trackerId,exerciseId,programId,program,finished,set,score,maxScore,reps,weight,rep,/,
+      /^\uFEFFdate,time,tracker_id,exercise_id,program_id,program,finished,set,set_score,set_max_score,set_reps,load_kg,rep,/,
     );
-    expect(lines[1]).toBe(`${r.time},00a1b2c3,11,7,"Push, ""hard""\nday",true,1,10,40,5,100,,,,,,,,,,,`);
+    expect(lines[1]).toMatch(
+      /^\d{4}-\d\d-\d\d,\d\d:\d\d:00,00a1b2c3,11,7,"Push, ""hard""\nday",true,1,10,40,5,20,,/,
+    );
     expect(lines[2]).toBe("");
   });
 });

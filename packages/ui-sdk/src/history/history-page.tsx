@@ -13,7 +13,7 @@ import { endingText } from "./ending-text";
 import { exportFile } from "./export-file";
 import { HistoryChart } from "./history-chart";
 import { WorkoutDetail } from "./workout-detail";
-import { exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
+import { csvFormat, exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
 import { readWorkoutRecord, scorePercentage, type WorkoutRecord, workoutEnding } from "./workout-record";
 import { workoutRecordFaults } from "./workout-record-schema";
 
@@ -40,10 +40,12 @@ async function exportAs(
   records: readonly WorkoutRecord[],
   format: "csv" | "json",
   scope: "all" | "one",
+  languageCode: string,
 ): Promise<boolean> {
   const name = exportFileName(records, format, scope);
   try {
-    if (format === "csv") await exportFile(name, "text/csv", workoutsCsv(records));
+    // In the form the user's spreadsheet reads: a semicolon and a decimal comma where the language writes one.
+    if (format === "csv") await exportFile(name, "text/csv", workoutsCsv(records, csvFormat(languageCode)));
     else await exportFile(name, "application/json", workoutsJson(records));
     return true;
   } catch (error) {
@@ -82,7 +84,7 @@ export function HistoryPage({ onBack, history = platform().workoutHistory }: His
     scope: "all" | "one",
   ) => {
     setFailure(undefined);
-    if (!(await exportAs(records, format, scope))) setFailure("export");
+    if (!(await exportAs(records, format, scope, t.locale.languageCode))) setFailure("export");
   };
   // The workout whose details are open, by id; the list otherwise.
   const [opened, setOpened] = useState<number | undefined>(undefined);

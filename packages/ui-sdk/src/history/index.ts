@@ -2,5 +2,12 @@
 export { exportFile } from "./export-file";
 export { HistoryChart } from "./history-chart";
 export { HistoryPage, type HistoryPageProps } from "./history-page";
-export { csvColumns, exportFileName, workoutsCsv, workoutsJson } from "./workout-export";
+export {
+  type CsvFormat,
+  csvColumns,
+  csvFormat,
+  exportFileName,
+  workoutsCsv,
+  workoutsJson,
+} from "./workout-export";
 export { WorkoutSavedPage, type WorkoutSavedPageProps } from "./workout-saved-page";

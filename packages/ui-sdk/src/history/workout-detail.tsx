@@ -5,6 +5,7 @@ import { AppTextTheme } from "../constants/app-text-theme";
 import { textStyleCss } from "../constants/text-style";
 import { SetSummaryCards } from "../flame-layer/overlays/set-summary";
 import { ScoreState } from "../score/score-state";
+import type { RepFigures } from "../workout-metrics/rep-figures";
 import { SetMetrics } from "../workout-metrics/set-metrics";
 import { noFigure } from "../workout-metrics/set-summary-texts";
 import { WorkoutMetricsState } from "../workout-metrics/workout-metrics-state";
@@ -41,6 +42,19 @@ const seconds = (value: number | null | undefined) =>
   typeof value === "number" && Number.isFinite(value) ? `${value.toFixed(1)} s` : noFigure;
 
 /** One kept workout: when, its program and exercise, how it ended, its sets and each set's repetitions. */
+/** A kept repetition as either form of the measurements holds it (version 1 timed its phases as rising and falling). */
+type KeptRep = Partial<RepFigures> & { readonly risingSeconds?: number; readonly fallingSeconds?: number };
+
+/** A kept repetition's lifting seconds, in whichever form it was kept. */
+function lifting(rep: KeptRep): number | undefined {
+  return rep.concentricSeconds ?? rep.risingSeconds;
+}
+
+/** A kept repetition's lowering seconds, in whichever form it was kept. */
+function lowering(rep: KeptRep): number | undefined {
+  return rep.eccentricSeconds ?? rep.fallingSeconds;
+}
+
 export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
   const t = useOrvexLocalizations();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -117,7 +131,7 @@ export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
                         ? `${Math.round(rep.rangeOfMotion)} ${t.positionUnits}`
                         : noFigure}
                     </td>
-                    <td style={cell}>{`${seconds(rep.risingSeconds)} / ${seconds(rep.fallingSeconds)}`}</td>
+                    <td style={cell}>{`${seconds(lifting(rep))} / ${seconds(lowering(rep))}`}</td>
                   </tr>
                 ))}
               </tbody>

@@ -21,7 +21,7 @@ export const setResultSchema = v.looseObject({
   maxScore: count,
 });
 
-/** One measured repetition. */
+/** One measured repetition, as kept before the figures were taken over whole phases (metrics version 1). */
 export const repetitionSchema = v.looseObject({
   rep: v.pipe(count, v.minValue(1)),
   rangeOfMotion: figure,
@@ -36,7 +36,7 @@ export const repetitionSchema = v.looseObject({
   endTime: figure,
 });
 
-/** One set of the measured repetitions. */
+/** One set of the measured repetitions, metrics version 1. */
 export const setMetricsSchema = v.looseObject({
   set: v.pipe(count, v.minValue(1)),
   score: count,
@@ -51,13 +51,71 @@ export const setMetricsSchema = v.looseObject({
   repetitions: v.array(repetitionSchema),
 });
 
-/** The measured repetitions of the workout. */
-export const workoutMetricsSchema = v.looseObject({
-  version: v.literal(1),
-  units: v.record(v.string(), text),
-  calibratedAmplitude: figure,
-  sets: v.array(setMetricsSchema),
+const amount = v.pipe(figure, v.minValue(0));
+const optionalAmount = v.nullable(amount);
+
+/** One measured repetition in the field's terms (metrics version 2). */
+export const repetitionSchemaV2 = v.looseObject({
+  rep: v.pipe(count, v.minValue(1)),
+  loadKilograms: optionalAmount,
+  rangeOfMotion: amount,
+  rangeOfMotionShare: optionalAmount,
+  rangeOfMotionMetres: optionalAmount,
+  concentricSeconds: amount,
+  topHoldSeconds: amount,
+  eccentricSeconds: amount,
+  bottomHoldSeconds: optionalAmount,
+  timeUnderTension: amount,
+  meanConcentricVelocity: amount,
+  peakConcentricVelocity: amount,
+  meanConcentricVelocityMetresPerSecond: optionalAmount,
+  peakConcentricVelocityMetresPerSecond: optionalAmount,
+  meanPropulsiveVelocityMetresPerSecond: optionalAmount,
+  velocityLoss: optionalAmount,
+  startSeconds: amount,
+  endSeconds: amount,
 });
+
+/** One set of the measured repetitions, metrics version 2. */
+export const setMetricsSchemaV2 = v.looseObject({
+  set: v.pipe(count, v.minValue(1)),
+  score: count,
+  maxScore: count,
+  reps: count,
+  loadKilograms: optionalAmount,
+  meanRangeOfMotion: optionalAmount,
+  meanRangeOfMotionShare: optionalAmount,
+  meanRangeOfMotionMetres: optionalAmount,
+  meanConcentricSeconds: optionalAmount,
+  meanEccentricSeconds: optionalAmount,
+  timeUnderTension: amount,
+  meanConcentricVelocity: optionalAmount,
+  meanConcentricVelocityMetresPerSecond: optionalAmount,
+  velocityLoss: optionalAmount,
+  repetitions: v.array(repetitionSchemaV2),
+});
+
+/** The measured repetitions of the workout: as kept now (version 2), or as kept before (version 1). */
+export const workoutMetricsSchema = v.variant("version", [
+  v.looseObject({
+    version: v.literal(2),
+    units: v.record(v.string(), text),
+    calibratedAmplitude: figure,
+    scale: v.nullable(
+      v.looseObject({
+        unitsPerMetre: v.pipe(figure, v.gtValue(0)),
+        source: v.picklist(["host", "user"]),
+      }),
+    ),
+    sets: v.array(setMetricsSchemaV2),
+  }),
+  v.looseObject({
+    version: v.literal(1),
+    units: v.record(v.string(), text),
+    calibratedAmplitude: figure,
+    sets: v.array(setMetricsSchema),
+  }),
+]);
 
 /** A kept workout, version 1. */
 export const workoutRecordSchema = v.looseObject({

@@ -7,6 +7,11 @@ function mean(values: readonly number[]): number | null {
   return sum / values.length;
 }
 
+/** Percent by which `velocity` lies below `fastest` (0 when it is not below); null without a fastest. */
+function lossFrom(fastest: number, velocity: number): number | null {
+  return fastest > 0 ? (Math.max(0, fastest - velocity) / fastest) * 100 : null;
+}
+
 /** The measured repetitions of one set and what sums them up. */
 export class SetMetrics {
   readonly reps: readonly RepFigures[];
@@ -15,9 +20,11 @@ export class SetMetrics {
     this.reps = Object.freeze([...reps]);
   }
 
-  /** A copy with one more repetition, numbered after the last. */
+  /** A copy with one more repetition, its velocity loss measured from the fastest before it. */
   withRep(rep: RepFigures): SetMetrics {
-    return new SetMetrics([...this.reps, rep]);
+    const fastest = this.fastestVelocity;
+    const velocityLoss = fastest === null ? null : lossFrom(fastest, rep.meanConcentricVelocity);
+    return new SetMetrics([...this.reps, { ...rep, velocityLoss }]);
   }
 
   /** Mean range of motion in sensor units; null without repetitions. */
@@ -31,26 +38,47 @@ export class SetMetrics {
     return shares.some((s) => s === null) ? null : mean(shares as number[]);
   }
 
-  get meanRisingSeconds(): number | null {
-    return mean(this.reps.map((r) => r.risingSeconds));
+  /** Mean range in metres; null without repetitions or scale. */
+  get meanRangeOfMotionMetres(): number | null {
+    const ranges = this.reps.map((r) => r.rangeOfMotionMetres);
+    return ranges.some((s) => s === null) ? null : mean(ranges as number[]);
   }
 
-  get meanFallingSeconds(): number | null {
-    return mean(this.reps.map((r) => r.fallingSeconds));
+  get meanConcentricSeconds(): number | null {
+    return mean(this.reps.map((r) => r.concentricSeconds));
+  }
+
+  get meanEccentricSeconds(): number | null {
+    return mean(this.reps.map((r) => r.eccentricSeconds));
   }
 
   get totalTimeUnderTension(): number {
     return this.reps.reduce((sum, r) => sum + r.timeUnderTension, 0);
   }
 
+  /** Mean of the repetitions' mean concentric velocities, sensor units per second. */
+  get meanConcentricVelocity(): number | null {
+    return mean(this.reps.map((r) => r.meanConcentricVelocity));
+  }
+
+  /** The same in metres per second; null without a scale. */
+  get meanConcentricVelocityMetresPerSecond(): number | null {
+    const values = this.reps.map((r) => r.meanConcentricVelocityMetresPerSecond);
+    return values.some((s) => s === null) ? null : mean(values as number[]);
+  }
+
+  /** The fastest repetition's mean concentric velocity; null without repetitions. */
+  get fastestVelocity(): number | null {
+    if (this.reps.length === 0) return null;
+    return Math.max(...this.reps.map((r) => r.meanConcentricVelocity));
+  }
+
   /**
-   * How much slower the last repetition rose than the first, as a percentage of the first's mean velocity
-   * (negative when it was faster); null with fewer than two repetitions.
+   * How much slower the last repetition lifted than the set's fastest, as a percentage of the fastest's mean
+   * concentric velocity; null with fewer than two repetitions.
    */
   get velocityLoss(): number | null {
     if (this.reps.length < 2) return null;
-    const first = this.reps[0]!.meanVelocity;
-    const last = this.reps.at(-1)!.meanVelocity;
-    return first > 0 ? ((first - last) / first) * 100 : null;
+    return lossFrom(this.fastestVelocity!, this.reps.at(-1)!.meanConcentricVelocity);
   }
 }

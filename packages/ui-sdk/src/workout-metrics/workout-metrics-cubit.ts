@@ -3,7 +3,7 @@ import { type RepMetrics, RepsData, type TrackerData } from "@orvex/orvex-tracke
 import type { Observable, Subscription } from "rxjs";
 import type { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
-import { repFigures } from "./rep-figures";
+import { type MetreScale, repFigures } from "./rep-figures";
 import { SetMetrics } from "./set-metrics";
 import { WorkoutMetricsState } from "./workout-metrics-state";
 
@@ -18,6 +18,12 @@ export interface WorkoutMetricsSources {
   readonly counting: () => boolean;
   /** The calibrated amplitude, which a range is a share of. */
   readonly amplitude: number;
+  /** Sensor units to metres for this tracker and exercise, when known. */
+  readonly scale?: MetreScale | null;
+  /** The weight lifted now, kilograms (0 when none was detected); read as each repetition is counted. */
+  readonly weight?: () => number;
+  /** Milliseconds on the clock the measured times are on; the page's monotonic clock unless given. */
+  readonly clock?: () => number;
 }
 
 /**
@@ -26,14 +32,21 @@ export interface WorkoutMetricsSources {
  */
 export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
   readonly amplitude: number;
-  /** The processor's repetition number of a counted repetition whose figures are still to come → its set. */
-  readonly #pending = new Map<number, number>();
+  readonly scale: MetreScale | null;
+  /** The processor's repetition number of a counted repetition whose figures are still to come → its set and load. */
+  readonly #pending = new Map<number, { set: number; load: number | null }>();
+  /** When each set started (or last started over), on the clock. */
+  readonly #setStarts: number[] = [];
+  readonly #clock: () => number;
   readonly #subscriptions: Subscription[] = [];
   #setCount: number;
 
   constructor(sources: WorkoutMetricsSources) {
     super(new WorkoutMetricsState());
     this.amplitude = sources.amplitude;
+    this.scale = sources.scale ?? null;
+    this.#clock = sources.clock ?? (() => performance.now());
+    const weight = sources.weight ?? (() => 0);
     this.#setCount = 0;
     this.#followScore(sources.score.state);
     this.#subscriptions.push(
@@ -42,7 +55,12 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
         if (!(record instanceof RepsData) || record.reps === 0) return;
         // A processor counts from 1; a 1 means a new processor, whose numbers say nothing of earlier ones.
         if (record.reps === 1) this.#pending.clear();
-        if (sources.counting()) this.#pending.set(record.reps, sources.score.state.setResults.length - 1);
+        if (!sources.counting()) return;
+        const load = weight();
+        this.#pending.set(record.reps, {
+          set: sources.score.state.setResults.length - 1,
+          load: Number.isFinite(load) && load > 0 ? load : null,
+        });
       }),
       sources.repMetrics.subscribe((metrics) => this.#file(metrics)),
     );
@@ -58,13 +76,20 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
   }
 
   #file(metrics: RepMetrics): void {
-    const set = this.#pending.get(metrics.repNumber);
-    if (set === undefined) return;
+    const pending = this.#pending.get(metrics.repNumber);
+    if (pending === undefined) return;
     this.#pending.delete(metrics.repNumber);
+    const { set, load } = pending;
     const sets = [...this.state.sets];
     const current = sets[set];
     if (current === undefined) return;
-    sets[set] = current.withRep(repFigures(current.reps.length + 1, metrics, this.amplitude));
+    const figures = repFigures(current.reps.length + 1, metrics, {
+      amplitude: this.amplitude,
+      scale: this.scale,
+      loadKilograms: load,
+      setStart: this.#setStarts[set] ?? metrics.startTime,
+    });
+    sets[set] = current.withRep(figures);
     this.emit(new WorkoutMetricsState(sets));
   }
 
@@ -76,10 +101,12 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
       sets.length = records.length;
       changed = true;
     }
+    this.#setStarts.length = Math.min(this.#setStarts.length, records.length);
     while (sets.length < records.length) {
       sets.push(new SetMetrics());
       changed = true;
     }
+    while (this.#setStarts.length < records.length) this.#setStarts.push(this.#clock());
     // A set started over: same number of records, the last one fresh again.
     const last = records.at(-1);
     if (
@@ -89,7 +116,8 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
       sets.at(-1)!.reps.length > 0
     ) {
       sets[sets.length - 1] = new SetMetrics();
-      for (const [rep, set] of this.#pending) if (set === sets.length - 1) this.#pending.delete(rep);
+      this.#setStarts[sets.length - 1] = this.#clock();
+      for (const [rep, { set }] of this.#pending) if (set === sets.length - 1) this.#pending.delete(rep);
       changed = true;
     }
     this.#setCount = records.length;

@@ -8,6 +8,7 @@ import { CurveParameters } from "../../models/curve-parameters";
 import { SetsDetails } from "../../models/sets-details";
 import { GameDriver } from "../../testing/game-driver";
 import { screenScaler } from "../../utils/screen-scaler";
+import type { MetreScale } from "../../workout-metrics/rep-figures";
 import { WorkoutMetricsContext } from "../../workout-metrics/workout-metrics-context";
 import { WorkoutMetricsCubit } from "../../workout-metrics/workout-metrics-cubit";
 import { GameOverMenu } from "./game-over-menu";
@@ -32,6 +33,7 @@ const texts = {
   tempo: "Tempo (up / down)",
   velocityLoss: "Velocity loss",
   positionUnits: "units",
+  meanVelocity: "Mean velocity",
 };
 
 beforeEach(() => {
@@ -39,10 +41,10 @@ beforeEach(() => {
   screenScaler.setSize({ width: 320, height: 420 });
 });
 
-/** A repetition's figures: range, rising and falling seconds, mean rising velocity. */
+/** A repetition's figures: range, lifting and lowering seconds, mean concentric velocity. */
 type Rep = [range: number, rising: number, falling: number, velocity: number];
 
-async function workout(sets: number, languageCode = "en") {
+async function workout(sets: number, languageCode = "en", scale: MetreScale | null = null) {
   const d = new GameDriver({
     curve: new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 }),
     sets: Array.from({ length: sets }, () => new SetsDetails({ reps: 3, pauseInSeconds: 30 })),
@@ -56,6 +58,8 @@ async function workout(sets: number, languageCode = "en") {
     repMetrics: metrics,
     counting: () => d.game.overlays.isActive("Hud"),
     amplitude: 300,
+    scale,
+    weight: () => d.trackerDataBloc.weightBloc.state.weight,
   });
   const view = render(
     <OrvexLocalizationsProvider locale={{ languageCode }}>
@@ -79,6 +83,7 @@ async function workout(sets: number, languageCode = "en") {
           rising,
           0.3,
           falling,
+          null,
           rising + falling + 0.3,
           velocity,
           velocity * 1.8,
@@ -122,6 +127,7 @@ describe("the set summary", () => {
       "Score: 0 / 40",
       "Range of motion: 280\u00a0units (93%)",
       "Tempo (up / down): 0.9\u00a0/\u00a01.3\u00a0s",
+      "Mean velocity: 360\u00a0units/s",
       "Velocity loss: 25%",
     ]);
     // The rest's own lines come first, unchanged; the summary stands apart under the set's heading.
@@ -135,7 +141,14 @@ describe("the set summary", () => {
     [
       "no repetition",
       [] as Rep[],
-      ["Reps: 0", "Score: 0 / 40", "Range of motion: –", "Tempo (up / down): –", "Velocity loss: –"],
+      [
+        "Reps: 0",
+        "Score: 0 / 40",
+        "Range of motion: –",
+        "Tempo (up / down): –",
+        "Mean velocity: –",
+        "Velocity loss: –",
+      ],
     ],
     [
       "one repetition",
@@ -145,6 +158,7 @@ describe("the set summary", () => {
         "Score: 0 / 40",
         "Range of motion: 250\u00a0units (83%)",
         "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
+        "Mean velocity: 350\u00a0units/s",
         "Velocity loss: –",
       ],
     ],
@@ -159,7 +173,24 @@ describe("the set summary", () => {
         "Score: 0 / 40",
         "Range of motion: 250\u00a0units (83%)",
         "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
-        "Velocity loss: -10%",
+        "Mean velocity: 315\u00a0units/s",
+        "Velocity loss: 0%",
+      ],
+    ],
+    [
+      "the fastest repetition in the middle",
+      [
+        [250, 0.7, 1.1, 300],
+        [250, 0.7, 1.1, 400],
+        [250, 0.7, 1.1, 340],
+      ] as Rep[],
+      [
+        "Reps: 3",
+        "Score: 0 / 40",
+        "Range of motion: 250\u00a0units (83%)",
+        "Tempo (up / down): 0.7\u00a0/\u00a01.1\u00a0s",
+        "Mean velocity: 347\u00a0units/s",
+        "Velocity loss: 15%",
       ],
     ],
   ])("with %s says what can be said", async (_label, reps, expected) => {
@@ -180,6 +211,7 @@ describe("the set summary", () => {
         "Punkte: 0 / 40",
         "Bewegungsumfang: 280\u00a0Einh. (93\u00a0%)",
         "Tempo (hoch / runter): 0,9\u00a0/\u00a01,3\u00a0s",
+        "Mittlere Geschwindigkeit: 360\u00a0Einh./s",
         "Geschwindigkeits\u00adverlust: 25\u00a0%",
       ],
     ],
@@ -192,6 +224,7 @@ describe("the set summary", () => {
         "Score: 0 / 40",
         "Amplitude: 280\u00a0unités (93\u00a0%)",
         "Tempo (montée / descente): 0,9\u00a0/\u00a01,3\u00a0s",
+        "Vitesse moyenne: 360\u00a0unités/s",
         "Perte de vitesse: 25\u00a0%",
       ],
     ],
@@ -215,6 +248,28 @@ describe("the set summary", () => {
     // The rest's own lines keep their figures as they are ("60.0 KG"), with the language's separator.
     const panel = summary.closest("[role=dialog]")!;
     expect(Array.from(panel.querySelectorAll("p"), (p) => p.textContent)).toEqual(restLines);
+  });
+
+  it("shows centimetres and metres per second where the scale is known", async () => {
+    const { d, cubit, lift, show } = await workout(2, "en", { unitsPerMetre: 500, source: "host" });
+    await lift([250, 0.7, 1.1, 350]);
+    await lift([260, 0.9, 1.3, 300]);
+    await act(async () => d.game.endSet());
+    show(<RestMenu game={d.game} onGameStopped={() => {}} />);
+    expect(lines()).toEqual([
+      "Reps: 2",
+      "Score: 0 / 40",
+      "Range of motion: 51\u00a0cm (85%)",
+      "Tempo (up / down): 0.8\u00a0/\u00a01.2\u00a0s",
+      "Mean velocity: 0.65\u00a0m/s",
+      "Velocity loss: 14%",
+    ]);
+    const [first, second] = cubit.state.sets[0]!.reps;
+    expect(first).toMatchObject({ rangeOfMotionMetres: 0.5, meanConcentricVelocityMetresPerSecond: 0.7 });
+    expect(first!.velocityLoss).toBeNull();
+    expect(second!.velocityLoss).toBeCloseTo((50 / 350) * 100, 6);
+    // The load the tracker detected when each repetition was counted.
+    expect(second!.loadKilograms).toBe(20);
   });
 
   it("keeps out repetitions counted while the game is not played, and those of a restarted set", async () => {
@@ -252,6 +307,7 @@ describe("the set summary", () => {
         "Score: 0 / 40",
         "Range of motion: 280\u00a0units (93%)",
         "Tempo (up / down): 0.9\u00a0/\u00a01.3\u00a0s",
+        "Mean velocity: 350\u00a0units/s",
         "Velocity loss: 25%",
       ],
       [
@@ -260,6 +316,7 @@ describe("the set summary", () => {
         "Score: 0 / 30",
         "Range of motion: 300\u00a0units (100%)",
         "Tempo (up / down): 0.6\u00a0/\u00a01.0\u00a0s",
+        "Mean velocity: 500\u00a0units/s",
         "Velocity loss: –",
       ],
     ]);

@@ -8,7 +8,12 @@ import { textStyleCss } from "../../constants/text-style";
 import type { ScoreState } from "../../score/score-state";
 import type { SetResult } from "../../score/set-result";
 import { SetMetrics } from "../../workout-metrics/set-metrics";
-import { rangeText, tempoText, velocityLossText } from "../../workout-metrics/set-summary-texts";
+import {
+  rangeText,
+  tempoText,
+  velocityLossText,
+  velocityText,
+} from "../../workout-metrics/set-summary-texts";
 import { useWorkoutMetrics } from "../../workout-metrics/workout-metrics-context";
 import { WorkoutMetricsState } from "../../workout-metrics/workout-metrics-state";
 import { TextUtils } from "../text-utils";
@@ -27,7 +32,10 @@ export interface SetFigure {
   readonly value: string;
 }
 
-/** A set's figures in the order they are shown: repetitions, score, mean range, mean tempo, velocity loss. */
+/**
+ * A set's figures in the order they are shown: repetitions, score, mean range, mean tempo, mean concentric
+ * velocity, velocity loss.
+ */
 export function setFigures(result: SetResult, set: SetMetrics, t: OrvexLocalizations): SetFigure[] {
   return [
     { label: t.reps, value: t.formatNumber(result.reps) },
@@ -37,6 +45,7 @@ export function setFigures(result: SetResult, set: SetMetrics, t: OrvexLocalizat
     },
     { label: t.rangeOfMotion, value: rangeText(set, t) },
     { label: t.tempo, value: tempoText(set, t) },
+    { label: t.meanVelocity, value: velocityText(set, t) },
     { label: t.velocityLoss, value: velocityLossText(set, t) },
   ];
 }
