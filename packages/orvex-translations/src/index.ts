@@ -6,10 +6,12 @@ export { isPluralForms, pluralCategories } from "./locale-formats";
 export type { TranslationParams, TranslationTable } from "./orvex-localizations";
 export {
   defaultAttemptLimit,
+  type HostLanguage,
   isLanguageCodeForm,
   isSupportedLanguageCode,
   missingTranslation,
   OrvexLocalizations,
+  parseHostLanguage,
   supportedLanguageCodes,
 } from "./orvex-localizations";
 export { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";

@@ -41,6 +41,22 @@ export function isLanguageCodeForm(code: unknown): code is string {
   return typeof code === "string" && /^[a-z]{2,3}$/.test(code);
 }
 
+/** A host's language: its code in lower case and, when the host named one, its country code in upper case. */
+export interface HostLanguage {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+}
+
+/**
+ * Reads a host's language as written: a language code of two or three letters, optionally followed by "-" or
+ * "_" and a two-letter country code ("de", "PT", "pt-BR", "de_at"), in any case; undefined for anything else.
+ */
+export function parseHostLanguage(text: string | undefined): HostLanguage | undefined {
+  const match = text === undefined ? null : /^([A-Za-z]{2,3})(?:[-_]([A-Za-z]{2}))?$/.exec(text);
+  if (!match) return undefined;
+  return { languageCode: match[1]!.toLowerCase(), countryCode: match[2]?.toUpperCase() ?? null };
+}
+
 /** The entries the code itself guarantees for every language; they win over the asset documents. */
 export function builtInEntries(): TranslationTable {
   return {

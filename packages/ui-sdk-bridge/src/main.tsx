@@ -1,6 +1,6 @@
 import { settings } from "@orvex/json-api-client";
 import { HostBridgeBleClient, installBleClient } from "@orvex/orvex-tracker-sdk";
-import { isLanguageCodeForm, isSupportedLanguageCode } from "@orvex/orvex-translations";
+import { isSupportedLanguageCode, parseHostLanguage } from "@orvex/orvex-translations";
 import {
   connectHostBridge,
   hostBridgeServices,
@@ -64,8 +64,7 @@ function installSystemBack(): void {
 
 /** The host's language code when it names one (whether or not the module has a document of it). */
 function hostLanguageCode(): string | undefined {
-  const hostCode = hostParameters().all.get("languageCode")?.toLowerCase();
-  return isLanguageCodeForm(hostCode) ? hostCode : undefined;
+  return parseHostLanguage(hostParameters().all.get("languageCode"))?.languageCode;
 }
 
 /**

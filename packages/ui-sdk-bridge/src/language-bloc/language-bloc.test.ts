@@ -74,27 +74,30 @@ describe("LanguageBloc", () => {
   });
 
   it.each([
-    ["pt", "pt"],
-    ["PT", "pt"],
-    ["Fil", "fil"],
+    ["pt", "pt", null],
+    ["PT", "pt", null],
+    ["Fil", "fil", null],
+    ["pt-BR", "pt", "BR"],
+    ["de_at", "de", "AT"],
+    ["en-US", "en", "US"],
   ])(
-    "takes the route language %j as %j although the module has no texts of it: stored and sent",
-    async (code, taken) => {
+    "takes the route language %j as %j (country %j) whether or not the module has texts of it: stored and sent",
+    async (code, taken, country) => {
       const bloc = createLanguageBloc(queryParameters(`/?languageCode=${code}`));
       expect((await firstValueFrom(bloc.stream)).toJson()).toEqual({
         languageCode: taken,
-        countryCode: null,
+        countryCode: country,
       });
       expect(settings.currentLanguage).toBe(taken);
       await vi.waitFor(() =>
-        expect(storage.read(languageBlocStorageKey)).toEqual({ languageCode: taken, countryCode: null }),
+        expect(storage.read(languageBlocStorageKey)).toEqual({ languageCode: taken, countryCode: country }),
       );
       // Read back in the next run.
       expect(createLanguageBloc(new Map()).state.languageCode).toBe(taken);
     },
   );
 
-  it.each(["zz<b>", "рус", "en-US", "e n", "x1", "english", "p"])(
+  it.each(["zz<b>", "рус", "en-USA", "en-", "-US", "en-U5", "e n", "x1", "english", "p"])(
     "ignores the route language %j, which is no language code: logged, not stored, not sent",
     async (code) => {
       const logs = new RecordingLog();

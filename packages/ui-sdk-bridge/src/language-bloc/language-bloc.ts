@@ -14,7 +14,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageModel> {
       SetLanguageOnTheApp,
       (event, emit) => {
         settings.currentLanguage = event.languageCode;
-        emit(new LanguageModel({ languageCode: event.languageCode, countryCode: null }));
+        emit(new LanguageModel({ languageCode: event.languageCode, countryCode: event.countryCode }));
       },
       restartable(),
     );

@@ -5,9 +5,12 @@ export abstract class LanguageEvent {
   }
 }
 
-/** Switch the app to this language code. */
+/** Switch the app to this language code (with the host's country code when it named one). */
 export class SetLanguageOnTheApp extends LanguageEvent {
-  constructor(readonly languageCode: string) {
+  constructor(
+    readonly languageCode: string,
+    readonly countryCode: string | null = null,
+  ) {
     super();
   }
 
