@@ -130,7 +130,7 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
     <figure
       ref={figure}
       style={{ margin: "8px 0" }}
-      aria-label={`${t.history}: ${scoreTitle}, ${volumeTitle}`}
+      aria-label={t.labelled(t.history, `${scoreTitle}, ${volumeTitle}`)}
     >
       <svg
         viewBox={`0 0 ${width} ${height}`}
@@ -139,7 +139,7 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
         style={{ display: "block", overflow: "visible" }}
       >
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole lint/a11y/useSemanticElements: an axis of the drawing, named for assistive technology; an SVG group stands for nothing in HTML */}
-        <g role="group" aria-label={`${scoreTitle}: 0–100`} data-axis="score">
+        <g role="group" aria-label={t.labelled(scoreTitle, "0–100")} data-axis="score">
           {!narrow && (
             <text x={left - 4} y={top - 12} textAnchor="start" {...text} fill={scoreColor}>
               {scoreTitle}
@@ -163,7 +163,11 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
           ))}
         </g>
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole lint/a11y/useSemanticElements: an axis of the drawing, named for assistive technology; an SVG group stands for nothing in HTML */}
-        <g role="group" aria-label={`${volumeTitle}: 0–${numbers.format(volumeTop)}`} data-axis="volume">
+        <g
+          role="group"
+          aria-label={t.labelled(volumeTitle, `0–${numbers.format(volumeTop)}`)}
+          data-axis="volume"
+        >
           {!narrow && (
             <text x={right + 4} y={top - 12} textAnchor="end" {...text} fill={volumeColor}>
               {volumeTitle}
@@ -178,7 +182,12 @@ export function HistoryChart({ records, onOpen }: HistoryChartProps) {
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole lint/a11y/useSemanticElements: an axis of the drawing, named for assistive technology; an SVG group stands for nothing in HTML */}
         <g
           role="group"
-          aria-label={`${t.date}: ${sameDay ? longDay.format(firstDate) : `${longDay.format(firstDate)} – ${longDay.format(lastDate)}`}`}
+          aria-label={t.labelled(
+            t.date,
+            sameDay
+              ? longDay.format(firstDate)
+              : `${longDay.format(firstDate)} – ${longDay.format(lastDate)}`,
+          )}
           data-axis="date"
         >
           {sameDay || narrow ? (

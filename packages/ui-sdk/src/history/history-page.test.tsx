@@ -482,6 +482,22 @@ describe("the history's chart", () => {
 });
 
 describe("a workout's details", () => {
+  it("writes the repetitions' figures as the reader's language does", async () => {
+    OrvexLocalizations.deepMerge(OrvexLocalizations._localizedValues, {
+      de: await OrvexLocalizations._loadLanguage("de"),
+    });
+    const history = new MemoryWorkoutHistory();
+    await history.add(measuredRecord(1));
+    await shown(history, "de");
+    await screen.findByRole("list", { name: "Verlauf" });
+    fireEvent.click(screen.getByRole("button", { name: "Details" }));
+    const set = await screen.findByRole("table", { name: "Satz 1" });
+    expect([...set.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual([
+      "1281\u00a0Einh.1,2\u00a0s / 1,5\u00a0s",
+      "2281\u00a0Einh.1,2\u00a0s / 1,5\u00a0s",
+    ]);
+  });
+
   it("shows its program, ending, sets and repetitions, and goes back to the list", async () => {
     let now = 1;
     const history = new MemoryWorkoutHistory({ now: () => now++ });
@@ -508,8 +524,8 @@ describe("a workout's details", () => {
     expect(sets[0]!.textContent).toMatch(/281/);
     const set = within(detail).getByRole("table", { name: "Set 1" });
     expect([...set.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual([
-      "1281 units1.2 s / 1.5 s",
-      "2281 units1.2 s / 1.5 s",
+      "1281\u00a0units1.2\u00a0s / 1.5\u00a0s",
+      "2281\u00a0units1.2\u00a0s / 1.5\u00a0s",
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await screen.findByRole("list", { name: "History" });

@@ -1,4 +1,4 @@
-import { useOrvexLocalizations } from "@orvex/orvex-translations";
+import { type OrvexLocalizations, useOrvexLocalizations } from "@orvex/orvex-translations";
 import { log } from "@orvex/platform";
 import { useEffect, useRef } from "react";
 import { AppTextTheme } from "../constants/app-text-theme";
@@ -38,10 +38,12 @@ function keptMetrics(record: WorkoutRecord): WorkoutMetricsState {
 // A table wider than a phone scrolls across on its own, and the page stays as wide as the screen.
 const scrollsAcross = { maxWidth: "100%", overflowX: "auto" } as const;
 
-const seconds = (value: number | null | undefined) =>
-  typeof value === "number" && Number.isFinite(value) ? `${value.toFixed(1)} s` : noFigure;
+/** Seconds with one fraction digit in the reader's number form, the unit kept on the figure's line. */
+const seconds = (value: number | null | undefined, t: OrvexLocalizations) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? `${t.formatNumber(value, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}\u00a0s`
+    : noFigure;
 
-/** One kept workout: when, its program and exercise, how it ended, its sets and each set's repetitions. */
 /** A kept repetition as either form of the measurements holds it (version 1 timed its phases as rising and falling). */
 type KeptRep = Partial<RepFigures> & { readonly risingSeconds?: number; readonly fallingSeconds?: number };
 
@@ -55,6 +57,7 @@ function lowering(rep: KeptRep): number | undefined {
   return rep.eccentricSeconds ?? rep.fallingSeconds;
 }
 
+/** One kept workout: when, its program and exercise, how it ended, its sets and each set's repetitions. */
 export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
   const t = useOrvexLocalizations();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -68,7 +71,7 @@ export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
     [t.exercise, exerciseTitle(record) ?? (record.exerciseId === "*" ? noFigure : record.exerciseId)],
     [t.results, endingText(workoutEnding(record), t)],
     [t.score, t.formatPercent(scorePercentage(record))],
-    [t.reps, String(record.result.totalReps)],
+    [t.reps, t.formatNumber(record.result.totalReps)],
     [t.volume, t.formatKilograms(record.result.totalWeight)],
   ];
   return (
@@ -128,10 +131,10 @@ export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
                     </th>
                     <td style={cell}>
                       {typeof rep.rangeOfMotion === "number"
-                        ? `${Math.round(rep.rangeOfMotion)} ${t.positionUnits}`
+                        ? `${t.formatNumber(Math.round(rep.rangeOfMotion))}\u00a0${t.positionUnits}`
                         : noFigure}
                     </td>
-                    <td style={cell}>{`${seconds(lifting(rep))} / ${seconds(lowering(rep))}`}</td>
+                    <td style={cell}>{`${seconds(lifting(rep), t)} / ${seconds(lowering(rep), t)}`}</td>
                   </tr>
                 ))}
               </tbody>

@@ -14,5 +14,5 @@ export function workoutLabel(record: WorkoutRecord, t: OrvexLocalizations): stri
   const program = record.program?.title ? ` · ${record.program.title}` : "";
   const figures = `${t.score} ${t.formatPercent(scorePercentage(record))}, ${t.volume} ${t.formatKilograms(record.result.totalWeight)}`;
   const how = ending === "finished" ? "" : ` · ${endingText(ending, t)}`;
-  return `${workoutTime(record, t)}${program}: ${figures}${how}`;
+  return t.labelled(`${workoutTime(record, t)}${program}`, `${figures}${how}`);
 }
