@@ -23,6 +23,22 @@ function canonicalTag(languageCode: string): string {
   }
 }
 
+/**
+ * The tag that Intl formats a locale's figures by: its language and, when there is one, its country ("de-CH"
+ * writes 1’234.5); a country Intl does not take is left out.
+ */
+export function localeTag(languageCode: string, countryCode?: string): string {
+  if (countryCode) {
+    try {
+      const [tag] = Intl.getCanonicalLocales(`${languageCode}-${countryCode}`);
+      if (tag) return tag;
+    } catch {
+      // The language alone.
+    }
+  }
+  return canonicalTag(languageCode);
+}
+
 const pluralRules = new Map<string, Intl.PluralRules>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
@@ -53,7 +69,7 @@ export interface NumberStyle {
   readonly percent?: boolean;
 }
 
-/** `value` written as the language writes numbers: its decimal sign, digit grouping and percent form. */
+/** `value` written as the locale (a language code or tag) writes numbers: decimal sign, grouping, percent form. */
 export function formatNumber(value: number, languageCode: string, style: NumberStyle = {}): string {
   const { minimumFractionDigits = 0, maximumFractionDigits = Math.max(minimumFractionDigits, 3) } = style;
   const key = `${languageCode}|${minimumFractionDigits}|${maximumFractionDigits}|${style.percent === true}`;

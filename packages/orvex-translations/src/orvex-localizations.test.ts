@@ -231,6 +231,16 @@ describe("counts and figures", () => {
     expect(new OrvexLocalizations({ languageCode: "en" }).formatKilograms(kilograms)).toBe(text);
   });
 
+  it("writes figures as the locale's country does, or as its language does for a country Intl does not take", () => {
+    const figure = (countryCode: string) =>
+      new OrvexLocalizations({ languageCode: "de", countryCode }).formatNumber(1234.5);
+    // Swiss German groups and separates decimals unlike German German ("1’234.5" against "1.234,5").
+    expect(figure("CH")).toBe(new Intl.NumberFormat("de-CH").format(1234.5));
+    expect(figure("CH")).not.toBe(figure("DE"));
+    expect(figure("DE")).toBe("1.234,5");
+    expect(figure("not a country")).toBe("1.234,5");
+  });
+
   it("reads an odd language code as English for its figures", () => {
     expect(new OrvexLocalizations({ languageCode: "not a code" }).formatNumber(1234.5)).toBe("1,234.5");
   });

@@ -1,6 +1,13 @@
 import { log, platform } from "@orvex/platform";
 import type { Locale } from "./locale";
-import { formatNumber, isPluralForms, labelSeparator, type NumberStyle, pluralForm } from "./locale-formats";
+import {
+  formatNumber,
+  isPluralForms,
+  labelSeparator,
+  localeTag,
+  type NumberStyle,
+  pluralForm,
+} from "./locale-formats";
 import type { TranslationKey } from "./translation-keys";
 import { Utils } from "./utils";
 
@@ -121,7 +128,12 @@ export class OrvexLocalizations {
   /** Base URL of the translations endpoint; `initLanguages` sets it to the backend's address in the runtime configuration. */
   static translationsBaseUrl = "";
 
-  constructor(readonly locale: Locale) {}
+  /** What Intl writes this locale's figures and picks its plural forms by. */
+  readonly #tag: string;
+
+  constructor(readonly locale: Locale) {
+    this.#tag = localeTag(locale.languageCode, locale.countryCode);
+  }
 
   /**
    * Loads the asset documents of `languageCodes` (all languages unless named) under the built-in entries,
@@ -325,7 +337,7 @@ export class OrvexLocalizations {
       : isTranslationTable(englishTable)
         ? ownEntry(englishTable, key)
         : undefined;
-    const rulesLanguage = found ? this.locale.languageCode : english;
+    const rulesLanguage = found ? this.#tag : english;
     const text = isPluralForms(value) ? pluralForm(value, count, rulesLanguage) : value;
     if (typeof text !== "string") return missingTranslation;
     return fill(text, { ...params, [countName]: this.formatNumber(count) });
@@ -333,7 +345,7 @@ export class OrvexLocalizations {
 
   /** `value` as this locale writes numbers (decimal sign, grouping, percent form); see `NumberStyle`. */
   formatNumber(value: number, style?: NumberStyle): string {
-    return formatNumber(value, this.locale.languageCode, style);
+    return formatNumber(value, this.#tag, style);
   }
 
   /** A whole percentage such as "80%", "80 %" or in French "80\u202f%", as the locale writes it. */
