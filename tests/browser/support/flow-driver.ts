@@ -1,12 +1,12 @@
 import { SharedPreferencesConstants } from "@orvex/orvex-tracker-sdk";
 import { LocalStoragePreferenceStore } from "@orvex/platform";
-import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
-import { type HostHarness, startHostHarness } from "@orvex-tools/host-harness";
+import type { DevBackend } from "@orvex-tools/dev-backend";
+import type { HostHarness } from "@orvex-tools/host-harness";
+import { startDevStack } from "@orvex-tools/host-harness/dev-stack";
 import type { HarnessMessage } from "@orvex-tools/host-harness/page/harness";
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium } from "./chromium";
-import { startVite, type ViteServer } from "./vite-server";
 import { checkHostWireAfterEach, recordHostWire } from "./wire-recorder";
 
 // The flow tests' driver: the whole module in a real Chromium as a newcomer runs it with `npm start` (the
@@ -19,7 +19,8 @@ export type HostMessage = HarnessMessage;
 export interface FlowEnvironment {
   readonly backend: DevBackend;
   readonly harness: HostHarness;
-  readonly module: ViteServer;
+  /** The module's dev server, its URL ending in "/". */
+  readonly module: { readonly url: string };
   readonly browser: Browser;
   /**
    * A fresh browser profile (its own storage) with the harness open on the given host route query;
@@ -46,19 +47,9 @@ export interface FlowPage {
 }
 
 export async function startFlowEnvironment(): Promise<FlowEnvironment> {
-  const harness = await startHostHarness();
-  const backend = await startDevBackend({
-    allowedOrigins: [harness.origin],
-    controlOrigin: harness.origin,
-  });
-  // The module's build-time deployment settings, read when the dev server starts.
-  process.env.VITE_API_BASE_URL = backend.url;
-  process.env.VITE_EMBEDDING_ORIGIN = harness.origin;
-  const module = await startVite({
-    root: "packages/ui-sdk-bridge",
-    configFile: "packages/ui-sdk-bridge/vite.config.ts",
-  });
-  harness.setConfig({ moduleUrl: module.url, backendOrigin: backend.origin });
+  const stack = await startDevStack({ quiet: true });
+  const { harness, backend } = stack;
+  const module = { url: stack.moduleUrl };
   const browser = await launchChromium();
 
   const open = async (query: Record<string, string>, initScript?: () => void): Promise<FlowPage> => {
@@ -109,8 +100,7 @@ export async function startFlowEnvironment(): Promise<FlowEnvironment> {
     open,
     async close() {
       await browser.close();
-      await module.close();
-      await Promise.all([harness.close(), backend.close()]);
+      await stack.close();
     },
   };
 }
