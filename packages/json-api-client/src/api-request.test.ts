@@ -1,5 +1,11 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { installPlatform, OpeningPersistedStateStorage, platform, resetPlatform } from "@orvex/platform";
+import {
+  installPlatform,
+  OpeningPersistedStateStorage,
+  platform,
+  resetPlatform,
+  type Scheduler,
+} from "@orvex/platform";
 import { MemoryPersistedStateStorage, RecordingLog } from "@orvex/platform/testing";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequest } from "./api-request";
@@ -12,7 +18,7 @@ import { ForbiddenException } from "./models/exceptions/forbidden-exception";
 import { RequestTimeoutException } from "./models/exceptions/request-timeout-exception";
 import { ServerException } from "./models/exceptions/server-exception";
 import { UnAuthorizedException } from "./models/exceptions/un-authorized-exception";
-import { type RequestTimer, settings } from "./settings";
+import { settings } from "./settings";
 import { failureOf } from "./testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "./testing/scripted-server";
 
@@ -261,21 +267,24 @@ describe("ApiRequest.request time limit", () => {
     cancelled: boolean;
   }
   const timers: StartedTimer[] = [];
-  const manualTimer: RequestTimer = (milliseconds, fire) => {
-    const timer: StartedTimer = { milliseconds, fire, cancelled: false };
-    timers.push(timer);
-    return () => {
-      timer.cancelled = true;
-    };
+  const manualTimer: Scheduler = {
+    setTimeout: (fire, milliseconds) => {
+      const timer: StartedTimer = { milliseconds, fire, cancelled: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimeout: (timer) => {
+      (timer as StartedTimer).cancelled = true;
+    },
   };
-  const realTimer = settings.requestTimer;
+  const realTimer = settings.requestScheduler;
 
   beforeEach(() => {
     timers.length = 0;
-    settings.requestTimer = manualTimer;
+    settings.requestScheduler = manualTimer;
   });
   afterAll(() => {
-    settings.requestTimer = realTimer;
+    settings.requestScheduler = realTimer;
   });
 
   it("limits a request to 15 seconds and stops the timer once the answer is read", async () => {

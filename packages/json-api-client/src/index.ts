@@ -60,4 +60,3 @@ export {
   type WeightToDistance,
 } from "./models/tracker";
 export { encodePathSegment, encodeQuery } from "./percent-encoding";
-export type { RequestTimer } from "./settings";

@@ -20,7 +20,7 @@ describe("LoadingBudget", () => {
     // Time between waits (a render, a connection still being made) does not count.
     clock.advance(60_000);
     const second = budget.wait(() => spent.push("second"));
-    expect(clock.pending).toEqual([9000]);
+    expect(clock.dueIn).toEqual([9000]);
     clock.advance(9000);
     expect(spent).toEqual(["second"]);
     expect(budget.spent).toBe(true);
@@ -36,7 +36,7 @@ describe("LoadingBudget", () => {
     clock.advance(5000);
     budget.wait(() => spent.push("b"));
     a!();
-    expect(clock.pending).toEqual([10_000]);
+    expect(clock.dueIn).toEqual([10_000]);
     clock.advance(10_000);
     expect(spent).toEqual(["b"]);
   });

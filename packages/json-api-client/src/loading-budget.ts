@@ -33,7 +33,9 @@ export class LoadingBudget {
     const entry = { onSpent };
     if (this.#waiting.size === 0) {
       this.#since = settings.requestNow();
-      this.#cancelTimer = settings.requestTimer(this.#leftMs, () => this.#spend());
+      const scheduler = settings.requestScheduler;
+      const timer = scheduler.setTimeout(() => this.#spend(), this.#leftMs);
+      this.#cancelTimer = () => scheduler.clearTimeout(timer);
     }
     this.#waiting.add(entry);
     return () => {

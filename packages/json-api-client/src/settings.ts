@@ -1,10 +1,4 @@
-/** Starts a one-shot timer and returns what cancels it. */
-export type RequestTimer = (milliseconds: number, fire: () => void) => () => void;
-
-const browserTimer: RequestTimer = (milliseconds, fire) => {
-  const handle = setTimeout(fire, milliseconds);
-  return () => clearTimeout(handle);
-};
+import { realScheduler, type Scheduler } from "@orvex/platform";
 
 /** Process-wide settings of the backend client, set by the module's entry at start-up. */
 export const settings = {
@@ -17,8 +11,8 @@ export const settings = {
    * while a backend that never answers is given up on before the user gives up on the screen.
    */
   requestTimeLimitMs: 15_000,
-  /** The timer behind the time limits; tests put a manual one in its place. */
-  requestTimer: browserTimer as RequestTimer,
+  /** The timers behind the time limits; tests put a manual scheduler in their place. */
+  requestScheduler: realScheduler as Scheduler,
   /** The clock, in milliseconds, that the time limits count on; tests step a manual one with their timer. */
   requestNow: (() => performance.now()) as () => number,
 };

@@ -1,3 +1,4 @@
+export { realScheduler, type Scheduler } from "@orvex/platform";
 export {
   type BleConnectionStateName,
   type BleConnectionUpdate,
@@ -116,7 +117,6 @@ export { RequestEndedError } from "./exceptions/request-ended-error";
 export { ScanLimitError } from "./exceptions/scan-limit-error";
 export { TimeoutException } from "./exceptions/timeout-exception";
 export { type CallSite, LogHelper } from "./helpers/log-helper";
-export { realScheduler, type Scheduler } from "./helpers/scheduler";
 export { StringHelper } from "./helpers/string-helper";
 export {
   CalibrationFinishedState,

@@ -6,6 +6,7 @@ import {
   LoadingBudget,
   Tracker,
 } from "@orvex/json-api-client";
+import { realScheduler, type Scheduler } from "@orvex/platform";
 import type { Observable } from "rxjs";
 import type { BleStatus, IBleClient } from "./ble/ble-client";
 import { ConnectionBloc } from "./blocs/connection/connection-bloc";
@@ -13,7 +14,6 @@ import type { OXConnectionState } from "./blocs/connection/connection-state";
 import { BLEConnection } from "./connections/ble-connection";
 import { defaultWeightToDistanceInt } from "./constants/weight-table";
 import { setWeightTableSource } from "./data/weight-table-source";
-import { realScheduler, type Scheduler } from "./helpers/scheduler";
 import { StringHelper } from "./helpers/string-helper";
 import type { CalibrationState } from "./models/calibration-state";
 import type { RepMetrics } from "./models/rep-metrics";

@@ -91,6 +91,7 @@ export type { MessageTarget } from "./post-message-transport";
 export { PostMessageTransport } from "./post-message-transport";
 export type { RuntimeConfigSource } from "./runtime-config";
 export { isLoopback, RuntimeConfigError, readRuntimeConfig, validateRuntimeConfig } from "./runtime-config";
+export { realScheduler, type Scheduler } from "./scheduler";
 export type {
   AppLifecycle,
   AppLifecycleState,

@@ -1,4 +1,5 @@
 import { SingleListenerController } from "@orvex/bloc";
+import { realScheduler, type Scheduler } from "@orvex/platform";
 import { type Observable, Subject, type Subscription } from "rxjs";
 import {
   type BleConnectionUpdate,
@@ -26,7 +27,6 @@ import {
 import { DataProcessor } from "../data/data-processor";
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
 import { LogHelper } from "../helpers/log-helper";
-import { realScheduler, type Scheduler } from "../helpers/scheduler";
 import type { CalibrationState } from "../models/calibration-state";
 import type { RawData } from "../models/raw-data";
 import type { RepMetrics } from "../models/rep-metrics";

@@ -1,8 +1,8 @@
+import { ManualScheduler } from "@orvex/platform/testing";
 import { describe, expect, it } from "vitest";
 import { RequestEndedError } from "../exceptions/request-ended-error";
 import { ScanLimitError } from "../exceptions/scan-limit-error";
 import { SimulatedTracker } from "../simulator/simulated-tracker";
-import { ManualScheduler } from "../testing/manual-scheduler";
 import type { FoundDevice } from "./found-device";
 import { SCAN_LIMIT_MS, type SearchOutcome, SIGHTING_EXPIRY_MS, TrackerScan } from "./tracker-scan";
 

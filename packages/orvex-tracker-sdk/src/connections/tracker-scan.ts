@@ -1,4 +1,5 @@
 import { SingleListenerController } from "@orvex/bloc";
+import { realScheduler, type Scheduler } from "@orvex/platform";
 import type { Observable, Subscription } from "rxjs";
 import type { IBleClient, ScanHint } from "../ble/ble-client";
 import { BluetoothTurnedOffException } from "../exceptions/bluetooth-turned-off-exception";
@@ -6,7 +7,6 @@ import { BluetoothUnsupportedException } from "../exceptions/bluetooth-unsupport
 import { RequestEndedError } from "../exceptions/request-ended-error";
 import { ScanLimitError } from "../exceptions/scan-limit-error";
 import { LogHelper } from "../helpers/log-helper";
-import { realScheduler, type Scheduler } from "../helpers/scheduler";
 import { StringHelper } from "../helpers/string-helper";
 import { FoundDevice } from "./found-device";
 

@@ -1,1 +1,1 @@
-export { ManualScheduler } from "./manual-scheduler";
+export { ManualScheduler } from "@orvex/platform/testing";

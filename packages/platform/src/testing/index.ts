@@ -15,4 +15,5 @@ export { ScriptedDeviceInfo } from "../scripted-device-info";
 export type { PermissionScript } from "../scripted-permissions";
 export { ScriptedPermissions } from "../scripted-permissions";
 export { MemoryWorkoutHistory } from "../workout-history";
+export { ManualScheduler } from "./manual-scheduler";
 export { MemoryAssetBundle } from "./memory-asset-bundle";

@@ -229,7 +229,7 @@ describe("BridgeExerciseProgramsPage", () => {
       expect((platform().log as RecordingLog).messages).toContain(
         "exercises answered from the default document: RequestTimeoutException: GET /api/v1/exercises/1 was not sent: the loading's 15000 ms had run out",
       );
-      expect(clock.pending).toEqual([]);
+      expect(clock.dueIn).toEqual([]);
     } finally {
       restore();
       await silent.close();
@@ -245,7 +245,7 @@ describe("BridgeExerciseProgramsPage", () => {
     try {
       const app = await setUp();
       await waitFor(() => expect(silent.requests).toHaveLength(2));
-      await waitFor(() => expect(clock.pending).toEqual([4000, 15_000]));
+      await waitFor(() => expect(clock.dueIn).toEqual([4000, 15_000]));
       act(() => clock.advance(4000));
       expect(screen.getByRole("status").textContent).toBe(
         "Waiting for the server to send the curve programs. If it doesn’t answer soon, the built-in programs are shown.",

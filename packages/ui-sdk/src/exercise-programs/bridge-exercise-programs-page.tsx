@@ -139,11 +139,15 @@ export const WAITING_LINE_DELAY_MS = 4000;
 
 /**
  * The spinner, and after a few seconds the line `waitingFor` below it. The delay runs on the backend client's
- * timer, the one its time limits run on, so the line and the limit that ends the wait keep one clock.
+ * scheduler, the one its time limits run on, so the line and the limit that ends the wait keep one clock.
  */
 function Waiting({ waitingFor }: { waitingFor: string }) {
   const [shown, setShown] = useState(false);
-  useEffect(() => backendSettings.requestTimer(WAITING_LINE_DELAY_MS, () => setShown(true)), []);
+  useEffect(() => {
+    const scheduler = backendSettings.requestScheduler;
+    const timer = scheduler.setTimeout(() => setShown(true), WAITING_LINE_DELAY_MS);
+    return () => scheduler.clearTimeout(timer);
+  }, []);
   return (
     <>
       <CircularProgressIndicator />

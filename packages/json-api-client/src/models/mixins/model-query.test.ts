@@ -1,4 +1,4 @@
-import { AssetNotFoundError, installPlatform, resetPlatform } from "@orvex/platform";
+import { AssetNotFoundError, installPlatform, resetPlatform, type Scheduler } from "@orvex/platform";
 import { MemoryAssetBundle, RecordingLog } from "@orvex/platform/testing";
 import { type DevBackend, startDevBackend } from "@orvex-tools/dev-backend";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,7 +7,7 @@ import { answeredByDefault } from "../../failures/answered-by-default";
 import { JsonApiCodecError } from "../../failures/json-api-codec-error";
 import { JsonTypeError } from "../../failures/json-type-error";
 import { NoElementError } from "../../failures/no-element-error";
-import { type RequestTimer, settings } from "../../settings";
+import { settings } from "../../settings";
 import { failureOf } from "../../testing/failure-of";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { ForbiddenException } from "../exceptions/forbidden-exception";
@@ -164,12 +164,14 @@ describe("answers from the default documents", () => {
     const log = new RecordingLog();
     installPlatform({ log });
     let fire: (() => void) | undefined;
-    const manualTimer: RequestTimer = (_ms, onTimeout) => {
-      fire = onTimeout;
-      return () => {};
+    const manualTimer: Scheduler = {
+      setTimeout: (onTimeout) => {
+        fire = onTimeout;
+      },
+      clearTimeout: () => {},
     };
-    const realTimer = settings.requestTimer;
-    settings.requestTimer = manualTimer;
+    const realTimer = settings.requestScheduler;
+    settings.requestScheduler = manualTimer;
     try {
       backend.setFailure("trackers", "silent");
       const pending = trackerQuery("00a1b2c3").first();
@@ -184,7 +186,7 @@ describe("answers from the default documents", () => {
         name: "ModelQuery",
       });
     } finally {
-      settings.requestTimer = realTimer;
+      settings.requestScheduler = realTimer;
     }
   });
 

@@ -1,5 +1,7 @@
 import { BlocBase, BlocObserver } from "@orvex/bloc";
+import type { Scheduler } from "@orvex/platform";
 import { HostBridgeTimeoutError } from "@orvex/platform";
+import { ManualScheduler } from "@orvex/platform/testing";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BleStatus } from "../../ble/ble-client";
@@ -7,9 +9,7 @@ import { BleConnectTimeoutError } from "../../exceptions/ble-connect-timeout-err
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { ScanLimitError } from "../../exceptions/scan-limit-error";
-import type { Scheduler } from "../../helpers/scheduler";
 import { PermissionsDenied } from "../../permissions/permissions-state";
-import { ManualScheduler } from "../../testing/manual-scheduler";
 import { ConnectionBloc, type ConnectionConnector } from "./connection-bloc";
 import {
   ConnectedEvent,

@@ -1,11 +1,10 @@
 import { Bloc, droppable, type Emitter } from "@orvex/bloc";
-import { HostBridgeTimeoutError } from "@orvex/platform";
+import { HostBridgeTimeoutError, realScheduler, type Scheduler } from "@orvex/platform";
 import type { Observable, Subscription } from "rxjs";
 import type { BleStatus } from "../../ble/ble-client";
 import { BluetoothTurnedOffException } from "../../exceptions/bluetooth-turned-off-exception";
 import { BluetoothUnsupportedException } from "../../exceptions/bluetooth-unsupported-exception";
 import { TimeoutException } from "../../exceptions/timeout-exception";
-import { realScheduler, type Scheduler } from "../../helpers/scheduler";
 import { PermissionsDenied, PermissionsPermanentlyDenied } from "../../permissions/permissions-state";
 import {
   ConnectedEvent,

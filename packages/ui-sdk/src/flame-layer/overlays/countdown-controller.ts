@@ -1,14 +1,14 @@
-/** The time source of a countdown; the default is the real clock and timers. */
-export interface CountdownScheduler {
+import { realScheduler as platformScheduler, type Scheduler } from "@orvex/platform";
+
+/** The time source of a countdown: a scheduler that also tells the time; the default is the real clock and timers. */
+export interface CountdownScheduler extends Scheduler {
   now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export const realScheduler: CountdownScheduler = {
   now: () => performance.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: platformScheduler.setTimeout,
+  clearTimeout: platformScheduler.clearTimeout,
 };
 
 /**

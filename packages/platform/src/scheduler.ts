@@ -1,4 +1,7 @@
-/** Where the SDK's timers run: the real timers in the app, a stepped one in tests. */
+/**
+ * Where timers run: the real timers in the app, a stepped one in tests. The SDK's timers, the backend client's
+ * time limits, the rest countdown and the engine's test clock are all forms of it.
+ */
 export interface Scheduler {
   /** Calls back once after `ms` milliseconds; returns a handle for `clearTimeout`. */
   setTimeout(callback: () => void, ms: number): unknown;

@@ -1,4 +1,4 @@
-import type { Scheduler } from "../helpers/scheduler";
+import type { Scheduler } from "../scheduler";
 
 interface Entry {
   readonly handle: number;
@@ -8,11 +8,15 @@ interface Entry {
 
 /** A scheduler stepped by hand: `advance(ms)` moves the time on and runs what fell due, in time order. */
 export class ManualScheduler implements Scheduler {
-  private _now = 0;
+  private _now: number;
   private _nextHandle = 1;
   private _entries: Entry[] = [];
 
-  /** The time in milliseconds since the scheduler was made. */
+  constructor(startMs = 0) {
+    this._now = startMs;
+  }
+
+  /** The time in milliseconds: the start time given, moved on by every `advance`. */
   get now(): number {
     return this._now;
   }
@@ -20,6 +24,11 @@ export class ManualScheduler implements Scheduler {
   /** How many callbacks wait. */
   get pending(): number {
     return this._entries.length;
+  }
+
+  /** Milliseconds until each waiting callback is due, soonest first. */
+  get dueIn(): number[] {
+    return this._entries.map((entry) => entry.at - this._now).sort((a, b) => a - b);
   }
 
   setTimeout(callback: () => void, ms: number): number {
