@@ -296,7 +296,7 @@ export async function startProgram(flow: FlowPage, title: string): Promise<void>
 export interface PlayingOptions {
   /** The stored calibration the game opens on. */
   calibration?: StoredCalibration;
-  /** The simulated athlete's motion, set before the program starts; the tracker is then waited on to stream. */
+  /** The simulated athlete's motion, set once the program is picked; the tracker is then waited on to stream. */
   athlete?: Record<string, unknown>;
   program?: string;
 }
@@ -311,8 +311,11 @@ export async function startPlaying(
   { calibration = followingCalibration, athlete, program = "Endurance" }: PlayingOptions = {},
 ): Promise<void> {
   await storeCalibration(flow, deviceId, calibration);
+  await programButton(flow.frame, program).click({ timeout: 30_000 });
+  // The athlete starts once the program is picked: the set then begins at a rest between lifts, as the
+  // repetition figures need.
   if (athlete) await flow.command("athlete", athlete);
-  await startProgram(flow, program);
+  await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
   await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 30_000 });
   if (athlete) await flow.waitForTracker({ streaming: true });
 }
