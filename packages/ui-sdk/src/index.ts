@@ -30,7 +30,8 @@ export {
   type ConnectionStatus,
   connectionStatus,
 } from "./connection/bridge-connection-page";
-export { type BuildContext, Builder } from "./connection/build-context";
+export { type BuildContext, Builder, useBuildContext } from "./connection/build-context";
+export { ConnectionAware, type ConnectionAwareScreen } from "./connection/connection-aware";
 export { ConnectionListener, type ConnectionListenerProps } from "./connection/connection-listener";
 export { IConnectionAwareStatefulWidget } from "./connection/i-connection-aware-stateful-widget";
 export { IConnectionAwareStatefulWidgetState } from "./connection/i-connection-aware-stateful-widget-state";

@@ -6,8 +6,12 @@ export interface BuildContext {
   readonly route: RouteInfo | undefined;
 }
 
+/** The context the calling component is built in. */
+export function useBuildContext(): BuildContext {
+  return { route: useRoute() };
+}
+
 /** Builds its content with the context it is placed in. */
 export function Builder({ builder }: { readonly builder: (context: BuildContext) => ReactNode }) {
-  const route = useRoute();
-  return <>{builder({ route })}</>;
+  return <>{builder(useBuildContext())}</>;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { type BuildContext, Builder } from "./build-context";
-import { ConnectionListener } from "./connection-listener";
+import type { BuildContext } from "./build-context";
+import { ConnectionAware } from "./connection-aware";
 import { IConnectionAwareStatefulWidget } from "./i-connection-aware-stateful-widget";
 
 /** The state of a connection-aware stateful screen: `child` is wrapped in a `ConnectionListener`. */
@@ -17,17 +17,6 @@ export abstract class IConnectionAwareStatefulWidgetState<
   }
 
   override render(): ReactNode {
-    return (
-      <Builder
-        builder={(context) => (
-          <ConnectionListener
-            child={this.child(context)}
-            onExit={(at) => this.onExit(at)}
-            onReconnected={(at) => this.onReconnected(at)}
-            ignoresLoss={() => this.ignoresConnectionLoss()}
-          />
-        )}
-      />
-    );
+    return <ConnectionAware screen={this} />;
   }
 }

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
-import { type BuildContext, Builder } from "./build-context";
-import { ConnectionListener } from "./connection-listener";
+import type { BuildContext } from "./build-context";
+import { ConnectionAware } from "./connection-aware";
 
 /**
  * A stateless screen that follows the connection: its content is wrapped in a `ConnectionListener` whose
@@ -15,16 +15,6 @@ export abstract class IConnectionAwareWidget<P extends object = object> extends 
   abstract onReconnected(context: BuildContext): void;
 
   override render(): ReactNode {
-    return (
-      <Builder
-        builder={(context) => (
-          <ConnectionListener
-            child={this.child(context)}
-            onExit={(at) => this.onExit(at)}
-            onReconnected={(at) => this.onReconnected(at)}
-          />
-        )}
-      />
-    );
+    return <ConnectionAware screen={this} />;
   }
 }
