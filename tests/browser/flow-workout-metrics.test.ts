@@ -101,10 +101,11 @@ describe("workoutMetrics", () => {
     await flow.context.close();
   }, 180_000);
 
-  it("follows a gameStopped result map, and again the results when FINISH is tapped after END", async () => {
+  it("follows a gameStopped result map, and again the results when FINISH is tapped after END, with the host's scale", async () => {
     const flow = await openCalibrated({
       metrics: "1",
       setsDetails: JSON.stringify([{ reps: 3 }, { reps: 3 }]),
+      unitsPerMetre: "500",
     });
     await flow.frame.getByRole("button", { name: "pause" }).click();
     await flow.frame.getByRole("button", { name: "END", exact: true }).click();
@@ -118,8 +119,12 @@ describe("workoutMetrics", () => {
     expect(all.map((m) => m.method)).toEqual(["gameStopped", "workoutMetrics", "results", "workoutMetrics"]);
     const stopped = all[0]!.argument as { setResults: unknown[] };
     for (const metrics of [all[1]!, all[3]!]) {
-      const sets = (metrics.argument as { sets: unknown[] }).sets;
+      const { channel, method, argument } = metrics;
+      expect(channelOnlyViolations([JSON.stringify({ channel, method, argument })])).toEqual([]);
+      const { sets, scale } = argument as { sets: unknown[]; scale: unknown };
       expect(sets).toHaveLength(stopped.setResults.length);
+      // The host's scale is the one the figures in metres are taken with.
+      expect(scale).toEqual({ unitsPerMetre: 500, source: "host" });
     }
     await flow.context.close();
   }, 180_000);

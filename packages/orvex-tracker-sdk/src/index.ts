@@ -98,7 +98,12 @@ export { SharedPreferencesConstants } from "./constants/shared-preferences-const
 export { defaultWeightToDistanceInt } from "./constants/weight-table";
 export { CalibrationSampleBuffer } from "./data/calibration-sample-buffer";
 export { CALIBRATION_BUFFER_SIZE, DataProcessor } from "./data/data-processor";
-export { METER_CAPACITY, PEAK_VELOCITY_WINDOW_MS, RepMetricsMeter } from "./data/rep-metrics-meter";
+export {
+  METER_CAPACITY,
+  PEAK_VELOCITY_WINDOW_MS,
+  RepMetricsMeter,
+  type RepMetricsMeterOptions,
+} from "./data/rep-metrics-meter";
 export { SampleClock } from "./data/sample-clock";
 export {
   currentWeightTable,

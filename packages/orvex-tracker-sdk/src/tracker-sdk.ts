@@ -146,6 +146,14 @@ export class OrvexSDK {
     return this._connection.calibrationPositionController.asObservable();
   }
 
+  /**
+   * The scale to metres of the tracker and exercise being trained (sensor units per metre), or undefined when
+   * not known: sensor starts after this measure the mean propulsive velocity with it.
+   */
+  setMetreScale(unitsPerMetre: number | undefined): void {
+    this._connection.meterOptions = unitsPerMetre === undefined ? {} : { unitsPerMetre };
+  }
+
   /** One record per counted repetition: range, tempo, time under tension and velocity. */
   get repMetricsStream(): Observable<RepMetrics> {
     return this._connection.repMetricsStream;

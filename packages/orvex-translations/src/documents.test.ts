@@ -131,6 +131,7 @@ const placeholders: Partial<Record<TranslationKey, string[]>> = {
   secondsLeft: ["{seconds}"],
   setDone: ["{set}"],
   setNumber: ["{number}"],
+  handleTravelShown: ["{centimetres}"],
 };
 
 beforeAll(async () => {

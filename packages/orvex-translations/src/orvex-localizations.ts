@@ -666,6 +666,30 @@ export class OrvexLocalizations {
   get positionUnits(): string {
     return this.text("positionUnits");
   }
+  /** The question of the optional step after a calibration that measures the handle's travel. */
+  get handleTravelQuestion(): string {
+    return this.text("handleTravelQuestion");
+  }
+  /** How and why to measure the handle's travel. */
+  get handleTravelHint(): string {
+    return this.text("handleTravelHint");
+  }
+  /** The label of the handle travel's field. */
+  get handleTravelCentimetres(): string {
+    return this.text("handleTravelCentimetres");
+  }
+  /** The handle travel as kept, e.g. "Handle travel: 52 cm". */
+  handleTravelShown(centimetres: string): string {
+    return this.text("handleTravelShown", { centimetres });
+  }
+  /** Said when the handle travel entered is out of bounds. */
+  get handleTravelInvalid(): string {
+    return this.text("handleTravelInvalid");
+  }
+  /** Opens a kept value for changing. */
+  get change(): string {
+    return this.text("change");
+  }
   /** The label of a set's mean concentric (lifting) velocity. */
   get meanVelocity(): string {
     return this.text("meanVelocity");

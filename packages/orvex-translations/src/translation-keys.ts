@@ -117,6 +117,12 @@ export const translationKeys = [
   "details",
   "program",
   "exercise",
+  "handleTravelQuestion",
+  "handleTravelHint",
+  "handleTravelCentimetres",
+  "handleTravelShown",
+  "handleTravelInvalid",
+  "change",
 ] as const;
 
 /** The keys whose texts depend on a count: each document holds plural forms for them, or one text. */

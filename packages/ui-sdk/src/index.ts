@@ -112,6 +112,12 @@ export { ScreenScalerBuilder, type ScreenScalerBuilderProps } from "./utils/scre
 export { useScreenKeptAwake } from "./utils/use-screen-kept-awake";
 export { useScreenScaler } from "./utils/use-screen-scaler";
 export {
+  metreScale,
+  scaleFromTravel,
+  travelCentimetres,
+  travelFromScale,
+} from "./workout-metrics/metre-scale";
+export {
   type MetreScale,
   type RepContext,
   type RepFigures,

@@ -25,6 +25,7 @@ import {
   ReconnectedState,
 } from "../blocs/connection/connection-state";
 import { DataProcessor } from "../data/data-processor";
+import type { RepMetricsMeterOptions } from "../data/rep-metrics-meter";
 import { NoSensorConnectionException } from "../exceptions/no-sensor-connection-exception";
 import { LogHelper } from "../helpers/log-helper";
 import type { CalibrationState } from "../models/calibration-state";
@@ -61,6 +62,8 @@ export class BLEConnection implements IConnection {
   /** One record per counted repetition of every sensor start, beside the processed data. */
   readonly repMetricsController = new Subject<RepMetrics>();
   sensor: ISensor = new MagneticSensor();
+  /** How the repetition metrics of the next sensor start are measured (the scale to metres, when known). */
+  meterOptions: RepMetricsMeterOptions = {};
 
   /**
    * `ble` replaces the process-wide BLE client (tests); `connectionBloc` is the state machine this connection
@@ -222,6 +225,8 @@ export class BLEConnection implements IConnection {
       this.rawDataController.stream,
       this.trackerDataController,
       this.repMetricsController,
+      undefined,
+      this.meterOptions,
     );
     this._processor = processor;
     processor.processRawData();

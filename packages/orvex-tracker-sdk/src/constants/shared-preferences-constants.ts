@@ -2,6 +2,8 @@
 export class SharedPreferencesConstants {
   static readonly amplitudePrefix = "Amplitude_";
   static readonly offsetPrefix = "Offset_";
+  /** Sensor units per metre of the handle's travel, from the user's measurement after a calibration. */
+  static readonly unitsPerMetrePrefix = "UnitsPerMetre_";
 
   static keySuffix(deviceId: string, exerciseId: string): string {
     return `${deviceId}_${exerciseId}`;
@@ -10,6 +12,13 @@ export class SharedPreferencesConstants {
   static amplitudeKey(deviceId: string, exerciseId: string): string {
     return (
       SharedPreferencesConstants.amplitudePrefix + SharedPreferencesConstants.keySuffix(deviceId, exerciseId)
+    );
+  }
+
+  static unitsPerMetreKey(deviceId: string, exerciseId: string): string {
+    return (
+      SharedPreferencesConstants.unitsPerMetrePrefix +
+      SharedPreferencesConstants.keySuffix(deviceId, exerciseId)
     );
   }
 

@@ -3,6 +3,7 @@ import type { ExerciseProgram } from "@orvex/json-api-client";
 import {
   CalibrationMeasurementCubit,
   type CalibrationMeasurementState,
+  CalibrationStore,
   ConnectedState,
   OrvexSDK,
   ReconnectedState,
@@ -13,6 +14,8 @@ import {
   type CurveParameters,
   type GameParameters,
   IConnectionAwareStatefulWidgetState,
+  type MetreScale,
+  metreScale,
   type Navigator,
   OrvexGame,
   type ScoreState,
@@ -51,9 +54,12 @@ interface Over {
  */
 export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
   FlameLayerStateProps,
-  { historyFull: boolean; over?: Over }
+  { historyFull: boolean; over?: Over; scale: MetreScale | null }
 > {
-  override state: { historyFull: boolean; over?: Over } = { historyFull: false };
+  override state: { historyFull: boolean; over?: Over; scale: MetreScale | null } = {
+    historyFull: false,
+    scale: null,
+  };
   readonly initialArgs: ReadonlyMap<string, string>;
   readonly exerciseProgram: ExerciseProgram | null;
   readonly curveParameters: CurveParameters;
@@ -97,7 +103,33 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
     if (this.#calibration === undefined && this.#deviceId !== undefined) {
       log("no usable stored calibration; opening the calibration instead of the game", "FlameLayer");
       this.#recalibrate();
+      return;
     }
+    void this.#readScale();
+  }
+
+  override componentWillUnmount(): void {
+    // The scale belongs to this workout's tracker and exercise; a calibration or another exercise goes without.
+    OrvexSDK.instance.setMetreScale(undefined);
+  }
+
+  /** The scale to metres: the host's route key first, else the one the user measured after the calibration. */
+  async #readScale(): Promise<void> {
+    const route = this.initialArgs.get("unitsPerMetre");
+    let measured: number | null = null;
+    const deviceId = this.#deviceId;
+    if (deviceId !== undefined) {
+      try {
+        measured = await CalibrationStore.readUnitsPerMetre(deviceId, this.#exerciseId);
+      } catch (error) {
+        log(`handle travel not read: ${error instanceof Error ? error.name : "unknown"}`, "FlameLayer");
+      }
+    }
+    if (route !== undefined && metreScale(route, null) === null)
+      log("the route's unitsPerMetre is no positive number; it is not used", "FlameLayer");
+    const scale = metreScale(route, measured);
+    OrvexSDK.instance.setMetreScale(scale?.unitsPerMetre);
+    this.setState({ scale });
   }
 
   /** Reads the game's workout as it stands; given by the game once it is made. */
@@ -241,6 +273,7 @@ export class FlameLayerState extends IConnectionAwareStatefulWidgetState<
       <OrvexGame
         amplitude={calibration.amplitude}
         offset={calibration.offset}
+        scale={this.state.scale}
         curveParameters={this.curveParameters}
         gameParameters={this.gameParameters}
         onGameStopped={this.#onGameStopped}

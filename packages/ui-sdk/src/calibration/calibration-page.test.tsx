@@ -85,12 +85,15 @@ async function setUp({ connect = true, exerciseId = "*", refusedEnds = 0 } = {})
 
 /** What the state region shows: its content's text, the workout button and the secondary button. */
 function regionNow() {
-  const content = document.querySelector(".orvex-calibration-content")?.textContent ?? null;
+  // The optional handle-travel step under a result has tests of its own.
+  const shown = document.querySelector(".orvex-calibration-content")?.cloneNode(true) as Element | undefined;
+  shown?.querySelector(".orvex-handle-travel")?.remove();
+  const content = shown?.textContent ?? null;
   const describe = (b: HTMLButtonElement | undefined) =>
     b ? `${b.textContent}${b.disabled ? " (off)" : ""}` : "none";
   const buttons = [
     ...document.querySelectorAll<HTMLButtonElement>(".orvex-calibration-region .orvex-button"),
-  ];
+  ].filter((b) => b.closest(".orvex-handle-travel") === null);
   return { content, secondary: describe(buttons[0]), workout: describe(buttons[1]) };
 }
 

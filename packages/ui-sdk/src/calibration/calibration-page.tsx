@@ -34,6 +34,7 @@ import { AppTextTheme } from "../constants/app-text-theme";
 import { type TextStyle, textStyleCss } from "../constants/text-style";
 import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
 import { CalibrationFeedback } from "./calibration-feedback";
+import { HandleTravel } from "./handle-travel";
 
 export interface CalibrationPageProps {
   /** The workout button: go to the game. */
@@ -279,6 +280,15 @@ function CalibrationRegion({
           </p>
         )}
         {sawNoMovement(finished) && noMovement}
+        {!(state instanceof CalibrationNotStoredState) &&
+          finished instanceof CalibrationMeasurementLoaded &&
+          finished.amplitude !== null && (
+            <HandleTravel
+              deviceId={deviceId}
+              exerciseId={exerciseId}
+              amplitude={Number(finished.amplitude)}
+            />
+          )}
       </>
     );
     workout = true;

@@ -104,6 +104,7 @@ function OrvexGameView(props: OrvexGameProps) {
       }),
   );
   useEffect(() => () => void metricsCubit.close(), [metricsCubit]);
+  useEffect(() => metricsCubit.setScale(props.scale ?? null), [metricsCubit, props.scale]);
   const metricsJson = (score: ScoreState) =>
     metricsCubit.state.toJson(score, metricsCubit.amplitude, metricsCubit.scale);
   const makeGame = () =>

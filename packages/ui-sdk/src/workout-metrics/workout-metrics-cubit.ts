@@ -32,7 +32,7 @@ export interface WorkoutMetricsSources {
  */
 export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
   readonly amplitude: number;
-  readonly scale: MetreScale | null;
+  #scale: MetreScale | null;
   /** The processor's repetition number of a counted repetition whose figures are still to come → its set and load. */
   readonly #pending = new Map<number, { set: number; load: number | null }>();
   /** When each set started (or last started over), on the clock. */
@@ -44,7 +44,7 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
   constructor(sources: WorkoutMetricsSources) {
     super(new WorkoutMetricsState());
     this.amplitude = sources.amplitude;
-    this.scale = sources.scale ?? null;
+    this.#scale = sources.scale ?? null;
     this.#clock = sources.clock ?? (() => performance.now());
     const weight = sources.weight ?? (() => 0);
     this.#setCount = 0;
@@ -66,6 +66,16 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
     );
   }
 
+  /** The scale to metres the figures are taken with; repetitions measured from now on use it. */
+  get scale(): MetreScale | null {
+    return this.#scale;
+  }
+
+  /** The scale became known (it is read after the game starts): later repetitions get metre figures. */
+  setScale(scale: MetreScale | null): void {
+    this.#scale = scale;
+  }
+
   override get holderName(): string {
     return "WorkoutMetricsCubit";
   }
@@ -85,7 +95,7 @@ export class WorkoutMetricsCubit extends Cubit<WorkoutMetricsState> {
     if (current === undefined) return;
     const figures = repFigures(current.reps.length + 1, metrics, {
       amplitude: this.amplitude,
-      scale: this.scale,
+      scale: this.#scale,
       loadKilograms: load,
       setStart: this.#setStarts[set] ?? metrics.startTime,
     });

@@ -17,6 +17,7 @@ const routeKeys = [
   "screenWidthInSeconds",
   "curveWidth",
   "metrics",
+  "unitsPerMetre",
 ] as const;
 const trackers = ["simulated", "webBluetooth", "hostBridge"] as const;
 type TrackerMode = (typeof trackers)[number];
