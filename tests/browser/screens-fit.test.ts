@@ -12,8 +12,9 @@ import {
 } from "./support/screen-checks";
 
 // Every screen of a workout as a person holds the phone: upright, turned, and zoomed to 200 % (the window
-// then measures half in logical pixels, at twice the pixel ratio), in English and German, on a smaller phone
-// turned and a wider one upright, and the longest end links in Spanish and Italian. Nothing runs past the sides, no control lies over another, FINISH stays in
+// then measures half in logical pixels, at twice the pixel ratio), in English and German; on a smaller phone
+// turned, a wider one upright and the narrowest one (320 wide) in the other three languages; and the longest
+// end links in Spanish and Italian. Nothing runs past the sides, no control lies over another, FINISH stays in
 // view, the HUD's figures stay readable over the game, confirmations give the focus back, axe finds nothing.
 
 const env = useFlowEnvironment();
@@ -25,6 +26,7 @@ const sizes = {
   "360 × 740 at 200 %": { viewport: { width: 180, height: 370 }, deviceScaleFactor: 2 },
   "640 × 360": { viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 },
   "412 × 915": { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  "320 × 640": { viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
 } as const;
 type SizeName = keyof typeof sizes;
 
@@ -75,9 +77,10 @@ describe.concurrent("a workout's screens at every size", () => {
     ...(["360 × 740", "740 × 360", "360 × 740 at 200 %"] as const).flatMap((size) =>
       ["en", "de"].map((language) => ({ size, language })),
     ),
-    // A smaller phone turned, and a wider one upright.
+    // A smaller phone turned, a wider one upright, and the narrowest in the other languages.
     { size: "640 × 360" as const, language: "de" },
     { size: "412 × 915" as const, language: "en" },
+    ...["fr", "es", "it"].map((language) => ({ size: "320 × 640" as const, language })),
   ])(
     "at $size in $language",
     async ({ size, language }) => {
