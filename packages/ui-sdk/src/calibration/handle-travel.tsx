@@ -57,7 +57,10 @@ export function HandleTravel({ deviceId, exerciseId, amplitude }: HandleTravelPr
 
   if (kept !== null && !editing) {
     return (
-      <div className="orvex-handle-travel" style={{ marginTop: "12px", textAlign: "center" }}>
+      <div
+        className="orvex-handle-travel"
+        style={{ marginTop: "12px", display: "flex", flexDirection: "column", alignItems: "center" }}
+      >
         <p role="status" style={{ ...small, margin: "0 0 4px" }}>
           {t.handleTravelShown(number(travelFromScale(amplitude, kept)))}
         </p>
