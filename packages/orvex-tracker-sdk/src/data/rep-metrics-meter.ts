@@ -24,6 +24,14 @@ const GRAVITY = 9.81;
 const MASK = METER_CAPACITY - 1;
 const LAST_END = 0;
 
+/**
+ * How far beyond an end's level the averaged positions lie once the movement has left it: the jitter left
+ * after averaging over 2 × `half` + 1 samples, plus a quarter unit where nothing is averaged.
+ */
+function edge(half: number, band: number): number {
+  return (half === 0 ? EDGE_UNITS : 0) + band / (2 * Math.sqrt(2 * half + 1));
+}
+
 export interface RepMetricsMeterOptions {
   /** Sensor units per metre, when the scale is known: enables the mean propulsive velocity. */
   readonly unitsPerMetre?: number;
@@ -48,8 +56,8 @@ export class RepMetricsMeter {
   private readonly _stamps = new Float64Array(METER_CAPACITY);
   private readonly _segments = new Int32Array(METER_CAPACITY);
   private readonly _indices = new Int32Array(METER_CAPACITY);
-  /** Running sums of the positions of the repetition being measured, for averages over any span. */
-  private readonly _sums = new Float64Array(METER_CAPACITY + 1);
+  /** Running sums of the positions of the repetition being measured, for averages over any span (whole numbers: 4096 positions below 65536). */
+  private readonly _sums = new Int32Array(METER_CAPACITY + 1);
   /** Samples written so far; sample k sits at k & MASK. */
   private _count = 0;
   /** The first sample that belongs to the next repetition (the end of the last one, or the last reset). */
@@ -107,8 +115,10 @@ export class RepMetricsMeter {
       return done;
     }
     const clock = this.clock;
-    if (!clock.fits(arrival)) this._endLine();
-    clock.add(arrival);
+    if (!clock.add(arrival)) {
+      this._endLine();
+      clock.add(arrival);
+    }
     const i = this._count++;
     const slot = i & MASK;
     this._positions[slot] = position;
@@ -324,20 +334,19 @@ export class RepMetricsMeter {
     // on positions averaged over a span short against the phase (whose ends then bend by far less than a unit).
     // A walk stops where two samples in a row lie within the jitter left after averaging; the passage is then
     // placed between two samples.
-    const edge = (half: number) => (half === 0 ? EDGE_UNITS : 0) + band / (2 * Math.sqrt(2 * half + 1));
-    const liftEdge = bottomLevel + edge(liftHalf);
+    const liftEdge = bottomLevel + edge(liftHalf, band);
     const a = this._walk(topFirst, -1, valley, liftHalf, from, end, liftEdge, true);
     const start = this._cross(a, bottomLevel + EDGE_UNITS, liftHalf, from, end);
-    const arriveEdge = topLevel - edge(arriveHalf);
+    const arriveEdge = topLevel - edge(arriveHalf, band);
     const b = this._walk(a + 1, 1, topLast, arriveHalf, from, end, arriveEdge, false);
     const topReached =
       b > a + 1
         ? this._cross(b - 1, topLevel - EDGE_UNITS, arriveHalf, from, end)
         : this._t(Math.min(b, end));
-    const leaveEdge = topLevel - edge(leaveHalf);
+    const leaveEdge = topLevel - edge(leaveHalf, band);
     const c = this._walk(lowerFoot, -1, b, leaveHalf, from, end, leaveEdge, false);
     const lowerStart = Math.max(topReached, this._cross(c, topLevel - EDGE_UNITS, leaveHalf, from, end));
-    const loweredEdge = endLevel + edge(loweredHalf);
+    const loweredEdge = endLevel + edge(loweredHalf, band);
     const d = this._walk(c + 1, 1, low, loweredHalf, from, end, loweredEdge, true);
     const lowered = Math.max(
       lowerStart,

@@ -42,37 +42,35 @@ export class SampleClock {
   }
 
   /**
-   * Whether a sample arriving at `arrival` (milliseconds) lies on the current line; one that does not (a gap)
-   * starts a new line, and the samples of this one should be stamped before `restart`.
-   */
-  fits(arrival: number): boolean {
-    if (this._count === 0) return true;
-    const f = this._f;
-    const residual = arrival - f[ORIGIN]! - f[INTERCEPT]! - f[SLOPE]! * (this.index + 1);
-    const period = this._count >= 2 ? f[SLOPE]! : 0;
-    const gap = Math.max(GAP_PERIODS * period, GAP_MS);
-    return residual <= gap && residual >= -gap;
-  }
-
-  /**
    * Puts a sample that arrived at `arrival` (milliseconds) on the line: gives it its number (`index`), counting
-   * a lost sample where arrivals are regular enough to show it, and fits the line again. Its time is had from
-   * `restamp`.
+   * a lost sample where arrivals are regular enough to show it, and fits the line again; its time is had from
+   * `restamp`. Returns false, and takes nothing, when the arrival does not lie on the line (a gap): the samples
+   * of this line are then to be stamped, and the line restarted, before the sample is added again.
    */
-  add(arrival: number): void {
+  add(arrival: number): boolean {
     const f = this._f;
-    if (this._count >= SETTLED_SAMPLES) {
-      const period = f[SLOPE]!;
+    if (this._count > 0) {
+      const period = this._count >= 2 ? f[SLOPE]! : 0;
       const residual = arrival - f[ORIGIN]! - f[INTERCEPT]! - period * (this.index + 1);
+      const gap = Math.max(GAP_PERIODS * period, GAP_MS);
+      if (residual > gap || residual < -gap) return false;
       // Arrivals that scatter by less than a quarter period show a lost sample as a jump of a whole period.
-      if (period > 0 && residual > period / 2 && 4 * f[DEVIATION]! < period) {
+      if (
+        this._count >= SETTLED_SAMPLES &&
+        period > 0 &&
+        residual > period / 2 &&
+        4 * f[DEVIATION]! < period
+      ) {
         this.index += Math.round(residual / period);
       } else {
+        // The mean of the first residuals, then a running mean that follows how arrivals scatter now.
         const off = residual < 0 ? -residual : residual;
-        f[DEVIATION]! += (off - f[DEVIATION]!) * DEVIATION_WEIGHT;
+        const weight = this._count < 32 ? 1 / this._count : DEVIATION_WEIGHT;
+        f[DEVIATION]! += (off - f[DEVIATION]!) * weight;
       }
+    } else {
+      f[ORIGIN] = arrival;
     }
-    if (this._count === 0) f[ORIGIN] = arrival;
     this.index++;
     const n = this.index;
     const t = arrival - f[ORIGIN]!;
@@ -85,6 +83,7 @@ export class SampleClock {
     // than the jitter in between.
     const c = this._count;
     if (c <= SETTLED_SAMPLES || (c & 7) === 0) this.refit();
+    return true;
   }
 
   /**
