@@ -23,6 +23,27 @@ export function quantile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? Number.NaN;
 }
 
+/**
+ * The 95 % confidence interval of the median of `values` from their order statistics: the k-th smallest and
+ * k-th largest, k the largest rank with P(Binomial(n, ½) < k) ≤ 2.5 %.
+ */
+export function medianInterval(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((x, y) => x - y);
+  const n = sorted.length;
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n;
+  // below = P(X < k+1) as k grows.
+  while (k < n / 2) {
+    below += term;
+    if (below > 0.025) break;
+    term = (term * (n - k)) / (k + 1);
+    k++;
+  }
+  if (k === 0) return [sorted[0]!, sorted[n - 1]!];
+  return [sorted[k - 1]!, sorted[n - k]!];
+}
+
 /** "median (min–max over n)" of a set of figures, for printing the spread of paired ratios or times. */
 export function spread(values: readonly number[], digits = 3): string {
   const sorted = [...values].sort((a, b) => a - b);

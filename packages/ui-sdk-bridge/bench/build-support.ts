@@ -1,10 +1,14 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { join, relative, resolve } from "node:path";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig } from "vite";
+import { crossOriginIsolation } from "../../../bench/support";
 // @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
 import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
+import { rxjsModernAlias } from "../../../scripts/rxjs-modern.mjs";
 
 const repository = resolve(import.meta.dirname, "../../..");
 
@@ -118,6 +122,59 @@ export async function gzippedScripts(outDir: string): Promise<{ file: string; by
   };
   await walk(outDir);
   return files.sort((a, b) => a.file.localeCompare(b.file));
+}
+
+/**
+ * The benchmark pages of a folder (every `*.html` in it), built as the module is built: production mode, RxJS's
+ * allocation-free build, the benchmark peers resolved to their folder.
+ */
+export async function benchPagesBuild(folder: string) {
+  const root = join(repository, folder);
+  const pages = (await readdir(root)).filter((name) => name.endsWith(".html"));
+  return productionBuild({
+    root,
+    configFile: false,
+    resolve: { alias: [...rxjsModernAlias, ...benchPeerAliases] },
+    cacheDir: join(repository, "node_modules", ".cache", "orvex-bench-pages-vite"),
+    build: { rolldownOptions: { input: Object.fromEntries(pages.map((p) => [p, join(root, p)])) } },
+  });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".txt": "text/plain",
+  ".json": "application/json",
+};
+
+/** Serves a folder on 127.0.0.1, cross-origin isolated (so that the pages' timers tick in microseconds). */
+export async function serveFolder(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? "/", "http://127.0.0.1").pathname).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
+    readFile(file).then(
+      (body) =>
+        response
+          .writeHead(200, {
+            ...crossOriginIsolation,
+            "Content-Type": types[extname(file)] ?? "application/octet-stream",
+          })
+          .end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 export const kb = (bytes: number) => bytes / 1024;

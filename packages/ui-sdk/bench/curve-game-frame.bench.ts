@@ -1,23 +1,27 @@
 // Per-frame cost of the curve game's whole scene (curve, ball, coins, collisions: update plus drawing, up to the
-// finished pixels) at 1080 × 2400 device pixels in headless Chromium with vsync off, over a 50- and a
-// 500-repetition set, against a hand-written minimal Canvas 2D scene of the same picture (the floor), and for
-// reference against the game without its curve and the same picture drawn with PixiJS. All scenes live side by
-// side on one cross-origin isolated page (microsecond timers); every round times a block of frames of each, in
-// an order that turns from round to round, and pairs the game's p95 with the minimal scene's of the same round.
-// Then the heap before and after 10 000 frames of the game.
+// finished pixels) at 1080 × 2400 device pixels in headless Chromium, from the benchmark pages' production build,
+// over a 50- and a 500-repetition set, against a hand-written minimal Canvas 2D scene of the same picture (the
+// floor), and for reference the game without its curve and the same picture drawn with PixiJS. All scenes live
+// side by side on one cross-origin isolated page (microsecond timers). Two scenes are compared frame by frame in
+// turn (a, b, a, b, …), so that both meet the same moments of a busy machine; every round gives one paired ratio
+// of their medians. The JavaScript step (update and drawing calls) and the whole frame (the step and the wait
+// for the canvas's pixels) are timed apart.
+//
+// How narrow the comparison is: the 95 % confidence interval of the median of the rounds' ratios, from the
+// order statistics of the rounds (no assumption about their distribution). Its width, relative to the median,
+// must stay under 10 % for two figures 10 % apart to be told apart. Then the heap before and after 10 000 frames.
 import type { CDPSession, Page } from "playwright-core";
-import { crossOriginIsolation, goal, median, quantile, spread } from "../../../bench/support";
-// @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
-import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
-import { launchChromium, startVite } from "../../../tests/browser/support";
+import { goal, median, medianInterval, spread } from "../../../bench/support";
+import { launchChromium } from "../../../tests/browser/support";
+import { benchPagesBuild, serveFolder } from "../../ui-sdk-bridge/bench/build-support";
 import type { Kind } from "./pages/game-bench";
 
 const WARMUP = 300;
-const ROUNDS = 12;
-const SETTLE = 20;
-const FRAMES = 240;
+const ROUNDS = 15;
+const SETTLE = 10;
+const FRAMES = 120;
 // The PixiJS scene renders through software GL here; fewer frames keep the run short.
-const PIXI_FRAMES = 40;
+const PIXI_FRAMES = 20;
 
 const scenes: readonly { name: string; kind: Kind; reps: number }[] = [
   { name: "game-50", kind: "game", reps: 50 },
@@ -28,6 +32,13 @@ const scenes: readonly { name: string; kind: Kind; reps: number }[] = [
   { name: "minimal-500", kind: "minimal", reps: 500 },
 ];
 
+const pairs: readonly [string, string][] = [
+  ["game-50", "minimal-50"],
+  ["game-500", "minimal-500"],
+  ["no-curve-50", "minimal-50"],
+  ["game-50", "pixi-50"],
+];
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -35,19 +46,27 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-function block(page: Page, name: string, frames: number): Promise<number[]> {
-  return page.evaluate(([n, s, f]) => window.gameBench.measure(n as string, s as number, f as number), [
-    name,
-    SETTLE,
-    frames,
-  ] as const);
+interface Timed {
+  step: number[];
+  whole: number[];
+}
+
+function pair(page: Page, a: string, b: string, frames: number): Promise<{ a: Timed; b: Timed }> {
+  return page.evaluate(
+    ([x, y, s, f]) => window.gameBench.pair(x as string, y as string, s as number, f as number),
+    [a, b, SETTLE, frames] as const,
+  );
+}
+
+function describe(ratios: readonly number[]): string {
+  const [low, high] = medianInterval(ratios);
+  const m = median(ratios);
+  return `${spread(ratios)}; 95 % interval of the median ${low.toFixed(3)}–${high.toFixed(3)} (width ${((100 * (high - low)) / m).toFixed(1)} % of it)`;
 }
 
 export default async function run() {
-  const server = await startVite({
-    root: "packages/ui-sdk/bench/pages",
-    config: { server: { headers: { ...crossOriginIsolation } }, resolve: { alias: benchPeerAliases } },
-  });
+  const pages = await benchPagesBuild("packages/ui-sdk/bench/pages");
+  const server = await serveFolder(pages.outDir);
   const browser = await launchChromium({ args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"] });
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 873 } });
@@ -61,31 +80,43 @@ export default async function run() {
         [s.name, s.kind, s.reps, WARMUP] as const,
       );
 
-    const p50 = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
-    const p95 = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
+    const key = (a: string, b: string) => `${a}/${b}`;
+    const wholeRatios = new Map<string, number[]>(pairs.map(([a, b]) => [key(a, b), []]));
+    const stepRatios = new Map<string, number[]>(pairs.map(([a, b]) => [key(a, b), []]));
+    const p95Ratios = new Map<string, number[]>(pairs.map(([a, b]) => [key(a, b), []]));
+    const whole = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
+    const step = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
+    const p95 = (v: readonly number[]) => [...v].sort((x, y) => x - y)[Math.ceil(0.95 * v.length) - 1]!;
     for (let round = 0; round < ROUNDS; round++) {
-      for (let i = 0; i < scenes.length; i++) {
-        const s = scenes[(i + round) % scenes.length]!;
-        const t = await block(page, s.name, s.kind === "pixi" ? PIXI_FRAMES : FRAMES);
-        p50.get(s.name)!.push(quantile(t, 0.5));
-        p95.get(s.name)!.push(quantile(t, 0.95));
+      for (let i = 0; i < pairs.length; i++) {
+        const [a, b] = pairs[(i + round) % pairs.length]!;
+        const t = await pair(page, a, b, a.startsWith("pixi") || b.startsWith("pixi") ? PIXI_FRAMES : FRAMES);
+        wholeRatios.get(key(a, b))!.push(median(t.a.whole) / median(t.b.whole));
+        stepRatios.get(key(a, b))!.push(median(t.a.step) / median(t.b.step));
+        p95Ratios.get(key(a, b))!.push(p95(t.a.whole) / p95(t.b.whole));
+        for (const [name, timed] of [
+          [a, t.a],
+          [b, t.b],
+        ] as const) {
+          whole.get(name)!.push(median(timed.whole));
+          step.get(name)!.push(median(timed.step));
+        }
       }
     }
-    const paired = (a: string, b: string, of = p95) => of.get(a)!.map((v, i) => v / of.get(b)![i]!);
 
     console.log(
-      `Curve game frame, 1080 × 2400, ${ROUNDS} rounds of ${FRAMES} frames of 1/60 s per scene (PixiJS ${PIXI_FRAMES}), after ${WARMUP}:`,
+      `Curve game frame, 1080 × 2400, production build, ${ROUNDS} rounds of ${FRAMES} frame pairs per comparison (PixiJS ${PIXI_FRAMES}), after ${WARMUP}:`,
     );
     for (const s of scenes) {
       console.log(
-        `  ${s.name}: median frame ${median(p50.get(s.name)!).toFixed(3)} ms, p95 ${spread(p95.get(s.name)!)} ms`,
+        `  ${s.name}: JavaScript step ${median(step.get(s.name)!).toFixed(3)} ms, whole frame ${median(whole.get(s.name)!).toFixed(3)} ms (medians of the rounds' medians)`,
       );
     }
-    console.log(`  game/minimal p95 at 50 repetitions: ${spread(paired("game-50", "minimal-50"))}`);
-    console.log(`  game/minimal p95 at 500 repetitions: ${spread(paired("game-500", "minimal-500"))}`);
-    console.log(`  game/minimal median at 50 repetitions: ${spread(paired("game-50", "minimal-50", p50))}`);
-    console.log(`  game without its curve/minimal p95 at 50: ${spread(paired("no-curve-50", "minimal-50"))}`);
-    console.log(`  game/PixiJS p95 at 50 repetitions: ${spread(paired("game-50", "pixi-50"))}`);
+    for (const [a, b] of pairs) {
+      console.log(`  ${a} / ${b}, whole frame, median: ${describe(wholeRatios.get(key(a, b))!)}`);
+      console.log(`  ${a} / ${b}, whole frame, p95: ${spread(p95Ratios.get(key(a, b))!)}`);
+      console.log(`  ${a} / ${b}, JavaScript step, median: ${spread(stepRatios.get(key(a, b))!)}`);
+    }
     for (const s of scenes) {
       const state = await page.evaluate((n) => window.gameBench.state(n), s.name);
       if (state.score === 0) throw new Error(`the ${s.name} scene scored nothing: its ball misses the coins`);
@@ -101,11 +132,15 @@ export default async function run() {
       `  heap over 10 000 frames of the game: ${(before / 1024).toFixed(0)} KiB before, ${(after / 1024).toFixed(0)} KiB after, ` +
         `growth ${growth.toFixed(1)} KiB (after it: score ${state.score}, ${state.coins} coins on the curve)`,
     );
-    goal("frame-p95-50-to-minimal", median(paired("game-50", "minimal-50")), "<=", 1.1);
-    goal("frame-p95-500-to-minimal", median(paired("game-500", "minimal-500")), "<=", 1.1);
+    const game50 = wholeRatios.get(key("game-50", "minimal-50"))!;
+    const [low, high] = medianInterval(game50);
+    goal("frame-50-to-minimal", median(game50), "<=", 1.1);
+    goal("frame-500-to-minimal", median(wholeRatios.get(key("game-500", "minimal-500"))!), "<=", 1.1);
+    goal("frame-50-to-minimal-interval-width", (high - low) / median(game50), "<=", 0.1);
     goal("frame-heap-growth-kib", growth, "<=", 64, 1);
   } finally {
     await browser.close();
     await server.close();
+    await pages.dispose();
   }
 }
