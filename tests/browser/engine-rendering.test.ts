@@ -15,8 +15,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openScene(): Promise<Page> {
-  const context = await browser.newContext({ deviceScaleFactor: 2, viewport: { width: 400, height: 300 } });
+async function openScene(deviceScaleFactor = 2): Promise<Page> {
+  const context = await browser.newContext({ deviceScaleFactor, viewport: { width: 400, height: 300 } });
   const page = await context.newPage();
   await page.goto(`${server.url}engine.html`);
   await page.waitForFunction(() => window.engine !== undefined);
@@ -42,9 +42,14 @@ describe("engine in Chromium", () => {
     await page.close();
   });
 
-  it("sizes the canvas to its box at the device pixel ratio", async () => {
-    const page = await openScene();
-    expect(await page.evaluate(() => window.engine.canvasSize())).toEqual([640, 480]);
+  it.each([
+    [1, [320, 240]],
+    [2, [640, 480]],
+    // A denser screen gets two device pixels per logical pixel, no more.
+    [2.75, [640, 480]],
+  ])("sizes the canvas to its box at the device pixel ratio %s, at most 2", async (ratio, size) => {
+    const page = await openScene(ratio);
+    expect(await page.evaluate(() => window.engine.canvasSize())).toEqual(size);
     await page.close();
   });
 

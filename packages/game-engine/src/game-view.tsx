@@ -28,6 +28,12 @@ export interface GameViewProps<G extends Game> {
   clock?: FrameClock;
   /** The app lifecycle fed to the game; the platform's by default. */
   lifecycle?: AppLifecycle;
+  /**
+   * The most device pixels per logical pixel the canvas gets; 2 by default. A phone held at arm's length shows
+   * no difference above two, and every step above costs the square of it in pixels to fill and compose each
+   * frame (a 2.75 screen has 1.9 times the pixels of 2).
+   */
+  maxPixelRatio?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -39,6 +45,39 @@ export function useActiveOverlays(game: Game): readonly string[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** Whether the overlay `name` is active, re-rendering only when that changes. */
+export function useOverlayActive(game: Game, name: string): boolean {
+  const subscribe = useCallback((listener: () => void) => game.overlays.subscribe(listener), [game]);
+  const snapshot = () => game.overlays.isActive(name);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The active overlays over the canvas, in the order they were added. A component of its own, so that showing
+ * and hiding overlays (every set start and rest) renders only them, never the view with its canvas.
+ */
+function ActiveOverlays<G extends Game>({
+  game,
+  builders,
+  shown,
+}: {
+  game: G;
+  builders: Readonly<Record<string, OverlayBuilder<G>>> | undefined;
+  /** False while the game loads or after it failed: nothing is shown, but changes are followed already. */
+  shown: boolean;
+}): ReactNode {
+  const active = useActiveOverlays(game);
+  if (!shown) return null;
+  return active.map((name) => {
+    const build = builders?.[name];
+    return build ? (
+      <div key={name} style={fill} data-overlay={name}>
+        {build(game)}
+      </div>
+    ) : null;
+  });
+}
+
 type Phase =
   | { game: Game; kind: "loading" }
   | { game: Game; kind: "ready" }
@@ -48,6 +87,11 @@ type Phase =
 const pendingDetach = new WeakMap<Game, () => void>();
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+/** The device's pixels per logical pixel, at most `max`. */
+function pixelRatio(max: number): number {
+  return Math.min(window.devicePixelRatio || 1, max);
+}
 
 /**
  * Hosts a game: a canvas sized to the view's box at the device pixel ratio, the loading view until the
@@ -67,6 +111,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
   }
   const clockProp = props.clock;
   const lifecycleProp = props.lifecycle;
+  const maxPixelRatio = props.maxPixelRatio ?? 2;
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -75,7 +120,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
     const context = canvas.getContext("2d");
     const measure = () => {
       const rect = box.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio(maxPixelRatio);
       const width = Math.max(1, Math.round(rect.width * ratio));
       const height = Math.max(1, Math.round(rect.height * ratio));
       // Setting a canvas's size clears it, so only a real change does.
@@ -112,7 +157,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
           clock: clockProp ?? new AnimationFrameClock(),
           size: { x: rect.width, y: rect.height },
           context,
-          pixelRatio: window.devicePixelRatio || 1,
+          pixelRatio: pixelRatio(maxPixelRatio),
         }),
       );
       game.lifecycleStateChange("resumed");
@@ -139,13 +184,12 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
         game.detach();
       });
     };
-  }, [game, clockProp, lifecycleProp]);
+  }, [game, clockProp, lifecycleProp, maxPixelRatio]);
 
   useEffect(() => {
     if (phase.game !== game) setPhase({ game, kind: game.isLoaded ? "ready" : "loading" });
   }, [game, phase.game]);
 
-  const active = useActiveOverlays(game);
   const current: Phase = phase.game === game ? phase : { game, kind: "loading" };
 
   return (
@@ -159,16 +203,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
       {current.kind === "failed" && errorBuilder ? (
         <div style={fill}>{errorBuilder(current.error)}</div>
       ) : null}
-      {current.kind === "ready"
-        ? active.map((name) => {
-            const build = overlayBuilderMap?.[name];
-            return build ? (
-              <div key={name} style={fill} data-overlay={name}>
-                {build(game)}
-              </div>
-            ) : null;
-          })
-        : null}
+      <ActiveOverlays game={game} builders={overlayBuilderMap} shown={current.kind === "ready"} />
     </div>
   );
 }

@@ -15,7 +15,13 @@ export {
 } from "./collision/rectangle-hitbox";
 export { Component, type ComponentOptions } from "./component";
 export { Camera, Game, type GameAttachment, type GameOptions, Viewport } from "./game";
-export { GameView, type GameViewProps, type OverlayBuilder, useActiveOverlays } from "./game-view";
+export {
+  GameView,
+  type GameViewProps,
+  type OverlayBuilder,
+  useActiveOverlays,
+  useOverlayActive,
+} from "./game-view";
 export {
   type GameImage,
   ImageNotFoundError,

@@ -1,6 +1,6 @@
 import { BlocProvider, useBloc } from "@orvex/bloc/react";
 import type { FrameClock } from "@orvex/game-engine";
-import { GameView, useActiveOverlays } from "@orvex/game-engine";
+import { GameView, useOverlayActive } from "@orvex/game-engine";
 import { OrvexSDK, type RepMetrics, TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import type { AppLifecycle } from "@orvex/platform";
@@ -131,8 +131,9 @@ function OrvexGameView(props: OrvexGameProps) {
       return { score, metrics: metricsCubit.state.toJson(score, metricsCubit.amplitude) };
     });
   }, [onWorkoutReader, game, metricsCubit]);
-  // Awake through sets, rests and pauses; the results may let the screen sleep.
-  useScreenKeptAwake(!useActiveOverlays(game).includes(gameOverMenuOverlay));
+  // Awake through sets, rests and pauses; the results may let the screen sleep. Only that change renders the
+  // screen again: the overlays of a set start or a rest render by themselves.
+  useScreenKeptAwake(!useOverlayActive(game, gameOverMenuOverlay));
   // Back never leaves the workout: it pauses a running set and does nothing otherwise.
   useBackGuard(useCallback(() => game.pauseGame(), [game]));
 
