@@ -1,14 +1,14 @@
-// The longest task from the start of a set to its third second, in headless Chromium: a 500-repetition set
+// The longest task from the start of a set to its third second, in headless Chromium, on the benchmark pages'
+// production build: a 500-repetition set
 // against a 5-repetition one (the set-up work that grows with the set is the difference), taking turns round by
 // round on one cross-origin isolated page. The tasks come from a trace of the page's main thread: each task's
 // thread time (the processor time it used; a busy machine's other processes do not lengthen it) and its wall
 // time. The goal's figure is the longest task of the page's own work; the browser's frame commits are printed
 // apart. See bench/pages/set-start-bench.ts for the set's run.
 import type { Browser, Page } from "playwright-core";
-import { crossOriginIsolation, goal, median, spread } from "../../../bench/support";
-// @ts-expect-error: a plain script shared with the benchmark runner, without type declarations.
-import { benchPeerAliases } from "../../../scripts/bench-peers.mjs";
-import { launchChromium, startVite } from "../../../tests/browser/support";
+import { goal, median, spread } from "../../../bench/support";
+import { launchChromium } from "../../../tests/browser/support";
+import { benchPagesBuild, serveFolder } from "../../ui-sdk-bridge/bench/build-support";
 
 const ROUNDS = 7;
 
@@ -55,12 +55,8 @@ async function longestTasks(browser: Browser, page: Page, during: () => Promise<
 }
 
 export default async function run() {
-  const server = await startVite({
-    root: "packages/ui-sdk/bench/pages",
-    // The folder's other page imports the benchmark peers: Vite's dependency scan reads every page of it, and
-    // without the peers' aliases it stops there, reloads the page and the wait for the page never ends.
-    config: { server: { headers: { ...crossOriginIsolation } }, resolve: { alias: benchPeerAliases } },
-  });
+  const pages = await benchPagesBuild("packages/ui-sdk/bench/pages");
+  const server = await serveFolder(pages.outDir);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 873 } });
@@ -112,5 +108,6 @@ export default async function run() {
   } finally {
     await browser.close();
     await server.close();
+    await pages.dispose();
   }
 }

@@ -7,11 +7,12 @@ import {
 } from "@orvex/orvex-tracker-sdk";
 import { installPlatform, resetPlatform } from "@orvex/platform";
 import { RecordingLog } from "@orvex/platform/testing";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurveParameters } from "../models/curve-parameters";
 import { SetsDetails } from "../models/sets-details";
 import { GameDriver } from "../testing/game-driver";
 import { Coin } from "./game-components/coin";
+import { GameCurve } from "./game-components/game-curve";
 
 const quick = new CurveParameters({ up: 1, down: 1, top: 0.5, bottom: 0.5, initial: 1, end: 1 });
 // One repetition of `quick` lasts 3 s; a set of 1 repetition lasts 5 s.
@@ -386,6 +387,48 @@ describe("the workout's states", () => {
     expect(seen.filter((s) => s === "RestMenu")).toHaveLength(2);
     expect(d.scoreCubit.state.setResults).toHaveLength(3);
     expect(d.gameSettingsCubit.state.currentSet).toBe(3);
+  });
+
+  it("lays the next set's curve out during the rest, so that its start builds nothing that grows with the set", async () => {
+    const d = await started({ sets: sets(1, 40) });
+    await d.play(5.3, 100);
+    expect(d.overlays).toEqual(["RestMenu"]);
+    await d.settle();
+    const built = vi.spyOn(GameCurve.prototype, "getCurvePath");
+    try {
+      d.game.startNextSet();
+      await d.settle();
+      d.clock.frame(16);
+      await d.settle();
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
+    expect(d.game.curve.reps).toBe(40);
+    expect(d.game.curve.totalDurationInSeconds).toBe(40 * 3 + 2);
+    const coins =
+      d.game.curve.children.filter((c) => c instanceof Coin).length + d.game.curve.hitboxes.length;
+    expect(coins).toBeGreaterThan(0);
+    expect(d.scoreCubit.state.setResults[1]?.maxScore).toBeGreaterThan(coins);
+  });
+
+  it("lays the next set's curve out again when the screen turned during the rest", async () => {
+    const d = await started({ sets: sets(1, 2) });
+    await d.play(5.3, 100);
+    await d.settle();
+    d.game.resize({ x: d.game.size.x / 2, y: d.game.size.y });
+    const built = vi.spyOn(GameCurve.prototype, "getCurvePath");
+    try {
+      d.game.startNextSet();
+      await d.settle();
+      d.clock.frame(16);
+      await d.settle();
+      expect(built).toHaveBeenCalledTimes(1);
+    } finally {
+      built.mockRestore();
+    }
+    // The path of 2 repetitions at half the width: its start at a quarter of the new width.
+    expect(d.game.curve.path.getBounds().left).toBeCloseTo(d.game.size.x / 4);
   });
 
   it("pauses once and resumes once, with no time passing while paused", async () => {

@@ -79,6 +79,8 @@ export class CurveGame extends Game {
   /** Set once the workout has stopped: a sensor start that completes afterwards changes nothing. */
   private _over = false;
   private _curve!: GameCurve;
+  /** The next set's curve, laid out during the rest before it. */
+  private _nextCurve: GameCurve | undefined;
   private _player!: PlayerBall;
   private readonly sdkOverride: GameSdk | undefined;
   private readonly heightUnit: () => number;
@@ -256,9 +258,25 @@ export class CurveGame extends Game {
       this.pauseEngine();
       this._curve.removeFromParent();
       this.showOnly(restMenuOverlay);
+      this.layOutNextCurveDuringRest();
     } else {
       await this.stopGame();
     }
+  }
+
+  /**
+   * The next set's curve is laid out while the rest overlay is up (in idle time once it is shown), so that the
+   * set's start only adds it: its first frame does no work that grows with the set.
+   */
+  private layOutNextCurveDuringRest(): void {
+    this._nextCurve = undefined;
+    const set = this.gameSettingsCubit.state.currentSet + 1;
+    whenIdle(() => {
+      if (!this.inBetweenSets || this._over || this.gameSettingsCubit.state.currentSet + 1 !== set) return;
+      const next = this.createCurve(-1);
+      next.layOutAhead(this, set);
+      this._nextCurve = next;
+    });
   }
 
   startNextSet(): void {
@@ -267,12 +285,15 @@ export class CurveGame extends Game {
     this.resumeEngine();
     this.gameSettingsCubit.incrementCurrentSets();
     this.scoreCubit.addSetResult();
-    this.restartGamePlay();
+    const prepared = this._nextCurve;
+    this._nextCurve = undefined;
+    this.restartGamePlay(prepared);
     this.inBetweenSets = false;
   }
 
-  restartGamePlay(): void {
-    this._curve = this.createCurve(-1);
+  /** Adds a new curve for the set in progress: `prepared` when it was laid out ahead, else a fresh one. */
+  restartGamePlay(prepared?: GameCurve): void {
+    this._curve = prepared ?? this.createCurve(-1);
     void this.add(this._curve);
   }
 
@@ -389,6 +410,12 @@ export class CurveGame extends Game {
     this._connectionSubscription?.unsubscribe();
     this._connectionSubscription = undefined;
   }
+}
+
+/** Runs `task` when the page is idle (after the frames due), or in a task of its own where that is unknown. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 500 });
+  else setTimeout(task, 0);
 }
 
 /** The state's text form for the debug log. */

@@ -58,15 +58,52 @@ export class GameCurve extends PositionComponent {
   private readonly placed = new Set<Coin>();
   private placedSincePrune = 0;
 
+  /** The game a curve laid out ahead of its set belongs to, before it joins the game's tree. */
+  private gameAhead: CurveGame | undefined;
+  /** The set and layout the curve was laid out for ahead of its start, if it was. */
+  private laidOutAhead: { set: number; width: number; top: number; bottom: number } | undefined;
+
   get curveGame(): CurveGame {
-    return this.game as CurveGame;
+    return (this.findGame() ?? this.gameAhead ?? this.game) as CurveGame;
+  }
+
+  /**
+   * Lays the curve of set `set` (1 for the first) out for `game` before it is added, as the rest before that set
+   * leaves time for; loading then only reports the set's maximum score, unless the game's size changed since.
+   */
+  layOutAhead(game: CurveGame, set: number): void {
+    this.gameAhead = game;
+    this.layOutSet(set);
+    this.laidOutAhead = { set, ...this.currentLayout() };
+  }
+
+  private currentLayout(): { width: number; top: number; bottom: number } {
+    const game = this.curveGame;
+    return { width: this.viewportWidth, top: game.maxCurveHeight, bottom: game.minCurveHeight };
   }
 
   override onLoad(): void {
+    const current = this.curveGame.gameSettingsCubit.state.currentSet;
+    const ahead = this.laidOutAhead;
+    const layout = this.currentLayout();
+    const stillFits =
+      ahead !== undefined &&
+      ahead.set === current &&
+      ahead.width === layout.width &&
+      ahead.top === layout.top &&
+      ahead.bottom === layout.bottom;
+    if (!stillFits) this.layOutSet(current);
+    this.gameAhead = undefined;
+    this.laidOutAhead = undefined;
+    this.curveGame.scoreCubit.setMaxScore(this.coinWalk?.count ?? 0);
+  }
+
+  /** The set-up of the curve of set `setNumber`: its timing, path, track and the first coin positions. */
+  private layOutSet(setNumber: number): void {
     const s = this.curveGame.gameSettingsCubit.state;
-    const set = s.gameParameters.sets[s.currentSet - 1];
+    const set = s.gameParameters.sets[setNumber - 1];
     if (set === undefined)
-      throw new RangeError(`No set ${s.currentSet} in a workout of ${s.gameParameters.sets.length}`);
+      throw new RangeError(`No set ${setNumber} in a workout of ${s.gameParameters.sets.length}`);
     this.reps = set.reps;
     this.extractCurveData();
     this.screenWidthInSeconds = s.gameParameters.screenWidthInSeconds;
@@ -77,7 +114,6 @@ export class GameCurve extends PositionComponent {
     this.coinWalk = new CoinWalk(this.track, this.curveWidth / 2);
     this.hitboxes = [];
     this.coinWalk.fill(this.hitboxes, this._calculateVisibleRange().endX);
-    this.curveGame.scoreCubit.setMaxScore(this.coinWalk.count);
   }
 
   extractCurveData(): void {
