@@ -1,7 +1,11 @@
 import { platform } from "@orvex/platform";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 
-/** Keeps the screen on while `active` and the calling screen is shown: nobody touches the phone during a set. */
+/**
+ * Keeps the screen on while `active` and the calling screen is shown: nobody touches the phone during a set.
+ * Taken in the commit that shows the screen (a layout effect), so that a screen replacing another that held the
+ * screen on takes it over in the same task, before the hold it replaces is let go.
+ */
 export function useScreenKeptAwake(active: boolean): void {
-  useEffect(() => (active ? platform().wakeLock.hold() : undefined), [active]);
+  useLayoutEffect(() => (active ? platform().wakeLock.hold() : undefined), [active]);
 }
