@@ -1,29 +1,8 @@
-import { resolveGameColors } from "../constants/game-colors";
-import { ButtonWidget } from "./button-widget";
+import { ThemedButtonWidget, type ThemedButtonWidgetProps } from "./themed-button-widget";
 
-export interface SecondaryButtonWidgetProps {
-  text: string;
-  onTap: () => void;
-  disabled?: boolean;
-  /** Its action is under way or done: no further taps. */
-  busy?: boolean;
-}
+export type SecondaryButtonWidgetProps = ThemedButtonWidgetProps;
 
 /** The other action: the host's secondary button colours, else `primary` on `tertiary`. */
-export function SecondaryButtonWidget({
-  text,
-  onTap,
-  disabled = false,
-  busy = false,
-}: SecondaryButtonWidgetProps) {
-  return (
-    <ButtonWidget
-      color={resolveGameColors().secondaryButtonColor}
-      text={text}
-      textColor={resolveGameColors().secondaryButtonTextColor}
-      onTap={onTap}
-      disabled={disabled}
-      busy={busy}
-    />
-  );
+export function SecondaryButtonWidget(props: SecondaryButtonWidgetProps) {
+  return <ThemedButtonWidget variant="secondary" {...props} />;
 }
