@@ -8,7 +8,7 @@ import {
   type NumberStyle,
   pluralForm,
 } from "./locale-formats";
-import type { TranslationKey } from "./translation-keys";
+import { type TextKey, type TranslationKey, textKeys } from "./translation-keys";
 import { Utils } from "./utils";
 
 /**
@@ -121,6 +121,7 @@ const assetLoads = new WeakMap<TranslationTable, Map<string, Promise<void>>>();
 const laterLanguages = new WeakMap<TranslationTable, Set<string>>();
 
 /** The module's user-visible texts in the language of one locale. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the text accessors, which the interface below names, are defined on the prototype after the class.
 export class OrvexLocalizations {
   /** Language code → translation table, in language order; loading and merging change it in place. */
   static _localizedValues: TranslationTable = builtInEntries();
@@ -370,262 +371,6 @@ export class OrvexLocalizations {
     return this._getTranslation(key, params);
   }
 
-  get connecting(): string {
-    return this.text("connecting");
-  }
-  get connected(): string {
-    return this.text("connected");
-  }
-  get disconnecting(): string {
-    return this.text("disconnecting");
-  }
-  get disconnected(): string {
-    return this.text("disconnected");
-  }
-  get couldNotConnectToSensor(): string {
-    return this.text("couldNotConnectToSensor");
-  }
-  get bluetoothTurnedOff(): string {
-    return this.text("bluetoothTurnedOff");
-  }
-  get connect(): string {
-    return this.text("connect");
-  }
-  get disconnect(): string {
-    return this.text("disconnect");
-  }
-  get from(): string {
-    return this.text("from");
-  }
-  get to(): string {
-    return this.text("to");
-  }
-  get unknownState(): string {
-    return this.text("unknownState");
-  }
-  get abruptlyDisconnected(): string {
-    return this.text("abruptlyDisconnected");
-  }
-  get weAreReconnecting(): string {
-    return this.text("weAreReconnecting");
-  }
-  get retry(): string {
-    return this.text("retry");
-  }
-  get exit(): string {
-    return this.text("exit");
-  }
-  get calibration(): string {
-    return this.text("calibration");
-  }
-  get calculatingCalibration(): string {
-    return this.text("calculatingCalibration");
-  }
-  get calibrationMessage(): string {
-    return this.text("calibration_message");
-  }
-  get startCalibrationInstructions(): string {
-    return this.text("startCalibrationInstructions");
-  }
-  get rep(): string {
-    return this.text("rep");
-  }
-  get completed(): string {
-    return this.text("completed");
-  }
-  get workout(): string {
-    return this.text("workout");
-  }
-  get start(): string {
-    return this.text("start");
-  }
-  get stop(): string {
-    return this.text("stop");
-  }
-  get restart(): string {
-    return this.text("restart");
-  }
-  get end(): string {
-    return this.text("end");
-  }
-  get curvePrograms(): string {
-    return this.text("curvePrograms");
-  }
-  get cancel(): string {
-    return this.text("cancel");
-  }
-  get letsGo(): string {
-    return this.text("letsGo");
-  }
-  get sets(): string {
-    return this.text("sets");
-  }
-  get reps(): string {
-    return this.text("reps");
-  }
-  get score(): string {
-    return this.text("score");
-  }
-  get kg(): string {
-    return this.text("kg");
-  }
-  get weight(): string {
-    return this.text("weight");
-  }
-  get pause(): string {
-    return this.text("pause");
-  }
-  get nextSet(): string {
-    return this.text("nextSet");
-  }
-  get sec(): string {
-    return this.text("sec");
-  }
-  get recalibrate(): string {
-    return this.text("recalibrate");
-  }
-  get finishSet(): string {
-    return this.text("finishSet");
-  }
-  get resumeAfterDisconnectionMessage(): string {
-    return this.text("resumeAfterDisconnectionMessage");
-  }
-  get results(): string {
-    return this.text("results");
-  }
-  get finish(): string {
-    return this.text("finish");
-  }
-  get save(): string {
-    return this.text("save");
-  }
-  /** Shown when the module was opened without a tracker id. */
-  get noDeviceIdError(): string {
-    return this.text("noDeviceIdError");
-  }
-  /** Shown when the tracker has no exercise or the exercise has no programs. */
-  get noExerciseProgramsError(): string {
-    return this.text("noExerciseProgramsError");
-  }
-
-  /** Shown when the calibration just measured could not be stored. */
-  get calibrationNotSaved(): string {
-    return this.text("calibrationNotSaved");
-  }
-  /** The cue at a set's start until the equipment's rest position is found. */
-  get holdStill(): string {
-    return this.text("holdStill");
-  }
-  /** Shown in a browser that cannot reach Bluetooth trackers. */
-  get bluetoothUnsupported(): string {
-    return this.text("bluetoothUnsupported");
-  }
-  /** Shown inside an app whose WebView cannot reach Bluetooth (no host bridge answered). */
-  get bluetoothUnsupportedInApp(): string {
-    return this.text("bluetoothUnsupportedInApp");
-  }
-  /** Why connecting failed after a refused permission. */
-  get permissionDenied(): string {
-    return this.text("permissionDenied");
-  }
-  /** Why connecting failed after a permanent refusal, inside an app. */
-  get permissionPermanentlyDenied(): string {
-    return this.text("permissionPermanentlyDenied");
-  }
-  /** Why connecting failed after a permanent refusal, in a browser. */
-  get permissionBlockedInBrowser(): string {
-    return this.text("permissionBlockedInBrowser");
-  }
-  /** The button that opens the app's settings. */
-  get openSettings(): string {
-    return this.text("openSettings");
-  }
-  /** Shown when the backend knows no tracker with the host's id. */
-  get unknownTrackerError(): string {
-    return this.text("unknownTrackerError");
-  }
-  /** Shown when the programs could not be read from the backend. */
-  get programsLoadError(): string {
-    return this.text("programsLoadError");
-  }
-  /** The start screen's way on once connected. */
-  get continueToPrograms(): string {
-    return this.text("continueToPrograms");
-  }
-  /** Shown when the game could not be loaded. */
-  get gameLoadError(): string {
-    return this.text("gameLoadError");
-  }
-  /** Asks before ending the workout. */
-  get confirmEnd(): string {
-    return this.text("confirmEnd");
-  }
-  /** Asks before restarting the set. */
-  get confirmRestart(): string {
-    return this.text("confirmRestart");
-  }
-  /** Asks before recalibrating mid-workout. */
-  get confirmRecalibrate(): string {
-    return this.text("confirmRecalibrate");
-  }
-
-  /** The button that confirms ending the whole workout, in the question the end links ask. */
-  get endWorkout(): string {
-    return this.text("endWorkout");
-  }
-  /** The HUD's pause button. */
-  get pauseWorkout(): string {
-    return this.text("pauseWorkout");
-  }
-  /** The play buttons that resume the set. */
-  get resumeWorkout(): string {
-    return this.text("resumeWorkout");
-  }
-  /** The rest's skip button. */
-  get skipRest(): string {
-    return this.text("skipRest");
-  }
-  /** The rest countdown's name. */
-  get restTimeLeft(): string {
-    return this.text("restTimeLeft");
-  }
-  /** The switch of the repetition and rest cues. */
-  get soundCues(): string {
-    return this.text("soundCues");
-  }
-  /** The pause overlay's name. */
-  get paused(): string {
-    return this.text("paused");
-  }
-  /** The disconnection overlay's name. */
-  get sensorDisconnected(): string {
-    return this.text("sensorDisconnected");
-  }
-  /** A spinner's name while the app starts. */
-  get loading(): string {
-    return this.text("loading");
-  }
-  /** The game's loading bar. */
-  get loadingGame(): string {
-    return this.text("loadingGame");
-  }
-  /** The game's loading bar when the game could not load. */
-  get gameFailedToLoad(): string {
-    return this.text("gameFailedToLoad");
-  }
-  /** The calibration's live position bar. */
-  get currentPosition(): string {
-    return this.text("currentPosition");
-  }
-  /** The calibration's hint when no repetition has been counted for a while. */
-  get moveThroughFullRange(): string {
-    return this.text("moveThroughFullRange");
-  }
-  /** Why a calibration that measured no movement (amplitude 0) cannot start the workout. */
-  get calibrationNoMovement(): string {
-    return this.text("calibrationNoMovement");
-  }
-
   /** Announced when a repetition counts. */
   repCounted(reps: number, total: number): string {
     return this.text("repCounted", { reps, total });
@@ -650,169 +395,9 @@ export class OrvexLocalizations {
   setDone(set: number): string {
     return this.text("setDone", { set });
   }
-  /** The label of a set's mean range of motion. */
-  get rangeOfMotion(): string {
-    return this.text("rangeOfMotion");
-  }
-  /** The label of a set's mean lifting and lowering times. */
-  get tempo(): string {
-    return this.text("tempo");
-  }
-  /** The label of a set's velocity loss from its fastest to its last repetition. */
-  get velocityLoss(): string {
-    return this.text("velocityLoss");
-  }
-  /** The unit of a range of motion (the tracker's own position units). */
-  get positionUnits(): string {
-    return this.text("positionUnits");
-  }
-  /** The question of the optional step after a calibration that measures the handle's travel. */
-  get handleTravelQuestion(): string {
-    return this.text("handleTravelQuestion");
-  }
-  /** How and why to measure the handle's travel. */
-  get handleTravelHint(): string {
-    return this.text("handleTravelHint");
-  }
-  /** The label of the handle travel's field. */
-  get handleTravelCentimetres(): string {
-    return this.text("handleTravelCentimetres");
-  }
   /** The handle travel as kept, e.g. "Handle travel: 52 cm". */
   handleTravelShown(centimetres: string): string {
     return this.text("handleTravelShown", { centimetres });
-  }
-  /** Said when the handle travel entered is out of bounds. */
-  get handleTravelInvalid(): string {
-    return this.text("handleTravelInvalid");
-  }
-  /** Opens a kept value for changing. */
-  get change(): string {
-    return this.text("change");
-  }
-  /** The label of a set's mean concentric (lifting) velocity. */
-  get meanVelocity(): string {
-    return this.text("meanVelocity");
-  }
-  /** The title of the workout history, and the start screen's way to it. */
-  get history(): string {
-    return this.text("history");
-  }
-  /** The label of a workout's lifted weight in the history's chart. */
-  get volume(): string {
-    return this.text("volume");
-  }
-  /** Exports workouts as CSV. */
-  get exportCsv(): string {
-    return this.text("exportCsv");
-  }
-  /** Exports workouts as JSON. */
-  get exportJson(): string {
-    return this.text("exportJson");
-  }
-  /** Deletes one saved workout. */
-  get delete(): string {
-    return this.text("delete");
-  }
-  /** Deletes every saved workout. */
-  get deleteAll(): string {
-    return this.text("deleteAll");
-  }
-  /** Asks before deleting every saved workout. */
-  get confirmDeleteAll(): string {
-    return this.text("confirmDeleteAll");
-  }
-  /** Asks before deleting one saved workout. */
-  get confirmDelete(): string {
-    return this.text("confirmDelete");
-  }
-  /** Shown by an empty history. */
-  get noWorkoutsYet(): string {
-    return this.text("noWorkoutsYet");
-  }
-  /** Shown when the history cannot be read. */
-  get historyLoadError(): string {
-    return this.text("historyLoadError");
-  }
-  /** Leaves a screen for the one below it. */
-  get back(): string {
-    return this.text("back");
-  }
-  /** Marks a workout that was ended before its last set. */
-  get endedEarly(): string {
-    return this.text("endedEarly");
-  }
-  /** Heads the screen after a workout was kept on this device. */
-  get workoutSaved(): string {
-    return this.text("workoutSaved");
-  }
-  /** Shown when a workout that ended could not be kept on this device. */
-  get workoutNotSaved(): string {
-    return this.text("workoutNotSaved");
-  }
-  /** Starts another workout from the programs. */
-  get newWorkout(): string {
-    return this.text("newWorkout");
-  }
-  /** Marks a workout whose results were confirmed. */
-  get finishedWorkout(): string {
-    return this.text("finishedWorkout");
-  }
-  /** Marks a workout left after the sensor's connection was lost. */
-  get endedTrackerLost(): string {
-    return this.text("endedTrackerLost");
-  }
-  /** Over the built-in programs when the backend could not be reached or failed. */
-  get builtInProgramsUnreachable(): string {
-    return this.text("builtInProgramsUnreachable");
-  }
-  /** Over the built-in programs when the backend refused the sign-in (401). */
-  get builtInProgramsUnauthorized(): string {
-    return this.text("builtInProgramsUnauthorized");
-  }
-  /** Over the built-in programs when the backend refused the tracker (403). */
-  get builtInProgramsForbidden(): string {
-    return this.text("builtInProgramsForbidden");
-  }
-  /** The history chart's time axis. */
-  get date(): string {
-    return this.text("date");
-  }
-  /** Opens one workout's sets and repetitions. */
-  get details(): string {
-    return this.text("details");
-  }
-  /** The label of a workout's exercise program. */
-  get program(): string {
-    return this.text("program");
-  }
-  /** The label of a workout's exercise. */
-  get exercise(): string {
-    return this.text("exercise");
-  }
-  /** Under the programs screen's spinner once the tracker record has been awaited a while. */
-  get waitingForTracker(): string {
-    return this.text("waitingForTracker");
-  }
-  /** Under the programs screen's spinner once the exercise's programs have been awaited a while. */
-  get waitingForPrograms(): string {
-    return this.text("waitingForPrograms");
-  }
-  /** Shown when a finished workout could not be kept in the history because the storage is full. */
-  get historyStorageFull(): string {
-    return this.text("historyStorageFull");
-  }
-  /** Shown when an export of saved workouts failed. */
-  get exportFailed(): string {
-    return this.text("exportFailed");
-  }
-  /** Shown when deleting saved workouts failed. */
-  get deleteFailed(): string {
-    return this.text("deleteFailed");
-  }
-  /** Shown by a screen whose code could not be loaded, above its Try again and Exit buttons. */
-  get laterScreenLoadError(): string {
-    return this.text("laterScreenLoadError");
   }
   /** A set's title, such as "Set 2". */
   setNumber(number: number): string {
@@ -828,4 +413,26 @@ export class OrvexLocalizations {
   reconnectionAttempts(reconnectionRetries: number, maxRetires: number = defaultAttemptLimit): string {
     return this.text("reconnectionAttempts", { reconnectionRetries, maxRetires });
   }
+}
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/**
+ * One accessor per plain text key, named after the key in camel case (the key "calibration_message" is read as
+ * `calibrationMessage`): the text in the locale's language, falling back to English.
+ */
+export type TextAccessors = { readonly [K in TextKey as CamelCase<K>]: string };
+
+export interface OrvexLocalizations extends TextAccessors {}
+
+const camelCase = (key: string) => key.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+for (const key of textKeys) {
+  Object.defineProperty(OrvexLocalizations.prototype, camelCase(key), {
+    get(this: OrvexLocalizations): string {
+      return this._getTranslation(key);
+    },
+    configurable: true,
+  });
 }

@@ -133,3 +133,22 @@ export const pluralKeys = [
 ] as const satisfies readonly TranslationKey[];
 
 export type TranslationKey = (typeof translationKeys)[number];
+
+/** The keys whose texts take values: each is read through a method of its own. */
+export const parameterisedKeys = [
+  "reconnectionError",
+  "reconnectionAttempts",
+  "repCounted",
+  "setDone",
+  "setNumber",
+  "handleTravelShown",
+  ...pluralKeys,
+] as const satisfies readonly TranslationKey[];
+
+/** The keys read as plain texts, each through an accessor named after it. */
+export type TextKey = Exclude<TranslationKey, (typeof parameterisedKeys)[number]>;
+
+/** Every key read as a plain text, in the documents' order. */
+export const textKeys: readonly TextKey[] = translationKeys.filter(
+  (key): key is TextKey => !(parameterisedKeys as readonly string[]).includes(key),
+);
