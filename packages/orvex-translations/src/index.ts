@@ -17,6 +17,6 @@ export {
 export { OrvexLocalizationsDelegate } from "./orvex-localizations-delegate";
 export type { OrvexLocalizationsProviderProps } from "./orvex-localizations-provider";
 export { OrvexLocalizationsProvider, useOrvexLocalizations } from "./orvex-localizations-provider";
-export type { TranslationKey } from "./translation-keys";
-export { pluralKeys, translationKeys } from "./translation-keys";
+export type { TextKey, TranslationKey } from "./translation-keys";
+export { parameterisedKeys, pluralKeys, textKeys, translationKeys } from "./translation-keys";
 export { Utils } from "./utils";
