@@ -25,6 +25,14 @@ const MASK = METER_CAPACITY - 1;
 const LAST_END = 0;
 
 /**
+ * Samples to average over either side near an end, from the samples the movement takes to leave the end by
+ * its far mark: a sixth of them, at most 4, none where it leaves within a few samples.
+ */
+function smoothingHalf(samples: number): number {
+  return Math.max(0, Math.min(4, Math.round((samples - 2) / 6)));
+}
+
+/**
  * How far beyond an end's level the averaged positions lie once the movement has left it: the jitter left
  * after averaging over 2 × `half` + 1 samples, plus a quarter unit where nothing is averaged.
  */
@@ -302,8 +310,10 @@ export class RepMetricsMeter {
     while (topLast < end && this._p(topLast + 1) >= peakValue - band) topLast++;
     // How slowly the movement leaves each end says how many samples to average over there.
     const far = 4 * band + 2;
-    const arriveHalf = this._half(topFirst, -1, from, peakValue - far, false);
-    const leaveHalf = this._half(topLast, 1, end, peakValue - far, false);
+    const arriveFar = this._far(topFirst, -1, from, peakValue - far, false);
+    const leaveFar = this._far(topLast, 1, end, peakValue - far, false);
+    const arriveHalf = smoothingHalf(topFirst - arriveFar);
+    const leaveHalf = smoothingHalf(leaveFar - topLast);
     const topSkip = topLast - topFirst + 1 > arriveHalf + leaveHalf + 6 ? 1 : 0;
     let topSum = 0;
     const topFrom = topFirst + topSkip * (arriveHalf + 1);
@@ -318,7 +328,8 @@ export class RepMetricsMeter {
     const valleyValue = this._p(valley);
     let liftFoot = valley;
     while (liftFoot < topFirst && this._p(liftFoot + 1) <= valleyValue + band) liftFoot++;
-    const liftHalf = this._half(liftFoot, 1, topFirst, valleyValue + far, true);
+    const liftFar = this._far(liftFoot, 1, topFirst, valleyValue + far, true);
+    const liftHalf = smoothingHalf(liftFar - liftFoot);
     const bottomLevel = this._level(liftFoot, -1, from, topFirst, valleyValue, false, liftHalf + 1);
 
     // The bottom after the lowering: the lowest sample after the top and the run within the band up to it.
@@ -327,7 +338,8 @@ export class RepMetricsMeter {
     const lowValue = this._p(low);
     let lowerFoot = low;
     while (lowerFoot > topLast && this._p(lowerFoot - 1) <= lowValue + band) lowerFoot--;
-    const loweredHalf = this._half(lowerFoot, -1, topLast, lowValue + far, true);
+    const loweredFar = this._far(lowerFoot, -1, topLast, lowValue + far, true);
+    const loweredHalf = smoothingHalf(lowerFoot - loweredFar);
     const endLevel = this._level(lowerFoot, 1, topLast, end, lowValue, false, loweredHalf + 1);
 
     // The four boundaries, each found walking from inside its phase outwards, so jitter beyond it is not met,
@@ -335,19 +347,29 @@ export class RepMetricsMeter {
     // A walk stops where two samples in a row lie within the jitter left after averaging; the passage is then
     // placed between two samples.
     const liftEdge = bottomLevel + edge(liftHalf, band);
-    const a = this._walk(topFirst, -1, valley, liftHalf, from, end, liftEdge, true);
+    // Each walk starts where the movement is clearly under way, a few samples from the end it walks to.
+    const a = this._walk(Math.min(topFirst, liftFar), -1, valley, liftHalf, from, end, liftEdge, true);
     const start = this._cross(a, bottomLevel + EDGE_UNITS, liftHalf, from, end);
     const arriveEdge = topLevel - edge(arriveHalf, band);
-    const b = this._walk(a + 1, 1, topLast, arriveHalf, from, end, arriveEdge, false);
+    const b = this._walk(Math.max(a + 1, arriveFar), 1, topLast, arriveHalf, from, end, arriveEdge, false);
     const topReached =
       b > a + 1
         ? this._cross(b - 1, topLevel - EDGE_UNITS, arriveHalf, from, end)
         : this._t(Math.min(b, end));
     const leaveEdge = topLevel - edge(leaveHalf, band);
-    const c = this._walk(lowerFoot, -1, b, leaveHalf, from, end, leaveEdge, false);
+    const c = this._walk(
+      Math.max(b, Math.min(lowerFoot, leaveFar)),
+      -1,
+      b,
+      leaveHalf,
+      from,
+      end,
+      leaveEdge,
+      false,
+    );
     const lowerStart = Math.max(topReached, this._cross(c, topLevel - EDGE_UNITS, leaveHalf, from, end));
     const loweredEdge = endLevel + edge(loweredHalf, band);
-    const d = this._walk(c + 1, 1, low, loweredHalf, from, end, loweredEdge, true);
+    const d = this._walk(Math.max(c + 1, loweredFar), 1, low, loweredHalf, from, end, loweredEdge, true);
     const lowered = Math.max(
       lowerStart,
       d > c + 1 ? this._cross(d - 1, endLevel + EDGE_UNITS, loweredHalf, from, end) : this._t(d),
@@ -377,14 +399,11 @@ export class RepMetricsMeter {
     return record;
   }
 
-  /**
-   * Samples to average over either side near an end: a sixth of those the movement takes from sample k to
-   * `target` (walking by `step` up to `limit`), at most 4, none where it leaves the end within a few samples.
-   */
-  private _half(k: number, step: number, limit: number, target: number, rising: boolean): number {
-    let n = 0;
-    for (let j = k; j !== limit && (rising ? this._p(j) < target : this._p(j) > target); j += step) n++;
-    return Math.max(0, Math.min(4, Math.round((n - 2) / 6)));
+  /** Where the movement from sample k (walking by `step`, up to `limit`) first passes `target`. */
+  private _far(k: number, step: number, limit: number, target: number, rising: boolean): number {
+    let j = k;
+    while (j !== limit && (rising ? this._p(j) < target : this._p(j) > target)) j += step;
+    return j;
   }
 
   /** Samples spanning the peak-velocity window, at the rate the samples between `from` and `to` came at. */
@@ -397,14 +416,18 @@ export class RepMetricsMeter {
   /** The highest mean velocity over the window among the windows that overlap the lift [a, b]. */
   private _peakVelocity(a: number, b: number, from: number, end: number): number {
     const m = this._windowSamples(from, end);
-    let best = 0;
+    // The steepest window, compared as way over time without dividing: rise·bestSpan > bestRise·span.
+    let bestRise = 0;
+    let bestSpan = 1;
     for (let k = Math.max(from, a - m + 1); k < b && k + m <= end; k++) {
-      const dt = this._t(k + m) - this._t(k);
-      if (dt <= 0) continue;
-      const v = ((this._p(k + m) - this._p(k)) * 1000) / dt;
-      if (v > best) best = v;
+      const span = this._t(k + m) - this._t(k);
+      const rise = this._p(k + m) - this._p(k);
+      if (span > 0 && rise * bestSpan > bestRise * span) {
+        bestRise = rise;
+        bestSpan = span;
+      }
     }
-    return best;
+    return bestRise > 0 ? (bestRise * 1000) / bestSpan : 0;
   }
 
   /**
