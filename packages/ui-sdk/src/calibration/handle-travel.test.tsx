@@ -23,7 +23,7 @@ describe("the handle's travel after a calibration", () => {
     shown();
     fireEvent.change(await field(), { target: { value: "60" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 60 cm");
+    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 60\u00a0cm");
     expect(await platform().preferences.getString("UnitsPerMetre_00a1b2c3_11")).toBe("500");
 
     fireEvent.click(screen.getByRole("button", { name: "Change" }));
@@ -31,7 +31,7 @@ describe("the handle's travel after a calibration", () => {
     // A decimal comma is read as a decimal mark.
     fireEvent.change(await field(), { target: { value: "62,5" } });
     fireEvent.submit((await field()).closest("form")!);
-    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 62.5 cm");
+    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 62.5\u00a0cm");
     expect(await platform().preferences.getString("UnitsPerMetre_00a1b2c3_11")).toBe("480");
   });
 
@@ -41,7 +41,7 @@ describe("the handle's travel after a calibration", () => {
       shown();
       fireEvent.change(await field(), { target: { value: typed } });
       fireEvent.click(screen.getByRole("button", { name: "Save" }));
-      expect((await screen.findByRole("alert")).textContent).toBe("Enter a distance from 1 to 500 cm.");
+      expect((await screen.findByRole("alert")).textContent).toBe("Enter a distance from 1 to 500\u00a0cm.");
       expect(await platform().preferences.getString("UnitsPerMetre_00a1b2c3_11")).toBeNull();
     },
   );
@@ -49,6 +49,6 @@ describe("the handle's travel after a calibration", () => {
   it("shows a travel kept before, as the current calibration's range reads under it", async () => {
     await platform().preferences.setString("UnitsPerMetre_00a1b2c3_11", "500");
     shown(260);
-    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 52 cm");
+    expect((await screen.findByRole("status")).textContent).toBe("Handle travel: 52\u00a0cm");
   });
 });
