@@ -33,8 +33,14 @@ async function timeToScreen(browser: Browser, url: string): Promise<{ frame: num
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
-              const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-              console.debug(`${prefix}${performance.now()} ${paint ?? Number.NaN}`);
+              const shownAt = performance.now();
+              // The paint entry is reported once the frame is presented, which may come later.
+              new PerformanceObserver((list, observer) => {
+                const paint = list.getEntriesByName("first-contentful-paint")[0];
+                if (!paint) return;
+                observer.disconnect();
+                console.debug(`${prefix}${shownAt} ${paint.startTime}`);
+              }).observe({ type: "paint", buffered: true });
             };
             channel.port2.postMessage(null);
           });
