@@ -380,7 +380,10 @@ class ScenarioRun {
     const frame = this.moduleFrame();
     if (!frame) return;
     const button = frame.getByRole("button", { name, exact: typeof name === "string" }).last();
-    const twice = terminal && this.scenario.doubleTap;
+    // A user who taps twice does so on the ways on too. A card's header and the pause button toggle, and a
+    // second tap on Resume lands on the HUD, where a tap pauses: there the second tap means what it does.
+    const toggles = name === "Endurance" || name === "Pause" || name === "Cancel" || name === "Resume";
+    const twice = this.scenario.doubleTap && (terminal || !toggles);
     this.note(`${twice ? "double-tap" : "tap"} ${String(name)}`);
     if (twice && !this.injected.includes("doubleTap")) this.injected.push("doubleTap");
     try {
@@ -496,7 +499,10 @@ class ScenarioRun {
   calibrationDone(view: View): void {
     if (this.storageFull) {
       this.calibrationCompletedOnFullStorage = true;
-      if (/calibration couldn’t be saved/i.test(view.text)) this.calibrationLossSaid = true;
+      if (!this.calibrationLossSaid && /calibration couldn’t be saved/i.test(view.text)) {
+        this.calibrationLossSaid = true;
+        this.note("the calibration could not be stored, and the screen says so");
+      }
     } else this.calibrationExpected = true;
   }
 
@@ -507,7 +513,8 @@ class ScenarioRun {
     let tappedTerminal = false;
     let terminalAt = 0;
     while (this.elapsed < scenarioLimitMs) {
-      await this.fallDue();
+      // Once the user has tapped a way out, nothing more falls until its message has come (or plainly not).
+      if (!tappedTerminal) await this.fallDue();
       const ended = await this.terminals().catch(() => []);
       if (ended.length > 0) return ended[0];
       if (tappedTerminal && Date.now() - terminalAt > 10_000) {

@@ -48,7 +48,10 @@ export interface FaultScenario {
   readonly ending: Ending;
   /** For "stopEarly": how long into the game the user ends it. */
   readonly stopAfterMs: number;
-  /** Whether every terminal button (Finish, End workout, Exit, Cancel, End) is tapped twice at once. */
+  /**
+   * Whether every terminal button (Finish, End workout, Exit, Cancel, End), and every way on (Let's go, Start,
+   * Workout, Try again, Connect), is tapped twice at once.
+   */
   readonly doubleTap: boolean;
   readonly faults: readonly ScheduledFault[];
 }
@@ -145,7 +148,7 @@ export function describeScenario(s: FaultScenario): string {
   );
   return [
     `scenario ${s.index} of seed ${s.seed}: ${s.mode}, ${s.calibrated ? "calibrated" : "not calibrated"}, ` +
-      `sets ${JSON.stringify(s.sets)}, ending ${s.ending}${s.doubleTap ? ", terminal buttons tapped twice" : ""}`,
+      `sets ${JSON.stringify(s.sets)}, ending ${s.ending}${s.doubleTap ? ", buttons tapped twice" : ""}`,
     ...faults,
     `replay: npm run test:faults -- --seed ${s.seed} --only ${s.index}`,
   ].join("\n");
