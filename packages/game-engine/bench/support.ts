@@ -1,7 +1,10 @@
+import { quantile } from "../../../bench/support";
+
 /** Timing helpers shared by the engine's benchmarks. */
 
+/** The value below which a share `p` of the times lie, by the nearest rank as every benchmark reads it. */
 export function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  return quantile(sorted, p);
 }
 
 /** Runs `fn` `rounds` times after a warm-up and returns the per-round times in microseconds, sorted. */

@@ -1,8 +1,8 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { extname, join, normalize, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { listenOnLoopback } from "@orvex-tools/loopback";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig } from "vite";
 import { crossOriginIsolation } from "../../../bench/support";
@@ -170,11 +170,8 @@ export async function serveFolder(root: string): Promise<{ url: string; close():
       () => response.writeHead(404).end(),
     );
   });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
+  const listener = await listenOnLoopback(server);
+  return { url: `${listener.origin}/`, close: () => listener.close() };
 }
 
 export const kb = (bytes: number) => bytes / 1024;

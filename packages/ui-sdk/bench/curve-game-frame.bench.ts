@@ -11,7 +11,7 @@
 // order statistics of the rounds (no assumption about their distribution). Its width, relative to the median,
 // must stay under 10 % for two figures 10 % apart to be told apart. Then the heap before and after 10 000 frames.
 import type { CDPSession, Page } from "playwright-core";
-import { goal, median, medianInterval, spread } from "../../../bench/support";
+import { goal, median, medianInterval, quantile, spread } from "../../../bench/support";
 import { launchChromium } from "../../../tests/browser/support";
 import { benchPagesBuild, serveFolder } from "../../ui-sdk-bridge/bench/build-support";
 import type { Kind } from "./pages/game-bench";
@@ -86,7 +86,7 @@ export default async function run() {
     const p95Ratios = new Map<string, number[]>(pairs.map(([a, b]) => [key(a, b), []]));
     const whole = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
     const step = new Map<string, number[]>(scenes.map((s) => [s.name, []]));
-    const p95 = (v: readonly number[]) => [...v].sort((x, y) => x - y)[Math.ceil(0.95 * v.length) - 1]!;
+    const p95 = (v: readonly number[]) => quantile(v, 0.95);
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < pairs.length; i++) {
         const [a, b] = pairs[(i + round) % pairs.length]!;
