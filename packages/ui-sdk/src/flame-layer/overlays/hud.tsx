@@ -154,6 +154,9 @@ export function Hud({ game }: { game: CurveGame }) {
         onClick={(event) => {
           // The buttons on the HUD act for themselves.
           if (event.target instanceof Element && event.target.closest("button")) return;
+          // The second tap of a double tap on ▶ or "Let's go" lands here once the button is gone: it would
+          // pause the set the first tap started. A tap of its own pauses.
+          if (event.detail > 1) return;
           game.pauseGame();
         }}
         style={{

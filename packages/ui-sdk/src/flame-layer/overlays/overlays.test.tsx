@@ -164,6 +164,15 @@ describe("Hud", () => {
     expect(d.overlays).toEqual(["PauseMenu"]);
   });
 
+  it("does not pause on the second tap of a double tap that started the set", async () => {
+    const d = await game();
+    shown(<Hud game={d.game} />);
+    fireEvent.click(screen.getByText("REPS"), { detail: 2 });
+    expect(d.overlays).toEqual(["Hud"]);
+    fireEvent.click(screen.getByText("REPS"), { detail: 1 });
+    expect(d.overlays).toEqual(["PauseMenu"]);
+  });
+
   it("leaves Space and taps on its sound switch to the switch", async () => {
     const d = await game();
     shown(<Hud game={d.game} />);
