@@ -73,7 +73,8 @@ async function findings(page: Page): Promise<Findings> {
 const clean: Findings = { overflow: [], overlaps: [], shrunk: [], violations: [] };
 
 describe.concurrent("a workout's screens at every size", () => {
-  it.each([
+  // test.for hands each case its own expect, which a concurrent test's polling needs.
+  it.for<{ size: SizeName; language: string }>([
     ...(["360 × 740", "740 × 360", "360 × 740 at 200 %"] as const).flatMap((size) =>
       ["en", "de"].map((language) => ({ size, language })),
     ),
@@ -81,84 +82,84 @@ describe.concurrent("a workout's screens at every size", () => {
     { size: "640 × 360" as const, language: "de" },
     { size: "412 × 915" as const, language: "en" },
     ...["fr", "es", "it"].map((language) => ({ size: "320 × 640" as const, language })),
-  ])(
-    "at $size in $language",
-    async ({ size, language }) => {
-      const page = await openModule(env.browser, size, language);
-      const expectClean = async (screen: string) => {
-        await page.screenshot({
-          path: `test-results/screens-${size.replace(/\W+/g, "-")}-${language}-${screen.replace(/ /g, "-")}.png`,
-        });
-        expect({ screen, ...(await findings(page)) }).toEqual({ screen, ...clean });
-      };
-
-      await page.locator(".orvex-card-header").nth(2).waitFor({ timeout: 30_000 });
-      await expectClean("programs");
-
-      await startThirdProgram(page);
-      await page.locator(".orvex-buttons .orvex-button:visible").nth(1).waitFor();
-      await expectClean("calibration");
-      // Started, the left button reads "stop" beside the disabled WORKOUT.
-      const left = page.locator(".orvex-buttons .orvex-button:visible").first();
-      const start = await left.textContent();
-      await left.click();
-      await page.waitForFunction(
-        (before) => document.querySelector(".orvex-buttons .orvex-button")?.textContent !== before,
-        start,
-      );
-      await expectClean("calibration started");
-
-      await page.evaluate((id) => {
-        localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-        localStorage.setItem(`orvex.Offset_${id}_*`, "0");
-      }, device);
-      await page.reload();
-      await startThirdProgram(page);
-      await page.locator("[data-stat]").first().waitFor({ timeout: 30_000 });
-      await expectClean("game");
-      const contrast = await hudTextContrast(page);
-      expect(contrast.length).toBeGreaterThanOrEqual(8);
-      expect(contrast.filter((c) => c.contrast < 4.5)).toEqual([]);
-
-      // Each question of the pause menu, answered by Escape or Cancel, gives the focus back to its link.
-      await page.locator("[data-control=pause]").click();
-      await expectClean("pause");
-      const menu = page.getByRole("dialog");
-      const openers = [
-        menu.locator(".orvex-link").first(),
-        menu.locator(".orvex-link").last(),
-        menu.locator(".orvex-buttons .orvex-button:visible").first(),
-      ];
-      for (const [i, opener] of openers.entries()) {
-        await opener.click();
-        await page.getByRole("alertdialog").waitFor();
-        if (i % 2 === 0) await page.keyboard.press("Escape");
-        else await page.getByRole("alertdialog").locator(".orvex-button").first().click();
-        await page.getByRole("alertdialog").waitFor({ state: "detached" });
-        expect(await opener.evaluate((e) => e === document.activeElement), `question ${i}`).toBe(true);
-      }
-
-      await menu.locator(".orvex-buttons .orvex-button:visible").nth(1).click();
-      await page.locator("[data-countdown]").waitFor({ timeout: 30_000 });
-      await expectClean("rest");
-      expect(await brokenFigures(page, "dd, [role=dialog] p span")).toEqual([]);
-
-      await page.locator("[data-control=skip]").click();
-      const finish = page.locator("[data-footer] .orvex-button");
-      await finish.waitFor({ timeout: 60_000 });
-      await expectClean("results");
-      expect(await whollyInView(finish)).toBe(true);
-      expect(await brokenFigures(page, "dd, [data-result]")).toEqual([]);
-      // Scrolled to the end, FINISH still lies over nothing it hides.
-      await page.getByRole("dialog").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
-      expect(await whollyInView(finish)).toBe(true);
+  ])("at $size in $language", { timeout: 180_000 }, async ({ size, language }, { expect }) => {
+    const page = await openModule(env.browser, size, language);
+    const expectClean = async (screen: string) => {
       await page.screenshot({
-        path: `test-results/screens-${size.replace(/\W+/g, "-")}-${language}-results.png`,
+        path: `test-results/screens-${size.replace(/\W+/g, "-")}-${language}-${screen.replace(/ /g, "-")}.png`,
       });
-      await page.context().close();
-    },
-    180_000,
-  );
+      // A line whose text just changed is fitted in the next frame: what is left once it has been drawn
+      // counts, so the check is asked again until it holds (or its time runs out).
+      await expect
+        .poll(async () => ({ screen, ...(await findings(page)) }), { timeout: 10_000 })
+        .toEqual({ screen, ...clean });
+    };
+
+    await page.locator(".orvex-card-header").nth(2).waitFor({ timeout: 30_000 });
+    await expectClean("programs");
+
+    await startThirdProgram(page);
+    await page.locator(".orvex-buttons .orvex-button:visible").nth(1).waitFor();
+    await expectClean("calibration");
+    // Started, the left button reads "stop" beside the disabled WORKOUT.
+    const left = page.locator(".orvex-buttons .orvex-button:visible").first();
+    const start = await left.textContent();
+    await left.click();
+    await page.waitForFunction(
+      (before) => document.querySelector(".orvex-buttons .orvex-button")?.textContent !== before,
+      start,
+    );
+    await expectClean("calibration started");
+
+    await page.evaluate((id) => {
+      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+      localStorage.setItem(`orvex.Offset_${id}_*`, "0");
+    }, device);
+    await page.reload();
+    await startThirdProgram(page);
+    await page.locator("[data-stat]").first().waitFor({ timeout: 30_000 });
+    await expectClean("game");
+    const contrast = await hudTextContrast(page);
+    expect(contrast.length).toBeGreaterThanOrEqual(8);
+    expect(contrast.filter((c) => c.contrast < 4.5)).toEqual([]);
+
+    // Each question of the pause menu, answered by Escape or Cancel, gives the focus back to its link.
+    await page.locator("[data-control=pause]").click();
+    await expectClean("pause");
+    const menu = page.getByRole("dialog");
+    const openers = [
+      menu.locator(".orvex-link").first(),
+      menu.locator(".orvex-link").last(),
+      menu.locator(".orvex-buttons .orvex-button:visible").first(),
+    ];
+    for (const [i, opener] of openers.entries()) {
+      await opener.click();
+      await page.getByRole("alertdialog").waitFor();
+      if (i % 2 === 0) await page.keyboard.press("Escape");
+      else await page.getByRole("alertdialog").locator(".orvex-button").first().click();
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+      expect(await opener.evaluate((e) => e === document.activeElement), `question ${i}`).toBe(true);
+    }
+
+    await menu.locator(".orvex-buttons .orvex-button:visible").nth(1).click();
+    await page.locator("[data-countdown]").waitFor({ timeout: 30_000 });
+    await expectClean("rest");
+    expect(await brokenFigures(page, "dd, [role=dialog] p span")).toEqual([]);
+
+    await page.locator("[data-control=skip]").click();
+    const finish = page.locator("[data-footer] .orvex-button");
+    await finish.waitFor({ timeout: 60_000 });
+    await expectClean("results");
+    expect(await whollyInView(finish)).toBe(true);
+    expect(await brokenFigures(page, "dd, [data-result]")).toEqual([]);
+    // Scrolled to the end, FINISH still lies over nothing it hides.
+    await page.getByRole("dialog").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+    expect(await whollyInView(finish)).toBe(true);
+    await page.screenshot({
+      path: `test-results/screens-${size.replace(/\W+/g, "-")}-${language}-results.png`,
+    });
+    await page.context().close();
+  });
 
   it.each(["es", "it"])(
     "keeps the pause and rest links inside 360 px in %s",
