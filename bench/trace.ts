@@ -12,7 +12,8 @@ export interface MainThreadTask {
   frame: boolean;
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -27,20 +28,16 @@ interface TraceEvent {
 }
 
 /**
- * The tasks of every renderer main thread (a page and the frames it shares its process with) while `during`
- * runs, read from a trace of the browser. A task is a frame task when an animation frame callback ran in it.
- * `others`: the origins of frames whose own tasks are left out: a task that ran script of theirs and none of any
- * other origin (a host page's timers, sharing the module's thread).
+ * The events of every renderer main thread (a page and the frames it shares its process with) in a trace of the
+ * browser, in the given categories, while `during` runs.
  */
-export async function traceMainThreads(
+export async function traceRendererMain(
   browser: Browser,
   page: Page,
   during: () => Promise<unknown>,
-  others: readonly string[] = [],
-): Promise<MainThreadTask[]> {
-  await browser.startTracing(page, {
-    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
+  categories: string[],
+): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories });
   try {
     await during();
   } catch (error) {
@@ -53,7 +50,26 @@ export async function traceMainThreads(
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const onMain = trace.traceEvents.filter((e) => main.has(`${e.pid}:${e.tid}`));
+  return trace.traceEvents.filter((e) => main.has(`${e.pid}:${e.tid}`));
+}
+
+/**
+ * The tasks of every renderer main thread (a page and the frames it shares its process with) while `during`
+ * runs, read from a trace of the browser. A task is a frame task when an animation frame callback ran in it.
+ * `others`: the origins of frames whose own tasks are left out: a task that ran script of theirs and none of any
+ * other origin (a host page's timers, sharing the module's thread).
+ */
+export async function traceMainThreads(
+  browser: Browser,
+  page: Page,
+  during: () => Promise<unknown>,
+  others: readonly string[] = [],
+): Promise<MainThreadTask[]> {
+  const onMain = await traceRendererMain(browser, page, during, [
+    "toplevel",
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+  ]);
   const animationFrames = new Map<string, number[]>();
   const scripts = new Map<string, { ts: number; url: string }[]>();
   for (const e of onMain) {

@@ -7,21 +7,11 @@
 // apart. See bench/pages/set-start-bench.ts for the set's run.
 import type { Browser, Page } from "playwright-core";
 import { goal, median, spread } from "../../../bench/support";
+import { traceRendererMain } from "../../../bench/trace";
 import { launchChromium } from "../../../tests/browser/support";
 import { benchPagesBuild, serveFolder } from "../../ui-sdk-bridge/bench/build-support";
 
 const ROUNDS = 7;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
 
 /**
  * The longest main-thread tasks of the page while `during` runs, in milliseconds: of all tasks (thread time and
@@ -29,15 +19,11 @@ interface TraceEvent {
  * copy the 1080 × 2400 canvas to the compositor, in software here, whatever the page drew).
  */
 async function longestTasks(browser: Browser, page: Page, during: () => Promise<unknown>) {
-  await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
-  await during();
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  const main = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = trace.traceEvents.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+  const events = await traceRendererMain(browser, page, during, [
+    "toplevel",
+    "disabled-by-default-devtools.timeline",
+  ]);
+  const onMain = events.filter((e) => e.ph === "X");
   const commits = onMain.filter((e) => e.name === "Commit").map((e) => e.ts);
   let thread = 0;
   let wall = 0;
@@ -50,7 +36,7 @@ async function longestTasks(browser: Browser, page: Page, during: () => Promise<
     const end = e.ts + (e.dur ?? 0);
     if (!commits.some((ts) => ts >= e.ts && ts <= end)) own = Math.max(own, ms);
   }
-  if (main.size === 0 || wall === 0) throw new Error("the trace holds no task of the page's main thread");
+  if (wall === 0) throw new Error("the trace holds no task of the page's main thread");
   return { thread, wall, own };
 }
 
