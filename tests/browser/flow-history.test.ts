@@ -60,24 +60,32 @@ interface Exported {
   }[];
 }
 
+/**
+ * The module on a top-level page of its own address (no host takes the results) with the simulated athlete and a
+ * stored calibration, its first program open.
+ */
+async function openCalibratedPlainPage(page: Page, languageCode?: string): Promise<void> {
+  const query = new URLSearchParams({
+    deviceId: device,
+    ...(languageCode === undefined ? {} : { languageCode }),
+    setsDetails: encodeURIComponent(oneSet),
+    devAthlete: JSON.stringify({ timing: enduranceTiming, restSeconds: 2 }),
+  });
+  await page.goto(`${env.module.url}?${query}`);
+  await waitForPrograms(page);
+  await page.evaluate((id) => {
+    localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
+    localStorage.setItem(`orvex.Offset_${id}_*`, "0");
+  }, device);
+  await page.reload();
+  await programButton(page).click({ timeout: 30_000 });
+}
+
 describe("the workout history", () => {
   it("keeps a plain browser's workout over a reload, shows it from the start screen and exports it", async () => {
     const context = await env.browser.newContext({ viewport: { width: 900, height: 900 } });
     const page = await context.newPage();
-    const query = new URLSearchParams({
-      deviceId: device,
-      setsDetails: encodeURIComponent(oneSet),
-      devAthlete: JSON.stringify({ timing: enduranceTiming, restSeconds: 2 }),
-    });
-    // A top-level page on the module's own address: no host takes the results.
-    await page.goto(`${env.module.url}?${query}`);
-    await waitForPrograms(page);
-    await page.evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "0");
-    }, device);
-    await page.reload();
-    await programButton(page).click({ timeout: 30_000 });
+    await openCalibratedPlainPage(page);
     await page.getByRole("button", { name: /Let.s go/ }).click();
     await page.getByRole("button", { name: "FINISH" }).click({ timeout: 90_000 });
     await page.waitForFunction(async () =>
@@ -164,20 +172,7 @@ describe("the workout history", () => {
       };
     });
     const page = await context.newPage();
-    const query = new URLSearchParams({
-      deviceId: device,
-      languageCode: "de",
-      setsDetails: encodeURIComponent(oneSet),
-      devAthlete: JSON.stringify({ timing: enduranceTiming, restSeconds: 2 }),
-    });
-    await page.goto(`${env.module.url}?${query}`);
-    await waitForPrograms(page);
-    await page.evaluate((id) => {
-      localStorage.setItem(`orvex.Amplitude_${id}_*`, "300");
-      localStorage.setItem(`orvex.Offset_${id}_*`, "0");
-    }, device);
-    await page.reload();
-    await programButton(page).click({ timeout: 30_000 });
+    await openCalibratedPlainPage(page, "de");
     await page.getByRole("button", { name: /Los geht.s/ }).click();
     await page.getByRole("button", { name: "FERTIG" }).click({ timeout: 90_000 });
     await page
