@@ -63,6 +63,8 @@ afterEach(async () => {
 
 async function connectThroughChooser(): Promise<void> {
   await page.click("#connect");
+  // The tracker advertises once it has been picked (see BleEmulator.chooserAnswered).
+  await emulator.chooserAnswered();
   await emulator.advertiseUntil(TRACKER.address, TRACKER_DATA, waitForState("ConnectedState"));
 }
 

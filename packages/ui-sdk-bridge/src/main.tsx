@@ -145,12 +145,40 @@ export async function main(
 
 /**
  * Runs `task` once the browser has painted the next frame (a task after the next animation frame), so that
- * loading the later screens takes nothing from the first one.
+ * loading the later screens takes nothing from the first one. Where the browser reports paints, it also waits
+ * for the first contentful paint to be reported: that is stamped when the frame reaches the screen, which on
+ * a busy machine can be after the task has already run. A page that is never painted (hidden from the start)
+ * loads them after a second, as a screen asked for in the meantime does on its own.
  */
 function afterFirstPaint(task: () => void): void {
   if (typeof requestAnimationFrame !== "function") {
     setTimeout(task, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(task, 0));
+  requestAnimationFrame(() => setTimeout(() => afterPaintReported(task), 0));
+}
+
+function afterPaintReported(task: () => void): void {
+  const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
+  if (
+    typeof PerformanceObserver !== "function" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint") ||
+    painted()
+  ) {
+    task();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    task();
+  };
+  const observer = new PerformanceObserver(() => {
+    if (painted()) run();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  const timer = setTimeout(run, 1000);
 }
