@@ -66,6 +66,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Maps for reading crash reports, kept beside the build but not named in its files.
     sourcemap: "hidden",
+    // Every WebView the module runs in has module preloads but the iOS ones before 17, where a missing preload
+    // only costs speed: the polyfill's fetches are not worth its bytes on every start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The first screen calls most of the code in its chunks: this hint has Chromium's V8 compile all of
