@@ -125,9 +125,10 @@ export async function main(
   const hostLanguage = hostLanguageCode();
   settings.currentLanguage = hostLanguage ?? "en";
   const firstLanguages = bundledDocuments(hostLanguage ?? storedLanguage(services));
-  // Root waits for this. Started here (it needs the settings and the preference store), it is done by Root's
-  // first render, which then shows the app without a frame of progress screen.
-  void loadTranslations(firstLanguages).catch(() => {});
+  // Root waits for this. Started here (it needs the settings and the preference store) and waited for until the
+  // next frame at most: the bundled documents are there within it, and Root's first render is then the app's
+  // first screen, not a frame of progress screen and an effect's round trip before the app.
+  const translations = loadTranslations(firstLanguages).catch(() => {});
   if (!(await installHostBridge(services))) {
     await installTrackerClient(services);
     installSystemBack();
@@ -135,12 +136,25 @@ export async function main(
   registerAppFonts();
   // The host's colours apply from the first frame on, the progress screen's included.
   Utils.setGameColors();
+  await Promise.race([translations, nextFrame()]);
   element.textContent = "";
   // The later screens are fetched once the first one is on screen: not the progress screen, which can be
   // painted while the first screen's texts still load.
   createRoot(element).render(
     <Root onAppShown={() => afterFirstPaint(() => void loadLaterRoutes().catch(() => {}))} />,
   );
+}
+
+/** Resolves at the next animation frame, or after a tenth of a second where frames do not come (a hidden page). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 /**
