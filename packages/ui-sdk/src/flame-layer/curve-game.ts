@@ -16,11 +16,12 @@ import type { GameSettingsCubit } from "../game-settings/game-settings-cubit";
 import type { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
+import { nextTask } from "../utils/next-task";
 import { screenScaler } from "../utils/screen-scaler";
 import { LiveAnnouncer } from "./announcer";
 import { type CurveLayout, GameCurve } from "./game-components/game-curve";
 import { PlayerBall } from "./game-components/player-ball";
-import { gameImagePrefix } from "./game-images";
+import { coinImage, gameImagePrefix } from "./game-images";
 import { HoldStillCue } from "./hold-still-cue";
 import {
   disconnectedPauseMenuOverlay,
@@ -87,6 +88,8 @@ export class CurveGame extends Game {
   private readonly onOver: (() => void) | undefined;
   private readonly followsScaler: boolean;
   private stopFollowingScaler: (() => void) | undefined;
+  /** Where the game draws, once its view has given it. */
+  private canvasContext: CanvasRenderingContext2D | null = null;
   /** The width the curve's lines were laid out for. */
   private layoutWidth = 0;
   /** How far the HUD's figures reach down from the top and up from the bottom, in logical pixels. */
@@ -141,11 +144,14 @@ export class CurveGame extends Game {
     this.inBetweenSets = false;
     this._over = false;
     this.layOutLines();
+    this.prepareFirstFrame();
     this.scoreCubit.reset();
     this.gameSettingsCubit.resetCurrentSet();
     await this.startGamePlay();
     if (this._over) return;
     this.overlays.add(hudOverlay);
+    // The sensor's answer added the set's parts; showing the HUD and mounting them is the next task's work.
+    await nextTask();
   }
 
   async startGamePlay(): Promise<void> {
@@ -154,9 +160,12 @@ export class CurveGame extends Game {
     this.gameSettingsCubit.incrementCurrentSets();
     this.scoreCubit.addSetResult();
     this._player = new PlayerBall();
-    this._curve = this.createCurve();
+    const curve = this.createCurve();
+    this._curve = curve;
     await this._listenToConnectionStream();
-    await this.sdk.startSensor();
+    const started = this.sdk.startSensor();
+    this.layOutWhileSensorStarts(curve);
+    await started;
     // Ended from the disconnection overlay while the sensor was starting.
     if (this._over) return;
     this.trackerDataBloc.add(new StartTrackerDataEvent());
@@ -167,6 +176,49 @@ export class CurveGame extends Game {
         children: [this._player],
       }),
     );
+  }
+
+  /**
+   * What the first frame would otherwise do first, each in a task of its own while the tracker starts: the coin's
+   * image is decoded, and the canvas gets its pixels (filled with the background it shows anyway), which a
+   * canvas allocates at its first drawing.
+   */
+  private prepareFirstFrame(): void {
+    void nextTask().then(() => {
+      if (this._over) return;
+      this.images.load(coinImage).catch(() => {
+        // A coin loads it again; that load reports the failure.
+      });
+    });
+    void nextTask().then(() => {
+      const context = this.canvasContext;
+      if (!context || this.isMounted || this._over) return;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.fillStyle = this.backgroundColor();
+      context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    });
+  }
+
+  override setContext(context: CanvasRenderingContext2D | null, pixelRatio = 1): void {
+    super.setContext(context, pixelRatio);
+    this.canvasContext = context;
+  }
+
+  /**
+   * The set's curve is laid out in a task of its own while the tracker is asked to start, so that its answer
+   * only adds the curve; a curve added before then lays itself out when it loads.
+   */
+  private layOutWhileSensorStarts(curve: GameCurve): void {
+    const set = this.gameSettingsCubit.state.currentSet;
+    void nextTask().then(() => {
+      if (this._over || this._curve !== curve || curve.parent !== null) return;
+      if (this.gameSettingsCubit.state.currentSet !== set) return;
+      try {
+        curve.layOutAhead(this, set);
+      } catch {
+        // Laid out again when it loads, where the failure fails the game's load.
+      }
+    });
   }
 
   /**

@@ -20,6 +20,7 @@ import { useBackGuard } from "../navigation/navigator-view";
 import { ScoreCubit } from "../score/score-cubit";
 import type { ScoreState } from "../score/score-state";
 import { cssColor } from "../utils/color";
+import { nextTask } from "../utils/next-task";
 import { useScreenKeptAwake } from "../utils/use-screen-kept-awake";
 import type { MetreScale } from "../workout-metrics/rep-figures";
 import { WorkoutMetricsContext } from "../workout-metrics/workout-metrics-context";
@@ -137,6 +138,17 @@ function OrvexGameView(props: OrvexGameProps) {
   // Back never leaves the workout: it pauses a running set and does nothing otherwise.
   useBackGuard(useCallback(() => game.pauseGame(), [game]));
 
+  // The screen comes first with its loading bar; the view with its canvas, which starts the game, is mounted
+  // in a task of its own after it.
+  const [viewMounted, setViewMounted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => live && setViewMounted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const { onRecalibrate } = props;
   const onGameStopped = (score: ScoreState) => props.onGameStopped(score, metricsJson(score));
   const overlays: Record<string, (g: CurveGame) => ReactNode> = {
@@ -165,19 +177,23 @@ function OrvexGameView(props: OrvexGameProps) {
         }}
       >
         <LiveRegion game={game} />
-        <GameView
-          key={attempt}
-          game={game}
-          overlayBuilderMap={overlays}
-          initialActiveOverlays={[hudOverlay]}
-          loadingBuilder={() => <LoadingBar />}
-          errorBuilder={() => (
-            <LoadFailure onRetry={retry} {...(props.onExit ? { onExit: props.onExit } : {})} />
-          )}
-          {...(props.clock ? { clock: props.clock } : {})}
-          {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-          style={{ position: "absolute", inset: 0 }}
-        />
+        {viewMounted ? (
+          <GameView
+            key={attempt}
+            game={game}
+            overlayBuilderMap={overlays}
+            initialActiveOverlays={[hudOverlay]}
+            loadingBuilder={() => <LoadingBar />}
+            errorBuilder={() => (
+              <LoadFailure onRetry={retry} {...(props.onExit ? { onExit: props.onExit } : {})} />
+            )}
+            {...(props.clock ? { clock: props.clock } : {})}
+            {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+            style={{ position: "absolute", inset: 0 }}
+          />
+        ) : (
+          <LoadingBar />
+        )}
       </main>
     </WorkoutMetricsContext.Provider>
   );

@@ -1,9 +1,11 @@
 import {
   createContext,
+  memo,
   type ReactElement,
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -62,47 +64,73 @@ export function NavigatorView(props: { readonly navigator: Navigator }): ReactEl
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="orvex-navigator" style={{ position: "relative", width: "100%", height: "100%" }}>
-        {stack.map((entry, index) => {
-          const isCurrent = index === stack.length - 1;
-          const visible = index >= visibleFrom;
-          const info: RouteInfo = {
-            navigator,
-            entry,
-            name: entry.name,
-            params: entry.params,
-            isCurrent,
-            depth: entry.kind === "page" ? pages.indexOf(entry) : Math.max(0, pages.length - 1),
-          };
-          return (
-            <RouteContext.Provider key={entry.key} value={info}>
-              {entry.kind === "page" ? (
-                <section
-                  className="orvex-page"
-                  data-route={entry.name}
-                  hidden={!visible}
-                  inert={!isCurrent}
-                  aria-hidden={!isCurrent}
-                  style={{ position: "absolute", inset: 0 }}
-                >
-                  {entry.build()}
-                </section>
-              ) : (
-                <DialogBarrier
-                  routeKey={entry.key}
-                  name={entry.name}
-                  inert={!isCurrent}
-                  background={entry.barrierColor ?? "rgba(0, 0, 0, 0.54)"}
-                >
-                  {entry.build()}
-                </DialogBarrier>
-              )}
-            </RouteContext.Provider>
-          );
-        })}
+        {stack.map((entry, index) => (
+          <RouteEntry
+            key={entry.key}
+            navigator={navigator}
+            entry={entry}
+            isCurrent={index === stack.length - 1}
+            visible={index >= visibleFrom}
+            depth={entry.kind === "page" ? pages.indexOf(entry) : Math.max(0, pages.length - 1)}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
 }
+
+/**
+ * One entry of the stack. A change of the stack renders again only the entries whose place in it changed, and
+ * of those only what reads the route: a page pushed over the programs does not render the pages beneath it.
+ */
+const RouteEntry = memo(function RouteEntry({
+  navigator,
+  entry,
+  isCurrent,
+  visible,
+  depth,
+}: {
+  navigator: Navigator;
+  entry: PageEntry;
+  isCurrent: boolean;
+  visible: boolean;
+  depth: number;
+}) {
+  const info = useMemo<RouteInfo>(
+    () => ({ navigator, entry, name: entry.name, params: entry.params, isCurrent, depth }),
+    [navigator, entry, isCurrent, depth],
+  );
+  return (
+    <RouteContext.Provider value={info}>
+      {entry.kind === "page" ? (
+        <section
+          className="orvex-page"
+          data-route={entry.name}
+          hidden={!visible}
+          inert={!isCurrent}
+          aria-hidden={!isCurrent}
+          style={{ position: "absolute", inset: 0 }}
+        >
+          <RouteContent entry={entry} />
+        </section>
+      ) : (
+        <DialogBarrier
+          routeKey={entry.key}
+          name={entry.name}
+          inert={!isCurrent}
+          background={entry.barrierColor ?? "rgba(0, 0, 0, 0.54)"}
+        >
+          <RouteContent entry={entry} />
+        </DialogBarrier>
+      )}
+    </RouteContext.Provider>
+  );
+});
+
+/** An entry's screen, built once: it renders again by its own state, not by the stack's. */
+const RouteContent = memo(function RouteContent({ entry }: { entry: PageEntry }) {
+  return entry.build();
+});
 
 /** The id a dialog route's title carries: the dialog is named by it. */
 export function dialogTitleId(routeKey: number): string {
