@@ -32,9 +32,13 @@ class AwareScreen extends IConnectionAwareWidget<ScreenProps> {
   }
 }
 
+/** How often each screen built its content. */
+const builds = new Map<string, number>();
+
 class StatefulAwareScreen extends IConnectionAwareStatefulWidgetState<ScreenProps, { taps: number }> {
   override state = { taps: 0 };
   override child(): ReactNode {
+    builds.set(this.props.label, (builds.get(this.props.label) ?? 0) + 1);
     return (
       <button type="button" onClick={() => this.setState(({ taps }) => ({ taps: taps + 1 }))}>
         {`${this.props.label} tapped ${this.state.taps}`}
@@ -161,6 +165,7 @@ describe("ConnectionListener", () => {
 
   it("a stateful screen keeps its state under the dialog and reports through its own hooks", async () => {
     const app = await setUp();
+    builds.clear();
     app.push("Stateful");
     app.tap("stateful tapped 0");
     tracker.setAdvertising(false);
@@ -173,5 +178,7 @@ describe("ConnectionListener", () => {
     expect(app.events).toEqual(["exit stateful after 1 taps", "reconnected stateful"]);
     expect(app.stack()).toEqual(["Start", "Stateful"]);
     expect(screen.getByRole("button", { name: "stateful tapped 1" })).toBeTruthy();
+    // Built when shown and when tapped; the dialog over it and its closing changed only its place in the stack.
+    expect(builds.get("stateful")).toBe(2);
   });
 });

@@ -54,6 +54,32 @@ describe("CurveGame loading", () => {
     expect(d.game.paused).toBe(false);
   });
 
+  it("lays the first set's curve out while the tracker starts, so that its answer only adds it", async () => {
+    const d = new GameDriver({ curve: quick, sets: sets(40) });
+    let answer!: () => void;
+    d.tracker.holdNextStart = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const attached = d.game.attach({ clock: d.clock, size: { x: 600, y: 800 } });
+    await d.settle();
+    expect(d.tracker.startCount).toBe(1);
+    expect(d.game.curve.parent).toBeNull();
+    expect(d.game.curve.totalDurationInSeconds).toBe(40 * 3 + 2);
+    const built = vi.spyOn(GameCurve.prototype, "getCurvePath");
+    try {
+      answer();
+      await attached;
+      d.clock.frame(0);
+      await d.settle();
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
+    expect(d.overlays).toEqual(["Hud"]);
+    expect(d.game.curve.isMounted).toBe(true);
+    expect(d.scoreCubit.state.setResults[0]?.maxScore).toBeGreaterThan(0);
+  });
+
   it("stops at a failing sensor start: no curve, no ball, no Hud", async () => {
     const d = new GameDriver({ curve: quick });
     d.tracker.failNextStart = new Error("Not connected to sensor");
