@@ -127,6 +127,17 @@ describe("the history turned sideways and zoomed", () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         viewport.width,
       );
+      // The figures (score, repetitions, volume) each stay on one line, their units with them.
+      const figureLines = await page.evaluate(() =>
+        [...document.querySelectorAll("[aria-labelledby=orvex-workout-detail] > dl > div > dd")]
+          .slice(-3)
+          .map((dd) => {
+            const range = document.createRange();
+            range.selectNodeContents(dd);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          }),
+      );
+      expect(figureLines).toEqual([1, 1, 1]);
       await page.screenshot({ path: `test-results/history-${file}-detail.png` });
       await page.context().close();
     },

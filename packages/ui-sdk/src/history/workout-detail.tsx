@@ -66,13 +66,18 @@ export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
   const score = keptScore(record);
   const measured = keptMetrics(record);
   const cell = { ...textStyleCss(AppTextTheme.bodySmall), padding: "2px 6px", textAlign: "center" as const };
-  const facts: [string, string][] = [
-    [t.program, record.program?.title || noFigure],
-    [t.exercise, exerciseTitle(record) ?? (record.exerciseId === "*" ? noFigure : record.exerciseId)],
-    [t.results, endingText(workoutEnding(record), t)],
-    [t.score, t.formatPercent(scorePercentage(record))],
-    [t.reps, t.formatNumber(record.result.totalReps)],
-    [t.volume, t.formatKilograms(record.result.totalWeight)],
+  // Words wrap where they must; a figure with its unit stays whole ("337,5 kg" never breaks inside).
+  const facts: [string, string, "words" | "figure"][] = [
+    [t.program, record.program?.title || noFigure, "words"],
+    [
+      t.exercise,
+      exerciseTitle(record) ?? (record.exerciseId === "*" ? noFigure : record.exerciseId),
+      "words",
+    ],
+    [t.results, endingText(workoutEnding(record), t), "words"],
+    [t.score, t.formatPercent(scorePercentage(record)), "figure"],
+    [t.reps, t.formatNumber(record.result.totalReps), "figure"],
+    [t.volume, t.formatKilograms(record.result.totalWeight), "figure"],
   ];
   return (
     <section aria-labelledby="orvex-workout-detail" style={{ width: "100%" }}>
@@ -95,10 +100,10 @@ export function WorkoutDetail({ record, actions }: WorkoutDetailProps) {
           margin: "0 0 8px",
         }}
       >
-        {facts.map(([label, value]) => (
+        {facts.map(([label, value, kind]) => (
           <div key={label} style={{ display: "contents" }}>
             <dt>{label}</dt>
-            <dd style={{ margin: 0 }}>{value}</dd>
+            <dd style={kind === "figure" ? { margin: 0, whiteSpace: "nowrap" } : { margin: 0 }}>{value}</dd>
           </div>
         ))}
       </dl>

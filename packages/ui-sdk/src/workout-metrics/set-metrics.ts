@@ -1,9 +1,16 @@
 import type { RepFigures } from "./rep-figures";
 
-function mean(values: readonly number[]): number | null {
+/**
+ * The mean of `values`; null without values or when one is not a number, as in a workout kept by an earlier
+ * version, whose repetitions lack the newer figures (a mean of what is there would be a different figure).
+ */
+function mean(values: readonly (number | null | undefined)[]): number | null {
   if (values.length === 0) return null;
   let sum = 0;
-  for (const v of values) sum += v;
+  for (const v of values) {
+    if (typeof v !== "number" || !Number.isFinite(v)) return null;
+    sum += v;
+  }
   return sum / values.length;
 }
 
@@ -34,14 +41,12 @@ export class SetMetrics {
 
   /** Mean range as a share of the calibrated amplitude; null without repetitions or calibration. */
   get meanRangeOfMotionShare(): number | null {
-    const shares = this.reps.map((r) => r.rangeOfMotionShare);
-    return shares.some((s) => s === null) ? null : mean(shares as number[]);
+    return mean(this.reps.map((r) => r.rangeOfMotionShare));
   }
 
   /** Mean range in metres; null without repetitions or scale. */
   get meanRangeOfMotionMetres(): number | null {
-    const ranges = this.reps.map((r) => r.rangeOfMotionMetres);
-    return ranges.some((s) => s === null) ? null : mean(ranges as number[]);
+    return mean(this.reps.map((r) => r.rangeOfMotionMetres));
   }
 
   get meanConcentricSeconds(): number | null {
@@ -63,14 +68,14 @@ export class SetMetrics {
 
   /** The same in metres per second; null without a scale. */
   get meanConcentricVelocityMetresPerSecond(): number | null {
-    const values = this.reps.map((r) => r.meanConcentricVelocityMetresPerSecond);
-    return values.some((s) => s === null) ? null : mean(values as number[]);
+    return mean(this.reps.map((r) => r.meanConcentricVelocityMetresPerSecond));
   }
 
   /** The fastest repetition's mean concentric velocity; null without repetitions. */
   get fastestVelocity(): number | null {
-    if (this.reps.length === 0) return null;
-    return Math.max(...this.reps.map((r) => r.meanConcentricVelocity));
+    const velocities = this.reps.map((r) => r.meanConcentricVelocity);
+    if (velocities.length === 0 || mean(velocities) === null) return null;
+    return Math.max(...velocities);
   }
 
   /**
@@ -78,7 +83,8 @@ export class SetMetrics {
    * concentric velocity; null with fewer than two repetitions.
    */
   get velocityLoss(): number | null {
-    if (this.reps.length < 2) return null;
-    return lossFrom(this.fastestVelocity!, this.reps.at(-1)!.meanConcentricVelocity);
+    const fastest = this.fastestVelocity;
+    if (this.reps.length < 2 || fastest === null) return null;
+    return lossFrom(fastest, this.reps.at(-1)!.meanConcentricVelocity);
   }
 }
