@@ -162,10 +162,9 @@ describe("repetition metrics against the analytic truth", () => {
       expect(run.metrics.map((m) => m.repNumber)).toEqual(run.reps);
 
       const period = 1 / rate;
-      // A boundary may be off by a sample period plus the time the movement takes for its first (or last) unit
-      // and half the jitter's span: a sample lies within a unit of the truth with two-value jitter and within
-      // one and a half with three-value.
-      const edge = noise === "three-value" ? 2 : 1.5;
+      // A boundary may be off by a sample period plus the time the movement takes for its first (or last)
+      // unit there, whatever the jitter; a duration by both of its ends'.
+      const edge = 1;
       const window = Math.max(1, Math.round(PEAK_VELOCITY_WINDOW_MS / 1000 / period)) * period;
 
       run.metrics.forEach((m, i) => {

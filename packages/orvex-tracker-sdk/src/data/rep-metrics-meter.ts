@@ -13,16 +13,34 @@ const MAX_NOISE_BAND = 6;
 export const FALL_SETTLE_MS = 600;
 /** Samples at most that an end's level is averaged over. */
 const LEVEL_SAMPLES = 128;
+/** How far from an end, in noise bands (plus two units), the movement is fitted on its way out of or into it. */
+const FIT_BANDS = 4;
+/** Still samples at most taken beside a boundary into its fit. */
+const FLAT_SAMPLES = 16;
 /**
- * How far from an end's level the averaged positions must be for the movement to have left it, in units: the
- * jitter averages to the true position, so a quarter unit is passed within the movement's first unit.
+ * Samples in motion (beyond the band) at most for which a boundary is also fitted as a straight departure:
+ * so few cannot show whether the movement bends away from the end or breaks straight off it.
  */
-export const EDGE_UNITS = 0.25;
+const FEW_MOVING = 2;
+/** Steps between two samples at which a boundary's fit is tried. */
+const FIT_STEPS = 8;
 /** Standard gravity, m/s². */
 const GRAVITY = 9.81;
 
 const MASK = METER_CAPACITY - 1;
+// Slots of the meter's fractional figures (`_f`): a fractional number kept in an object field may be boxed
+// anew on every store, and one passed to or returned from a call that is not inlined is boxed; those kept in a
+// Float64Array never are.
+/** When the previous repetition's lowering ended, for the hold at the bottom (NaN when there is none). */
 const LAST_END = 0;
+/** The fitted times of the four boundaries: lift start, top reached, lowering start, lowering end (ms). */
+const EDGES = 1;
+/** The level at the bottom before the lift, at the top and at the bottom after the lowering (units). */
+const BOTTOM_LEVEL = 5;
+const TOP_LEVEL = 6;
+const END_LEVEL = 7;
+const PEAK_VELOCITY = 8;
+const PROPULSIVE_VELOCITY = 9;
 
 /**
  * Samples to average over either side near an end, from the samples the movement takes to leave the end by
@@ -30,14 +48,6 @@ const LAST_END = 0;
  */
 function smoothingHalf(samples: number): number {
   return Math.max(0, Math.min(4, Math.round((samples - 2) / 6)));
-}
-
-/**
- * How far beyond an end's level the averaged positions lie once the movement has left it: the jitter left
- * after averaging over 2 × `half` + 1 samples, plus a quarter unit where nothing is averaged.
- */
-function edge(half: number, band: number): number {
-  return (half === 0 ? EDGE_UNITS : 0) + band / (2 * Math.sqrt(2 * half + 1));
 }
 
 export interface RepMetricsMeterOptions {
@@ -53,9 +63,11 @@ export interface RepMetricsMeterOptions {
  *
  * A repetition's ends are the extremes between counted repetitions: its top the highest sample before the
  * count, its bottom the lowest before that top. Each end's level is the mean of the samples within the noise
- * band of that extreme (learnt while the equipment rests), and a phase begins where the movement leaves a
- * level by a quarter unit and ends where it comes within a quarter unit of the other, located on the samples
- * averaged with their neighbours and interpolated between two samples.
+ * band of that extreme (learnt while the equipment rests). Each phase's start and end are fitted: a movement
+ * leaves rest, and comes to rest, along a parabola (its speed grows from nothing), so the time it leaves (or
+ * reaches) a level is the vertex of the parabola fitted to its first units beside the still samples there.
+ * The fit takes in every sample on the way, which averages the jitter out, and finds the boundary where no
+ * single sample shows it (three-value jitter hides the first half unit of a movement entirely).
  */
 export class RepMetricsMeter {
   readonly clock = new SampleClock();
@@ -64,8 +76,6 @@ export class RepMetricsMeter {
   private readonly _stamps = new Float64Array(METER_CAPACITY);
   private readonly _segments = new Int32Array(METER_CAPACITY);
   private readonly _indices = new Int32Array(METER_CAPACITY);
-  /** Running sums of the positions of the repetition being measured, for averages over any span (whole numbers: 4096 positions below 65536). */
-  private readonly _sums = new Int32Array(METER_CAPACITY + 1);
   /** Samples written so far; sample k sits at k & MASK. */
   private _count = 0;
   /** The first sample that belongs to the next repetition (the end of the last one, or the last reset). */
@@ -81,11 +91,10 @@ export class RepMetricsMeter {
   private _countIndex = 0;
   private _fallAnchor = 0;
   private _fallLowest = 0;
-  /**
-   * When the previous repetition's lowering ended, for the hold at the bottom (NaN when there is none); in a
-   * typed array, since a fractional number in an object field may be boxed anew on every store.
-   */
-  private readonly _marks = new Float64Array([Number.NaN]);
+  /** The fractional figures of the repetition being measured, by the slots above. */
+  private readonly _f = new Float64Array(10).fill(Number.NaN);
+  /** A boundary fit's best interval so far: its sums and bounds. */
+  private readonly _fit = new Float64Array(10);
   /** The sample at which the lowering last dropped by more than the band. */
   private _fallAnchorIndex = 0;
   /** Samples still near the lowest point after which the lowering has ended (`FALL_SETTLE_MS` at the rate). */
@@ -118,7 +127,7 @@ export class RepMetricsMeter {
       // measured on what was seen of it.
       const done = this._pending ? this._finish(this._count - 1) : undefined;
       this._segmentStart = this._count;
-      this._marks[LAST_END] = Number.NaN;
+      this._f[LAST_END] = Number.NaN;
       this._endLine();
       return done;
     }
@@ -216,56 +225,9 @@ export class RepMetricsMeter {
   }
 
   /**
-   * The position at sample k averaged with the `half` samples on either side that lie within [from, to], from
-   * the running sums of the repetition being measured (which start at `from`).
-   */
-  private _s(k: number, half: number, from: number, to: number): number {
-    const a = Math.max(from, k - half);
-    const b = Math.min(to, k + half);
-    return (this._sums[b - from + 1]! - this._sums[a - from]!) / (b - a + 1);
-  }
-
-  /**
-   * Walks from sample k by `step` towards `limit` while the averaged position there or at the next sample lies
-   * beyond `edge` (above it when `above`), and returns where it stopped. (A small function of its own, so that
-   * the averages it takes stay unboxed: a fractional number returned from a call that is not inlined is
-   * allocated.)
-   */
-  private _walk(
-    k: number,
-    step: number,
-    limit: number,
-    half: number,
-    from: number,
-    to: number,
-    edge: number,
-    above: boolean,
-  ): number {
-    let j = k;
-    while (step < 0 ? j > limit : j < limit) {
-      const here = this._s(j, half, from, to);
-      const next = this._s(j + step, half, from, to);
-      if (above ? here <= edge && next <= edge : here >= edge && next >= edge) break;
-      j += step;
-    }
-    return j;
-  }
-
-  /** The time at which the averaged positions pass `level` between samples a and a + 1. */
-  private _cross(a: number, level: number, half: number, from: number, to: number): number {
-    if (a + 1 > to) return this._t(a);
-    const pa = this._s(a, half, from, to);
-    const pb = this._s(a + 1, half, from, to);
-    const ta = this._t(a);
-    const tb = this._t(a + 1);
-    if (pb === pa) return ta;
-    const share = Math.min(1, Math.max(0, (level - pa) / (pb - pa)));
-    return ta + share * (tb - ta);
-  }
-
-  /**
    * The mean of the samples from k outwards (step ±1, within [from, to]) that stay within the band of
-   * `extreme`, leaving out the `skip` nearest the movement when enough remain: those already lie on its way.
+   * `extreme`, leaving out the `skip` nearest the movement when enough remain: those already lie on its way;
+   * into `_f[slot]`.
    */
   private _level(
     k: number,
@@ -275,7 +237,8 @@ export class RepMetricsMeter {
     extreme: number,
     high: boolean,
     skip: number,
-  ): number {
+    slot: number,
+  ): void {
     const band = this._noiseBand;
     let n = 0;
     for (let j = k; j >= from && j <= to && n < LEVEL_SAMPLES + skip; j += step) {
@@ -283,27 +246,42 @@ export class RepMetricsMeter {
       if (high ? p < extreme - band : p > extreme + band) break;
       n++;
     }
-    if (n === 0) return extreme;
+    if (n === 0) {
+      this._f[slot] = extreme;
+      return;
+    }
     const first = n > 2 * skip + 2 ? skip : 0;
     let sum = 0;
     for (let i = first; i < n; i++) sum += this._p(k + i * step);
-    return sum / (n - first);
+    this._f[slot] = sum / (n - first);
   }
 
   private _finish(end: number): RepMetrics {
     this._pending = false;
     const band = this._noiseBand;
+    const f = this._f;
     const from = Math.min(this._oldest(), end);
-    this.clock.restamp(this._stamps, this._segments, this._indices, from, end, MASK);
-    const sums = this._sums;
-    sums[0] = 0;
-    for (let k = from; k <= end; k++) sums[k - from + 1] = sums[k - from]! + this._p(k);
     const counted = Math.min(Math.max(this._countIndex, from), end);
 
-    // The top: the highest sample up to the count, and the run of samples around it within the band.
+    // The top: the highest sample up to the count, and the run of samples around it within the band. In the
+    // same pass, the bottom before the lift: the lowest sample before the top (the last lowest: at a bounce
+    // the lift begins right after it).
     let peak = from;
-    for (let k = from + 1; k <= counted; k++) if (this._p(k) > this._p(peak)) peak = k;
-    const peakValue = this._p(peak);
+    let peakValue = this._p(from);
+    let lowest = from;
+    let lowestValue = peakValue;
+    let valley = from;
+    for (let k = from + 1; k <= counted; k++) {
+      const p = this._p(k);
+      if (p > peakValue) {
+        peak = k;
+        peakValue = p;
+        valley = lowest;
+      } else if (p <= lowestValue) {
+        lowest = k;
+        lowestValue = p;
+      }
+    }
     let topFirst = peak;
     while (topFirst > from && this._p(topFirst - 1) >= peakValue - band) topFirst--;
     let topLast = peak;
@@ -319,18 +297,17 @@ export class RepMetricsMeter {
     const topFrom = topFirst + topSkip * (arriveHalf + 1);
     const topTo = topLast - topSkip * (leaveHalf + 1);
     for (let k = topFrom; k <= topTo; k++) topSum += this._p(k);
-    const topLevel = topSum / (topTo - topFrom + 1);
+    f[TOP_LEVEL] = topSum / (topTo - topFrom + 1);
+    const topLevel = f[TOP_LEVEL]!;
 
-    // The bottom before the lift: the lowest sample before the top, and the run within the band from it on.
-    // (The last lowest sample: at a bounce the lift begins right after it.)
-    let valley = from;
-    for (let k = from + 1; k <= topFirst; k++) if (this._p(k) <= this._p(valley)) valley = k;
+    // The bottom before the lift, and the run within the band from it on.
     const valleyValue = this._p(valley);
     let liftFoot = valley;
     while (liftFoot < topFirst && this._p(liftFoot + 1) <= valleyValue + band) liftFoot++;
     const liftFar = this._far(liftFoot, 1, topFirst, valleyValue + far, true);
     const liftHalf = smoothingHalf(liftFar - liftFoot);
-    const bottomLevel = this._level(liftFoot, -1, from, topFirst, valleyValue, false, liftHalf + 1);
+    this._level(liftFoot, -1, from, topFirst, valleyValue, false, liftHalf + 1, BOTTOM_LEVEL);
+    const bottomLevel = f[BOTTOM_LEVEL]!;
 
     // The bottom after the lowering: the lowest sample after the top and the run within the band up to it.
     let low = topLast;
@@ -340,45 +317,60 @@ export class RepMetricsMeter {
     while (lowerFoot > topLast && this._p(lowerFoot - 1) <= lowValue + band) lowerFoot--;
     const loweredFar = this._far(lowerFoot, -1, topLast, lowValue + far, true);
     const loweredHalf = smoothingHalf(lowerFoot - loweredFar);
-    const endLevel = this._level(lowerFoot, 1, topLast, end, lowValue, false, loweredHalf + 1);
+    this._level(lowerFoot, 1, topLast, end, lowValue, false, loweredHalf + 1, END_LEVEL);
+    const endLevel = f[END_LEVEL]!;
 
-    // The four boundaries, each found walking from inside its phase outwards, so jitter beyond it is not met,
-    // on positions averaged over a span short against the phase (whose ends then bend by far less than a unit).
-    // A walk stops where two samples in a row lie within the jitter left after averaging; the passage is then
-    // placed between two samples.
-    const liftEdge = bottomLevel + edge(liftHalf, band);
-    // Each walk starts where the movement is clearly under way, a few samples from the end it walks to.
-    const a = this._walk(Math.min(topFirst, liftFar), -1, valley, liftHalf, from, end, liftEdge, true);
-    const start = this._cross(a, bottomLevel + EDGE_UNITS, liftHalf, from, end);
-    const arriveEdge = topLevel - edge(arriveHalf, band);
-    const b = this._walk(Math.max(a + 1, arriveFar), 1, topLast, arriveHalf, from, end, arriveEdge, false);
-    const topReached =
-      b > a + 1
-        ? this._cross(b - 1, topLevel - EDGE_UNITS, arriveHalf, from, end)
-        : this._t(Math.min(b, end));
-    const leaveEdge = topLevel - edge(leaveHalf, band);
-    const c = this._walk(
-      Math.max(b, Math.min(lowerFoot, leaveFar)),
-      -1,
-      b,
-      leaveHalf,
-      from,
-      end,
-      leaveEdge,
-      false,
-    );
-    const lowerStart = Math.max(topReached, this._cross(c, topLevel - EDGE_UNITS, leaveHalf, from, end));
-    const loweredEdge = endLevel + edge(loweredHalf, band);
-    const d = this._walk(Math.max(c + 1, loweredFar), 1, low, loweredHalf, from, end, loweredEdge, true);
-    const lowered = Math.max(
-      lowerStart,
-      d > c + 1 ? this._cross(d - 1, endLevel + EDGE_UNITS, loweredHalf, from, end) : this._t(d),
-    );
+    // The four boundaries, each fitted to the still samples beside it and the movement's way to `reach` from
+    // its end: far enough for the jitter to average out, near enough for the movement to follow its first bend.
+    const reach = FIT_BANDS * band + 2;
+    const flatMax = FLAT_SAMPLES;
+    // The lift's start: the bottom's still samples up to its foot, then the lift until it is `reach` above.
+    let w0 = liftFoot;
+    while (w0 > from && liftFoot - w0 < flatMax && this._p(w0 - 1) <= valleyValue + band) w0--;
+    // Times are needed from here on (and a peak-velocity window before): the samples get them now. (The
+    // window's samples from the settling time's, which were counted at the rate when the count came.)
+    const windowSamples = Math.ceil((this._settleSamples * PEAK_VELOCITY_WINDOW_MS) / FALL_SETTLE_MS);
+    const timed = Math.max(from, w0 - windowSamples - 2);
+    this.clock.restamp(this._stamps, this._segments, this._indices, timed, end, MASK);
+    let w1 = liftFoot;
+    while (w1 < topFirst && this._p(w1) < bottomLevel + reach) w1++;
+    this._fitEdge(w0, w1, true, BOTTOM_LEVEL, true, EDGES);
+    // The top reached: the rise from `reach` below the top, then the top's still samples.
+    w1 = topFirst;
+    while (w1 < topLast && w1 - topFirst < flatMax) w1++;
+    w0 = topFirst;
+    while (w0 > liftFoot && this._p(w0) > topLevel - reach) w0--;
+    this._fitEdge(w0, w1, false, TOP_LEVEL, false, EDGES + 1);
+    // The lowering's start: the top's still samples, then the lowering until it is `reach` below.
+    w0 = topLast;
+    while (w0 > topFirst && topLast - w0 < flatMax) w0--;
+    w1 = topLast;
+    while (w1 < lowerFoot && this._p(w1) > topLevel - reach) w1++;
+    this._fitEdge(w0, w1, true, TOP_LEVEL, false, EDGES + 2);
+    // The lowering's end: the lowering from `reach` above the bottom, then the bottom's still samples.
+    w1 = lowerFoot;
+    while (w1 < end && w1 - lowerFoot < flatMax && this._p(w1 + 1) <= lowValue + band) w1++;
+    w0 = lowerFoot;
+    while (w0 > topLast && this._p(w0) < endLevel + reach) w0--;
+    this._fitEdge(w0, w1, false, END_LEVEL, true, EDGES + 3);
+    const start = f[EDGES]!;
+    const topReached = Math.max(start, f[EDGES + 1]!);
+    const lowerStart = Math.max(topReached, f[EDGES + 2]!);
+    const lowered = Math.max(lowerStart, f[EDGES + 3]!);
+    // The indices the velocities are taken between, and where the next repetition's samples begin.
+    let a = liftFoot;
+    while (a > timed && this._t(a) > start) a--;
+    let b = topFirst;
+    while (b > a + 1 && this._t(b - 1) >= topReached) b--;
+    let d = lowerFoot;
+    while (d > topLast && this._t(d - 1) >= lowered) d--;
 
     const range = Math.max(0, topLevel - bottomLevel);
     const concentric = Math.max(0, topReached - start) / 1000;
-    const peakVelocity = this._peakVelocity(a, b, from, end);
-    const lastEnd = this._marks[LAST_END]!;
+    this._peakVelocity(a, b, timed, end);
+    const scaled = this._unitsPerMetre > 0;
+    if (scaled) this._propulsiveVelocity(a, b, timed, end);
+    const lastEnd = f[LAST_END]!;
     const bottomHold = Number.isNaN(lastEnd) ? null : Math.max(0, start - lastEnd) / 1000;
     const record = new RepMetrics(
       this._pendingRep,
@@ -389,14 +381,140 @@ export class RepMetricsMeter {
       bottomHold,
       Math.max(0, lowered - start) / 1000,
       concentric > 0 ? range / concentric : 0,
-      peakVelocity,
+      f[PEAK_VELOCITY]!,
       start,
       lowered,
-      this._unitsPerMetre > 0 ? this._propulsiveVelocity(a, b, from, end, bottomLevel) : null,
+      scaled ? f[PROPULSIVE_VELOCITY]! : null,
     );
-    this._marks[LAST_END] = lowered;
+    f[LAST_END] = lowered;
     this._segmentStart = Math.max(Math.min(d, end), from);
     return record;
+  }
+
+  /**
+   * Fits the movement's way out of (or into) an end at the level in `_f[levelSlot]` to the samples w0..w1: still at the level on one
+   * side of a time t0 and moving away from it as A·(t − t0)² on the other, the way a movement starting from
+   * rest (or coming to rest) leaves it. `leaving` puts the movement after t0, `above` above the level. The
+   * fitted t0 goes into `_f[slot]`. Least squares over
+   * A ≥ 0 for each t0, from running sums: at the ends and middle of every interval between two samples, then
+   * at eighths of the best interval. Where only a
+   * couple of samples are in motion, a straight departure A·(t − t0) is fitted too and the closer fit taken: a
+   * parabola through two samples would reach back well before a sharp start.
+   */
+  private _fitEdge(
+    w0: number,
+    w1: number,
+    leaving: boolean,
+    levelSlot: number,
+    above: boolean,
+    slot: number,
+  ): void {
+    const band = this._noiseBand;
+    const level = this._f[levelSlot]!;
+    let moving = 0;
+    for (let k = w0; k <= w1; k++) if ((above ? this._p(k) - level : level - this._p(k)) > band) moving++;
+    // Times from the window's first sample, so that the powers below keep their precision.
+    const ref = this._t(w0);
+    let best = leaving ? 0 : this._t(w1) - ref;
+    let bestScore = -1;
+    // The best interval's sums and bounds, to be searched again finely.
+    const kept = this._fit;
+    for (let power = moving <= FEW_MOVING ? 1 : 2; power <= 2; power++) {
+      let powerBest = best;
+      let powerScore = -1;
+      // A straight departure is fitted only on a few samples in motion: finely at once. A parabola at each end
+      // and the middle of every interval, and the best interval again finely below.
+      const coarse = power === 1 ? FIT_STEPS : 2;
+      // Sums over the samples in motion for a t0 between two samples, taken in as t0 moves away from the
+      // movement: the samples' counts and times to the fourth power, and the way times their times squared.
+      let s0 = 0;
+      let s1 = 0;
+      let s2 = 0;
+      let s3 = 0;
+      let s4 = 0;
+      let y0 = 0;
+      let y1 = 0;
+      let y2 = 0;
+      for (let n = 0; n < w1 - w0; n++) {
+        // The sample that joins, and the interval of t0 in which the samples joined so far are in motion.
+        const j = leaving ? w1 - n : w0 + n;
+        const t = this._t(j) - ref;
+        const y = above ? this._p(j) - level : level - this._p(j);
+        s0++;
+        s1 += t;
+        s2 += t * t;
+        s3 += t * t * t;
+        s4 += t * t * t * t;
+        y0 += y;
+        y1 += y * t;
+        y2 += y * t * t;
+        const other = this._t(leaving ? j - 1 : j + 1) - ref;
+        for (let step = 0; step <= coarse; step++) {
+          const c = other + ((t - other) * step) / coarse;
+          let yg: number;
+          let gg: number;
+          if (power === 1) {
+            yg = leaving ? y1 - c * y0 : c * y0 - y1;
+            gg = s2 - 2 * c * s1 + c * c * s0;
+          } else {
+            yg = y2 - 2 * c * y1 + c * c * y0;
+            gg = s4 - 4 * c * s3 + 6 * c * c * s2 - 4 * c * c * c * s1 + c * c * c * c * s0;
+          }
+          const score = yg > 0 && gg > 0 ? (yg * yg) / gg : 0;
+          if (score > powerScore) {
+            powerScore = score;
+            powerBest = c;
+            kept[0] = s0;
+            kept[1] = s1;
+            kept[2] = s2;
+            kept[3] = s3;
+            kept[4] = s4;
+            kept[5] = y0;
+            kept[6] = y1;
+            kept[7] = y2;
+            kept[8] = other;
+            kept[9] = t;
+          }
+        }
+      }
+      if (powerScore <= 0 || coarse === FIT_STEPS) {
+        if (powerScore > bestScore) {
+          bestScore = powerScore;
+          best = powerBest;
+        }
+        continue;
+      }
+      // The best interval again, at eighths of it.
+      const from = kept[8]!;
+      const to = kept[9]!;
+      for (let step = 1; step < FIT_STEPS; step++) {
+        const c = from + ((to - from) * step) / FIT_STEPS;
+        let yg: number;
+        let gg: number;
+        if (power === 1) {
+          yg = leaving ? kept[6]! - c * kept[5]! : c * kept[5]! - kept[6]!;
+          gg = kept[2]! - 2 * c * kept[1]! + c * c * kept[0]!;
+        } else {
+          yg = kept[7]! - 2 * c * kept[6]! + c * c * kept[5]!;
+          gg =
+            kept[4]! -
+            4 * c * kept[3]! +
+            6 * c * c * kept[2]! -
+            4 * c * c * c * kept[1]! +
+            c * c * c * c * kept[0]!;
+        }
+        const score = yg > 0 && gg > 0 ? (yg * yg) / gg : 0;
+        if (score > powerScore) {
+          powerScore = score;
+          powerBest = c;
+        }
+      }
+      if (powerScore > bestScore) {
+        bestScore = powerScore;
+        best = powerBest;
+      }
+    }
+    this._f[slot] = ref + best;
   }
 
   /** Where the movement from sample k (walking by `step`, up to `limit`) first passes `target`. */
@@ -413,8 +531,8 @@ export class RepMetricsMeter {
     return Math.max(1, Math.round(PEAK_VELOCITY_WINDOW_MS / (span / (to - from))));
   }
 
-  /** The highest mean velocity over the window among the windows that overlap the lift [a, b]. */
-  private _peakVelocity(a: number, b: number, from: number, end: number): number {
+  /** The highest mean velocity over the window among the windows that overlap the lift [a, b]; into `_f`. */
+  private _peakVelocity(a: number, b: number, from: number, end: number): void {
     const m = this._windowSamples(from, end);
     // The steepest window, compared as way over time without dividing: rise·bestSpan > bestRise·span.
     let bestRise = 0;
@@ -427,24 +545,21 @@ export class RepMetricsMeter {
         bestSpan = span;
       }
     }
-    return bestRise > 0 ? (bestRise * 1000) / bestSpan : 0;
+    this._f[PEAK_VELOCITY] = bestRise > 0 ? (bestRise * 1000) / bestSpan : 0;
   }
 
   /**
    * The mean velocity from the lift's start to where the load first decelerates faster than gravity after its
-   * peak velocity (to the top when it never does).
+   * peak velocity (to the top when it never does); into `_f`. Velocities are over the peak-velocity window.
    */
-  private _propulsiveVelocity(a: number, b: number, from: number, end: number, bottom: number): number {
+  private _propulsiveVelocity(a: number, b: number, from: number, end: number): void {
     const m = this._windowSamples(from, end);
     const limit = -GRAVITY * this._unitsPerMetre;
-    const velocity = (k: number): number => {
-      const dt = this._t(k + m) - this._t(k);
-      return dt > 0 ? ((this._p(k + m) - this._p(k)) * 1000) / dt : 0;
-    };
     let peakAt = a;
     let peak = 0;
     for (let k = a; k < b && k + m <= end; k++) {
-      const v = velocity(k);
+      const dt = this._t(k + m) - this._t(k);
+      const v = dt > 0 ? ((this._p(k + m) - this._p(k)) * 1000) / dt : 0;
       if (v > peak) {
         peak = v;
         peakAt = k;
@@ -453,12 +568,19 @@ export class RepMetricsMeter {
     let stop = b;
     for (let k = peakAt; k + 2 * m <= end && k + m < b; k++) {
       const dt = (this._t(k + 2 * m) - this._t(k)) / 2000;
-      if (dt > 0 && (velocity(k + m) - velocity(k)) / dt < limit) {
+      const before = this._t(k + m) - this._t(k);
+      const after = this._t(k + 2 * m) - this._t(k + m);
+      if (dt <= 0 || before <= 0 || after <= 0) continue;
+      const v0 = ((this._p(k + m) - this._p(k)) * 1000) / before;
+      const v1 = ((this._p(k + 2 * m) - this._p(k + m)) * 1000) / after;
+      if ((v1 - v0) / dt < limit) {
         stop = k + m;
         break;
       }
     }
-    const duration = (this._t(stop) - this._t(a)) / 1000;
-    return duration > 0 ? Math.max(0, this._s(stop, 0, from, end) - bottom) / duration : 0;
+    // From the fitted start, which lies between samples.
+    const f = this._f;
+    const duration = (this._t(stop) - f[EDGES]!) / 1000;
+    f[PROPULSIVE_VELOCITY] = duration > 0 ? Math.max(0, this._p(stop) - f[BOTTOM_LEVEL]!) / duration : 0;
   }
 }

@@ -32,6 +32,7 @@ function bursts(count: number, period: number, interval: number, skip: (n: numbe
 
 describe("the sample clock", () => {
   it.each([
+    [100, 10, 7.5],
     [100, 10, 15],
     [100, 10, 30],
     [50, 20, 15],
