@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { rxjsModernAlias } from "../../scripts/rxjs-modern.mjs";
+import { compactJsonAssets } from "./build/compact-json-assets.ts";
 import { licenceManifest } from "./build/licence-manifest.ts";
 import { offlineShell } from "./build/offline-shell.ts";
 import { uiRuntimeAliases } from "./build/ui-runtime.ts";
@@ -53,6 +54,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadAppChunk(),
+    compactJsonAssets(),
     offlineShell({ name: "Ondula", backgroundColor: "#1a1918" }),
     licenceManifest(),
   ],
