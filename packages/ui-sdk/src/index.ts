@@ -107,6 +107,7 @@ export { SettingsCubit } from "./settings/settings-cubit";
 export { SettingsState } from "./settings/settings-state";
 export { appFontFaceCss, kanitLicenceUrl, registerAppFonts } from "./utils/app-fonts";
 export { cssColor, withOpacity } from "./utils/color";
+export { nextTask } from "./utils/next-task";
 export { designSize, ScreenScaler, type Size, screenScaler } from "./utils/screen-scaler";
 export { ScreenScalerBuilder, type ScreenScalerBuilderProps } from "./utils/screen-scaler-builder";
 export { useScreenKeptAwake } from "./utils/use-screen-kept-awake";

@@ -1,5 +1,5 @@
 import type { CalibrationMeasurementCubit } from "@orvex/orvex-tracker-sdk";
-import type { Navigator, RouteParams } from "@orvex/ui-sdk";
+import { type Navigator, nextTask, type RouteParams } from "@orvex/ui-sdk";
 import { HostChannel } from "../host-channel/host-channel";
 import { oncePerScreen } from "../host-channel/once-per-screen";
 import type { HostParameters } from "../host-parameters";
@@ -47,6 +47,8 @@ export function exerciseProgramsPageCallbacks({ navigator, calibration, host }: 
     },
     ...(plain ? { onHistory: (): void => navigator.pushNamed(RouteNames.history) } : {}),
     onProgramChosen: async (): Promise<void> => {
+      // The tap's task (its press drawn in the frame it falls in) ends first; the next screen is a task of its own.
+      await nextTask();
       if (calibration.isCalibrated()) navigator.pushNamed(RouteNames.game);
       else navigator.pushNamed(RouteNames.calibration, calibrationRouteParams(host));
     },

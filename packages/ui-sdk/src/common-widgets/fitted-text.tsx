@@ -75,7 +75,11 @@ export function FittedText({ children, align = "center", style, minFontSize }: F
       fit();
       return;
     }
-    const observer = new ResizeObserver(fit);
+    // A line whose boxes have none (its page hidden beneath another) keeps its fit until it is shown again.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0 && entry.contentRect.height === 0)) return;
+      fit();
+    });
     observer.observe(box);
     observer.observe(line);
     return () => observer.disconnect();

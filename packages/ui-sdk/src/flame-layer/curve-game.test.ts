@@ -61,10 +61,9 @@ describe("CurveGame loading", () => {
       answer = resolve;
     });
     const attached = d.game.attach({ clock: d.clock, size: { x: 600, y: 800 } });
-    await d.settle();
+    await vi.waitFor(() => expect(d.game.curve?.totalDurationInSeconds).toBe(40 * 3 + 2));
     expect(d.tracker.startCount).toBe(1);
     expect(d.game.curve.parent).toBeNull();
-    expect(d.game.curve.totalDurationInSeconds).toBe(40 * 3 + 2);
     const built = vi.spyOn(GameCurve.prototype, "getCurvePath");
     try {
       answer();

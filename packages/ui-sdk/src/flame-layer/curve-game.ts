@@ -141,6 +141,10 @@ export class CurveGame extends Game {
   }
 
   override async onLoad(): Promise<void> {
+    // The view's mount and the set's start are a task each.
+    await nextTask();
+    // The view went away meanwhile: the tracker is not started for a game nobody sees.
+    if (!this.isAttached) return;
     this.inBetweenSets = false;
     this._over = false;
     this.layOutLines();

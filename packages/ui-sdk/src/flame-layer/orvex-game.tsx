@@ -4,7 +4,15 @@ import { GameView, useOverlayActive } from "@orvex/game-engine";
 import { OrvexSDK, type RepMetrics, TrackerDataBloc } from "@orvex/orvex-tracker-sdk";
 import { useOrvexLocalizations } from "@orvex/orvex-translations";
 import type { AppLifecycle } from "@orvex/platform";
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { Observable } from "rxjs";
 import { ButtonsWidget } from "../common-widgets/buttons-widget";
 import { cssVars } from "../common-widgets/css-vars";
@@ -80,13 +88,70 @@ export function OrvexGame(props: OrvexGameProps) {
       }
     >
       <BlocProvider create={() => new ScoreCubit()}>
-        <OrvexGameView {...props} />
+        <OrvexGameScreen {...props} />
       </BlocProvider>
     </BlocProvider>
   );
 }
 
-function OrvexGameView(props: OrvexGameProps) {
+/** False in the first render, true from a task after its commit on: what is mounted then is a task of its own. */
+function useAfterFirstTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => live && setAfter(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
+}
+
+/**
+ * The screen as it opens: its landmark with the loading bar, the screen kept awake and back taken. The game, its
+ * state holders and then its view are made in tasks of their own after it, so that opening the screen is no
+ * single long task.
+ */
+function OrvexGameScreen(props: OrvexGameProps) {
+  const game = useRef<CurveGame | undefined>(undefined);
+  const [over, setOver] = useState(false);
+  // Awake through sets, rests and pauses; the results may let the screen sleep. Held from the commit that shows
+  // the screen, so that it takes over from the screen it replaces (the calibration) in the same task.
+  useScreenKeptAwake(!over);
+  // Back never leaves the workout: it pauses a running set and does nothing otherwise.
+  useBackGuard(useCallback(() => game.current?.pauseGame(), []));
+  const made = useAfterFirstTask();
+  const onGame = useCallback((made: CurveGame) => {
+    game.current = made;
+  }, []);
+  return (
+    // The page's main landmark: the game, its HUD and its menus are the page's content.
+    <main
+      style={{
+        ...cssVars({
+          "--orvex-focus-color": cssColor(GameColors.quaternary),
+          "--orvex-focus-halo": cssColor(GameColors.secondary),
+        }),
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: cssColor(resolveGameColors().backgroundColor),
+      }}
+    >
+      {made ? <OrvexGameView {...props} onGame={onGame} onOver={setOver} /> : <LoadingBar />}
+    </main>
+  );
+}
+
+function OrvexGameView(
+  props: OrvexGameProps & {
+    /** Told the game shown, and each one made after it. */
+    onGame: (game: CurveGame) => void;
+    /** Told whether the results are shown. */
+    onOver: (over: boolean) => void;
+  },
+) {
   const trackerDataBloc = useBloc(TrackerDataBloc);
   const gameSettingsCubit = useBloc(GameSettingsCubit);
   const scoreCubit = useBloc(ScoreCubit);
@@ -132,22 +197,14 @@ function OrvexGameView(props: OrvexGameProps) {
       return { score, metrics: metricsCubit.state.toJson(score, metricsCubit.amplitude) };
     });
   }, [onWorkoutReader, game, metricsCubit]);
-  // Awake through sets, rests and pauses; the results may let the screen sleep. Only that change renders the
-  // screen again: the overlays of a set start or a rest render by themselves.
-  useScreenKeptAwake(!useOverlayActive(game, gameOverMenuOverlay));
-  // Back never leaves the workout: it pauses a running set and does nothing otherwise.
-  useBackGuard(useCallback(() => game.pauseGame(), [game]));
+  const { onGame, onOver } = props;
+  useLayoutEffect(() => onGame(game), [onGame, game]);
+  // Only the results' showing renders the view again: the overlays of a set start or a rest render by themselves.
+  const over = useOverlayActive(game, gameOverMenuOverlay);
+  useLayoutEffect(() => onOver(over), [onOver, over]);
 
-  // The screen comes first with its loading bar; the view with its canvas, which starts the game, is mounted
-  // in a task of its own after it.
-  const [viewMounted, setViewMounted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void nextTask().then(() => live && setViewMounted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  // The view with its canvas, which starts the game, is mounted in a task after the game is made.
+  const viewMounted = useAfterFirstTask();
 
   const { onRecalibrate } = props;
   const onGameStopped = (score: ScoreState) => props.onGameStopped(score, metricsJson(score));
@@ -162,39 +219,24 @@ function OrvexGameView(props: OrvexGameProps) {
   };
   return (
     <WorkoutMetricsContext.Provider value={metricsCubit}>
-      {/* The page's main landmark: the game, its HUD and its menus are the page's content. */}
-      <main
-        style={{
-          ...cssVars({
-            "--orvex-focus-color": cssColor(GameColors.quaternary),
-            "--orvex-focus-halo": cssColor(GameColors.secondary),
-          }),
-          position: "relative",
-          width: "100%",
-          height: "100%",
-          overflow: "hidden",
-          background: cssColor(resolveGameColors().backgroundColor),
-        }}
-      >
-        <LiveRegion game={game} />
-        {viewMounted ? (
-          <GameView
-            key={attempt}
-            game={game}
-            overlayBuilderMap={overlays}
-            initialActiveOverlays={[hudOverlay]}
-            loadingBuilder={() => <LoadingBar />}
-            errorBuilder={() => (
-              <LoadFailure onRetry={retry} {...(props.onExit ? { onExit: props.onExit } : {})} />
-            )}
-            {...(props.clock ? { clock: props.clock } : {})}
-            {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-            style={{ position: "absolute", inset: 0 }}
-          />
-        ) : (
-          <LoadingBar />
-        )}
-      </main>
+      <LiveRegion game={game} />
+      {viewMounted ? (
+        <GameView
+          key={attempt}
+          game={game}
+          overlayBuilderMap={overlays}
+          initialActiveOverlays={[hudOverlay]}
+          loadingBuilder={() => <LoadingBar />}
+          errorBuilder={() => (
+            <LoadFailure onRetry={retry} {...(props.onExit ? { onExit: props.onExit } : {})} />
+          )}
+          {...(props.clock ? { clock: props.clock } : {})}
+          {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+          style={{ position: "absolute", inset: 0 }}
+        />
+      ) : (
+        <LoadingBar />
+      )}
     </WorkoutMetricsContext.Provider>
   );
 }
