@@ -241,19 +241,18 @@ export class RepMetricsMeter {
   ): void {
     const band = this._noiseBand;
     let n = 0;
+    let sum = 0;
+    let skipped = 0;
     for (let j = k; j >= from && j <= to && n < LEVEL_SAMPLES + skip; j += step) {
       const p = this._p(j);
       if (high ? p < extreme - band : p > extreme + band) break;
       n++;
+      sum += p;
+      if (n <= skip) skipped += p;
     }
-    if (n === 0) {
-      this._f[slot] = extreme;
-      return;
-    }
-    const first = n > 2 * skip + 2 ? skip : 0;
-    let sum = 0;
-    for (let i = first; i < n; i++) sum += this._p(k + i * step);
-    this._f[slot] = sum / (n - first);
+    if (n === 0) this._f[slot] = extreme;
+    else if (n > 2 * skip + 2) this._f[slot] = (sum - skipped) / (n - skip);
+    else this._f[slot] = sum / n;
   }
 
   private _finish(end: number): RepMetrics {
@@ -311,8 +310,14 @@ export class RepMetricsMeter {
 
     // The bottom after the lowering: the lowest sample after the top and the run within the band up to it.
     let low = topLast;
-    for (let k = topLast + 1; k <= end; k++) if (this._p(k) < this._p(low)) low = k;
-    const lowValue = this._p(low);
+    let lowValue = this._p(topLast);
+    for (let k = topLast + 1; k <= end; k++) {
+      const p = this._p(k);
+      if (p < lowValue) {
+        low = k;
+        lowValue = p;
+      }
+    }
     let lowerFoot = low;
     while (lowerFoot > topLast && this._p(lowerFoot - 1) <= lowValue + band) lowerFoot--;
     const loweredFar = this._far(lowerFoot, -1, topLast, lowValue + far, true);
