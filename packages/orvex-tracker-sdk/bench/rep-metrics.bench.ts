@@ -10,18 +10,33 @@ import { LiftTrace } from "../src/simulator/lift-trace";
 // What measuring every repetition adds to processing: the same workout processed with and without a metrics
 // sink, taking turns round by round, and the heap the processing grows by per sample either way. The clock
 // gives whole milliseconds (100 samples/s), so the heap figure is the meter's own and not the clock's numbers.
-// Goals: measuring costs less than the processing it rides on, and allocates nothing per sample (the records,
-// one per repetition of some 300 samples, come to well under a byte per sample).
+// Goals: measuring costs less than the processing it rides on, and allocates nothing per sample but the records
+// (one per repetition of some 360 samples, about 270 bytes each with its ten fractional figures: three quarters
+// of a byte per sample).
 const N = 200_000;
 const RATE = 100;
+/**
+ * Samples over which the heap's growth is read: long enough to hold some 28 repetitions, so that each chunk
+ * holds its share of records (with chunks of a few repetitions the median chunk counts them by the commonest
+ * number per chunk), short enough for most chunks to pass without a collection.
+ */
+const CHUNK = 10_000;
 const samples = new LiftTrace({ seed: 20_240_611, sampleRate: RATE }).take(N).map((p) => new RawData(p));
-let checksum = 0;
+// What the sinks take in, kept in a typed array: a fractional sum in a variable is boxed anew on every store,
+// which would count the harness's own allocation as the meter's.
+const checksum = new Float64Array(1);
 let repRecords = 0;
-const sink: Observer<TrackerData> = { next: () => checksum++, error: () => {}, complete: () => {} };
+const sink: Observer<TrackerData> = {
+  next: () => {
+    checksum[0]!++;
+  },
+  error: () => {},
+  complete: () => {},
+};
 const metricsSink: Observer<RepMetrics> = {
   next: (m) => {
     repRecords++;
-    checksum += m.rangeOfMotion;
+    checksum[0]! += m.rangeOfMotion;
   },
   error: () => {},
   complete: () => {},
@@ -38,7 +53,7 @@ function run(withMetrics: boolean, onChunk?: (index: number) => void): void {
   ).processRawData();
   for (; index < N; index++) {
     raw.add(samples[index]!);
-    if (onChunk !== undefined && index % 1000 === 999) onChunk(index);
+    if (onChunk !== undefined && index % CHUNK === CHUNK - 1) onChunk(index);
   }
   void raw.close();
 }
@@ -69,18 +84,27 @@ function bytesPerSample(withMetrics: boolean): number {
   run(withMetrics, () => {
     const now = process.memoryUsage().heapUsed;
     // A chunk during which the collector ran shrinks the heap; those chunks say nothing.
-    if (now >= before) perChunk.push((now - before) / 1000);
+    if (now >= before) perChunk.push((now - before) / CHUNK);
     before = process.memoryUsage().heapUsed;
   });
   return median(perChunk);
 }
 
 const timed = timeBoth();
-repRecords = 0;
-const plainBytes = bytesPerSample(false);
-const meteredBytes = bytesPerSample(true);
+// Taking turns, five times each, and the median of each: on a busy machine a single run now and then reads many
+// times the others (as code does while it runs unoptimized), whereas what the meter allocates on every run
+// counts in every one.
+const plainRuns: number[] = [];
+const meteredRuns: number[] = [];
+for (let round = 0; round < 5; round++) {
+  plainRuns.push(bytesPerSample(false));
+  repRecords = 0;
+  meteredRuns.push(bytesPerSample(true));
+}
+const plainBytes = median(plainRuns);
+const meteredBytes = median(meteredRuns);
 const recordsPerRun = repRecords;
-if (checksum < 0) throw new Error("unreachable");
+if (checksum[0]! < 0) throw new Error("unreachable");
 
 const ns = (ms: number) => (ms * 1e6) / N;
 const extraBytes = meteredBytes - plainBytes;

@@ -421,12 +421,15 @@ export class RepMetricsMeter {
     // Times from the window's first sample, so that the powers below keep their precision.
     const ref = this._t(w0);
     let best = leaving ? 0 : this._t(w1) - ref;
-    let bestScore = -1;
+    // The best fit's score as a fraction (yg² over gg), compared without dividing.
+    let bestNum = 0;
+    let bestDen = 1;
     // The best interval's sums and bounds, to be searched again finely.
     const kept = this._fit;
     for (let power = moving <= FEW_MOVING ? 1 : 2; power <= 2; power++) {
       let powerBest = best;
-      let powerScore = -1;
+      let num = 0;
+      let den = 1;
       // A straight departure is fitted only on a few samples in motion: finely at once. A parabola at each end
       // and the middle of every interval, and the best interval again finely below.
       const coarse = power === 1 ? FIT_STEPS : 2;
@@ -445,77 +448,68 @@ export class RepMetricsMeter {
         const j = leaving ? w1 - n : w0 + n;
         const t = this._t(j) - ref;
         const y = above ? this._p(j) - level : level - this._p(j);
+        const tt = t * t;
         s0++;
         s1 += t;
-        s2 += t * t;
-        s3 += t * t * t;
-        s4 += t * t * t * t;
+        s2 += tt;
+        s3 += tt * t;
+        s4 += tt * tt;
         y0 += y;
         y1 += y * t;
-        y2 += y * t * t;
+        y2 += y * tt;
         const other = this._t(leaving ? j - 1 : j + 1) - ref;
+        const stride = (t - other) / coarse;
         for (let step = 0; step <= coarse; step++) {
-          const c = other + ((t - other) * step) / coarse;
+          const c = other + stride * step;
           let yg: number;
           let gg: number;
           if (power === 1) {
             yg = leaving ? y1 - c * y0 : c * y0 - y1;
             gg = s2 - 2 * c * s1 + c * c * s0;
           } else {
-            yg = y2 - 2 * c * y1 + c * c * y0;
-            gg = s4 - 4 * c * s3 + 6 * c * c * s2 - 4 * c * c * c * s1 + c * c * c * c * s0;
+            const cc = c * c;
+            yg = y2 - 2 * c * y1 + cc * y0;
+            gg = s4 - 4 * c * s3 + 6 * cc * s2 - 4 * cc * c * s1 + cc * cc * s0;
           }
-          const score = yg > 0 && gg > 0 ? (yg * yg) / gg : 0;
-          if (score > powerScore) {
-            powerScore = score;
+          if (yg > 0 && gg > 0 && yg * yg * den > num * gg) {
+            num = yg * yg;
+            den = gg;
             powerBest = c;
-            kept[0] = s0;
-            kept[1] = s1;
-            kept[2] = s2;
-            kept[3] = s3;
-            kept[4] = s4;
-            kept[5] = y0;
-            kept[6] = y1;
-            kept[7] = y2;
-            kept[8] = other;
-            kept[9] = t;
+            if (power === 2) {
+              kept[0] = s0;
+              kept[1] = s1;
+              kept[2] = s2;
+              kept[3] = s3;
+              kept[4] = s4;
+              kept[5] = y0;
+              kept[6] = y1;
+              kept[7] = y2;
+              kept[8] = other;
+              kept[9] = t;
+            }
           }
         }
       }
-      if (powerScore <= 0 || coarse === FIT_STEPS) {
-        if (powerScore > bestScore) {
-          bestScore = powerScore;
-          best = powerBest;
-        }
-        continue;
-      }
-      // The best interval again, at eighths of it.
-      const from = kept[8]!;
-      const to = kept[9]!;
-      for (let step = 1; step < FIT_STEPS; step++) {
-        const c = from + ((to - from) * step) / FIT_STEPS;
-        let yg: number;
-        let gg: number;
-        if (power === 1) {
-          yg = leaving ? kept[6]! - c * kept[5]! : c * kept[5]! - kept[6]!;
-          gg = kept[2]! - 2 * c * kept[1]! + c * c * kept[0]!;
-        } else {
-          yg = kept[7]! - 2 * c * kept[6]! + c * c * kept[5]!;
-          gg =
-            kept[4]! -
-            4 * c * kept[3]! +
-            6 * c * c * kept[2]! -
-            4 * c * c * c * kept[1]! +
-            c * c * c * c * kept[0]!;
-        }
-        const score = yg > 0 && gg > 0 ? (yg * yg) / gg : 0;
-        if (score > powerScore) {
-          powerScore = score;
-          powerBest = c;
+      if (num > 0 && power === 2) {
+        // The best interval again, at eighths of it.
+        const from = kept[8]!;
+        const stride = (kept[9]! - from) / FIT_STEPS;
+        for (let step = 1; step < FIT_STEPS; step++) {
+          const c = from + stride * step;
+          const cc = c * c;
+          const yg = kept[7]! - 2 * c * kept[6]! + cc * kept[5]!;
+          const gg =
+            kept[4]! - 4 * c * kept[3]! + 6 * cc * kept[2]! - 4 * cc * c * kept[1]! + cc * cc * kept[0]!;
+          if (yg > 0 && gg > 0 && yg * yg * den > num * gg) {
+            num = yg * yg;
+            den = gg;
+            powerBest = c;
+          }
         }
       }
-      if (powerScore > bestScore) {
-        bestScore = powerScore;
+      if (num * bestDen > bestNum * den) {
+        bestNum = num;
+        bestDen = den;
         best = powerBest;
       }
     }
