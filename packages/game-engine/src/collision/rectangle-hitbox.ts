@@ -64,6 +64,11 @@ export class RectangleHitbox extends PositionComponent {
     this._debugGame = null;
   }
 
+  /** @internal Outside debug mode a hitbox draws nothing, so it does not even save and move the context. */
+  override renderTree(ctx: CanvasRenderingContext2D): void {
+    if (this._debugGame?.debugMode || this.children.length > 0) super.renderTree(ctx);
+  }
+
   override render(ctx: CanvasRenderingContext2D): void {
     if (!this._debugGame?.debugMode) return;
     ctx.strokeStyle = this.collisionType === "active" ? "#ffff00" : "#00ffff";

@@ -1,3 +1,4 @@
+import { RecordingContext } from "@orvex/game-engine/testing";
 import {
   AbruptlyDisconnectedState,
   ConnectedState,
@@ -203,6 +204,38 @@ describe("GameCurve in the game", () => {
       shortest = Math.min(shortest, drawnRight - Math.min(W, pathRight + curve.x));
     }
     expect(shortest).toBeGreaterThan(-1e-6);
+  });
+
+  it("strokes the curve a curve width past both screen edges and makes its piece again only every half screen", async () => {
+    const W = 1080 / 2.75;
+    const H = 2400 / 2.75;
+    const d = await started({
+      sets: sets(3),
+      curve: new CurveParameters(),
+      width: W,
+      height: H,
+      heightUnit: H / 420,
+    });
+    const recording = new RecordingContext();
+    d.game.setContext(recording.context, 2);
+    const curve = d.game.curve;
+    const { left: pathLeft, right: pathRight } = curve.path.getBounds();
+    const pieces = new Set<string>();
+    for (let frame = 0; frame < 600; frame++) {
+      recording.clear();
+      d.clock.frame(50);
+      const xs = recording.calls
+        .filter((c) => c.name === "moveTo" || c.name === "bezierCurveTo")
+        .flatMap((c) => c.args.filter((_, i) => i % 2 === 0) as number[]);
+      expect(recording.callsOf("stroke")).toHaveLength(1);
+      // The round caps of the cut ends lie off screen: the piece reaches half a curve width past each edge.
+      expect(Math.min(...xs) + curve.x).toBeLessThanOrEqual(Math.max(-30, pathLeft + curve.x) + 1e-6);
+      expect(Math.max(...xs) + curve.x).toBeGreaterThanOrEqual(Math.min(W + 30, pathRight + curve.x) - 1e-6);
+      pieces.add(`${Math.min(...xs)} ${Math.max(...xs)}`);
+    }
+    // 30 s of curve pass by: about a piece for every half screen (3 s).
+    expect(pieces.size).toBeGreaterThan(5);
+    expect(pieces.size).toBeLessThan(15);
   });
 });
 

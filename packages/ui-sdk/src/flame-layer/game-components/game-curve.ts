@@ -2,7 +2,7 @@ import { type ContourMeasure, Path, PositionComponent, Vector2 } from "@orvex/ga
 import { resolveGameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
-import { Coin } from "./coin";
+import { Coin, drawCoins } from "./coin";
 import {
   type CurveTiming,
   coinDistances,
@@ -49,8 +49,16 @@ export class GameCurve extends PositionComponent {
 
   private curveWidth = 0;
   private ended = false;
-  // Reused every frame so drawing the visible piece allocates nothing once it has grown.
-  private readonly visiblePiece = new Path();
+  /**
+   * The piece of the curve that is drawn, from `from` to `to` in the curve's x: made for the window and up to
+   * half a viewport ahead of it, and kept as the browser's path while the window moves through it, so that a
+   * frame only strokes it.
+   */
+  private drawn:
+    | { track: CurveTrack; from: number; to: number; piece: Path; path2d: Path2D | undefined }
+    | undefined;
+  /** The coins of a run of children, gathered to be drawn in one pass (reused every frame). */
+  private readonly coinRun: Coin[] = [];
   private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
   private track: CurveTrack | undefined;
   private coinWalk: CoinWalk | undefined;
@@ -301,18 +309,83 @@ export class GameCurve extends PositionComponent {
     return this.elapsedSeconds >= this.totalDurationInSeconds - 1e-9;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
-    const { startX, endX } = this._calculateVisibleRange();
-    const piece = this.visiblePiece;
+  /** The piece of the curve to draw now: the one made before while the window lies within it. */
+  private drawnPiece(): { piece: Path; path2d: Path2D | undefined } | undefined {
+    const track = this.track;
+    const width = this.viewportWidth;
+    if (track === undefined || !(width > 0)) return undefined;
+    const scroll = -this.x;
+    // The cut ends' round caps must lie off screen: the piece reaches a curve width past either edge.
+    const reach = this.curveWidth;
+    const cached = this.drawn;
+    if (
+      cached !== undefined &&
+      cached.track === track &&
+      cached.from <= scroll - reach &&
+      cached.to >= scroll + width + reach
+    )
+      return cached;
+    // The window only moves right: the left end stays good, the right one reaches half a viewport further.
+    const stretch = width / 2;
+    const from = Math.floor((scroll - reach) / stretch) * stretch;
+    const to = Math.ceil((scroll + width + reach) / stretch) * stretch + stretch;
+    const piece = cached?.piece ?? new Path();
     piece.reset();
-    this.getVisiblePathSegment(this.path, startX, endX, piece);
-    if (piece.isEmpty) return;
-    ctx.beginPath();
-    piece.trace(ctx);
+    track.appendVisible(from, to, piece);
+    const path2d = typeof Path2D === "function" ? piece.toPath2D() : undefined;
+    this.drawn = { track, from, to, piece, path2d };
+    return this.drawn;
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const drawn = this.drawnPiece();
+    if (drawn === undefined || drawn.piece.isEmpty) return;
     ctx.strokeStyle = cssColor(resolveGameColors().curveColor);
     ctx.lineWidth = this.curveWidth;
     ctx.lineCap = "round";
     ctx.lineJoin = "round";
+    if (drawn.path2d) {
+      ctx.stroke(drawn.path2d);
+      return;
+    }
+    ctx.beginPath();
+    drawn.piece.trace(ctx);
     ctx.stroke();
+  }
+
+  /**
+   * @internal The curve, then its coins in runs drawn in one pass each at whole device pixels (a coin's hitbox
+   * draws nothing outside debug mode), then anything else it holds in its place among them.
+   */
+  override renderTree(ctx: CanvasRenderingContext2D): void {
+    const game = this.findGame();
+    if (game === null || game.debugMode) {
+      super.renderTree(ctx);
+      return;
+    }
+    ctx.save();
+    ctx.translate(this.left, this.top);
+    this.render(ctx);
+    const children = this.children;
+    const run = this.coinRun;
+    for (let i = 0; i <= children.length; i++) {
+      const child = children[i];
+      if (child instanceof Coin) {
+        run.push(child);
+        continue;
+      }
+      if (run.length > 0) this.drawCoinRun(ctx, run, game.size.x);
+      child?.renderTree(ctx);
+    }
+    ctx.restore();
+  }
+
+  private drawCoinRun(ctx: CanvasRenderingContext2D, run: Coin[], gameWidth: number): void {
+    this.absoluteTopLeft(scratch);
+    ctx.save();
+    const drawn = drawCoins(ctx, run, scratch.x, scratch.y, gameWidth);
+    ctx.restore();
+    if (!drawn) for (const coin of run) coin.renderTree(ctx);
+    run.length = 0;
   }
 }
