@@ -95,26 +95,8 @@ describe("the host's colours", () => {
     await flow.page.screenshot({ path: "test-results/flow-colours-calibration.png" });
 
     await startPlaying(flow, device, { program: "Strength" });
-    // The curve scrolls in: wait until it covers its share of the canvas in the host's colour.
-    await (await moduleFrame(flow)).waitForFunction(
-      () => {
-        const canvas = document.querySelector("canvas");
-        const context = canvas?.getContext("2d");
-        if (!canvas || !context || canvas.width === 0) return false;
-        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-        let curve = 0;
-        let background = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-          if (r === 255 && g === 0 && b === 255) curve++;
-          if (r === 32 && g === 40 && b === 48) background++;
-        }
-        const total = data.length / 4;
-        return curve > total / 50 && background > total / 4;
-      },
-      undefined,
-      { timeout: 30_000, polling: 100 },
-    );
+    // The curve scrolls in: wait until it covers its share of the game's box in the host's colour.
+    await waitForCurveColour(flow, [255, 0, 255], 1 / 50, [32, 40, 48]);
     await flow.page.screenshot({ path: "test-results/flow-colours-game.png" });
     await flow.context.close();
   }, 90_000);
@@ -153,19 +135,7 @@ describe("route values outside the bounds", () => {
     await flow.frame.getByRole("button", { name: /Let.s go/ }).click();
     await flow.frame.getByText("SETS", { exact: true }).waitFor({ timeout: 20_000 });
     // The curve is on screen once frames have run with the fallback width.
-    await (await moduleFrame(flow)).waitForFunction(
-      () => {
-        const canvas = document.querySelector("canvas");
-        const context = canvas?.getContext("2d");
-        if (!canvas || !context || canvas.width === 0) return false;
-        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-        let painted = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
-        return painted > 0;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    await waitForCurveColour(flow, [0x55, 0x7a, 0xfe], 1 / 1000);
     const hud = (await flow.frame.locator(".orvex-hud").textContent()) ?? "";
     expect(hud).toMatch(/REPS\s*0 \/ 5/);
     expect(hud).toMatch(/SETS\s*1 \/ 2/);
@@ -205,3 +175,51 @@ describe("a stored calibration no calibration produces", () => {
     90_000,
   );
 });
+
+/**
+ * Waits until the game's box shows `curve` on more than `share` of its pixels (and `background`, when given, on
+ * more than a quarter), read from screenshots: the curve lies on layers over the canvas, so the screen is read
+ * as a person sees it.
+ */
+async function waitForCurveColour(
+  flow: FlowPage,
+  curve: readonly number[],
+  share: number,
+  background?: readonly number[],
+): Promise<void> {
+  const game = (await moduleFrame(flow)).locator("canvas").first();
+  // The screenshots are read on a blank page of their own: the harness's policy keeps out data addresses.
+  const reader = await flow.context.newPage();
+  await expect
+    .poll(
+      async () => {
+        // The canvas's place on the page (the canvas itself is hidden under the layers).
+        const clip = await game.boundingBox();
+        if (!clip) return false;
+        const shot = (await flow.page.screenshot({ clip })).toString("base64");
+        return reader.evaluate(
+          async ([png, colours]) => {
+            const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+            const canvas = new OffscreenCanvas(image.width, image.height);
+            const context = canvas.getContext("2d")!;
+            context.drawImage(image, 0, 0);
+            const data = context.getImageData(0, 0, image.width, image.height).data;
+            const is = (i: number, c: readonly number[]) =>
+              data[i] === c[0] && data[i + 1] === c[1] && data[i + 2] === c[2];
+            let curve = 0;
+            let background = 0;
+            for (let i = 0; i < data.length; i += 4) {
+              if (is(i, colours.curve)) curve++;
+              if (colours.background && is(i, colours.background)) background++;
+            }
+            const total = data.length / 4;
+            return curve > total * colours.share && (!colours.background || background > total / 4);
+          },
+          [shot, { curve, share, background }] as const,
+        );
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true);
+  await reader.close();
+}

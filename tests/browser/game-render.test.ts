@@ -40,21 +40,36 @@ async function openGame(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${server.url}game-render.html`);
   await page.waitForFunction(() => window.game !== undefined);
-  // Frames until the game has loaded, drawn its first scene and shows its HUD (the test clock moves only when
-  // told, so each poll steps one frame).
+  // Frames until the game has loaded, drawn its first scene (the ball is on its layer) and shows its HUD (the
+  // test clock moves only when told, so each poll steps one frame).
   await page.waitForFunction(
     () => {
       window.game.frame(0);
-      return window.game.pixel(0, 0) === "#1a1918" && (document.body.textContent ?? "").includes("SCORE");
+      return (
+        document.querySelectorAll("canvas").length > 1 && (document.body.textContent ?? "").includes("SCORE")
+      );
     },
     undefined,
     { polling: 50, timeout: 60_000 },
   );
+  expect(await pixel(page, 0, 0)).toBe(background);
   return page;
 }
 
-function pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(([px, py]) => window.game.pixel(px, py), [x, y] as const);
+/**
+ * The colour a person sees at logical (x, y), as "#rrggbb": read from a screenshot, since the curve, its coins
+ * and the ball lie on layers over the canvas.
+ */
+async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (png) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(image, 0, 0);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, "0")).join("")}`;
+  }, shot.toString("base64"));
 }
 
 async function frames(page: Page, count: number, ms: number) {
@@ -79,6 +94,48 @@ describe("the curve game in Chromium", () => {
     expect(await pixel(page, ballX, top)).toBe(ball);
     expect(await pixel(page, ballX, top + 27)).toBe(curve);
     expect(await pixel(page, ballX, bottom)).toBe(background);
+    await page.close();
+  });
+
+  it("takes a collected coin out of the picture, and keeps only the curve's tiles in view however long it runs", async () => {
+    const page = await openGame();
+    // The lead-in holds on the bottom line for 4 s at W / 6 a second: after 2 s, the ball at W / 4 has met the
+    // coins of its first 120 pixels, and those of the next 120 lie ahead of it.
+    await page.evaluate((p) => window.game.position(p), positionAt(bottom));
+    await frames(page, 20, 100);
+    const line = await page.screenshot({ clip: { x: 0, y: Math.round(bottom), width: W, height: 1 } });
+    const kinds = await page.evaluate(
+      async ([png, colours]) => {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(image, 0, 0);
+        const data = ctx.getImageData(0, 0, image.width, 1).data;
+        const scale = image.width / colours.width;
+        const at = (x: number) => {
+          const i = Math.round(x * scale) * 4;
+          const hex = `#${[data[i], data[i + 1], data[i + 2]].map((v) => (v ?? 0).toString(16).padStart(2, "0")).join("")}`;
+          return hex === colours.curve ? "curve" : hex === colours.background ? "background" : "other";
+        };
+        const kindsOf = (from: number, to: number) => {
+          const seen = new Set<string>();
+          for (let x = from; x < to; x++) seen.add(at(x));
+          return [...seen].sort();
+        };
+        return { behind: kindsOf(2, 60), ahead: kindsOf(120, 200) };
+      },
+      [line.toString("base64"), { width: W, curve, background }] as const,
+    );
+    expect(kinds.behind).toEqual(["curve"]);
+    expect(kinds.ahead).toContain("other");
+    // Through the rest of the set the curve's layers stay few: tiles scrolled past are dropped.
+    let most = 0;
+    for (let i = 0; i < 20; i++) {
+      await frames(page, 10, 100);
+      most = Math.max(most, await page.evaluate(() => document.querySelectorAll("canvas").length));
+    }
+    // The canvas, the ball and at most five tiles of a third of the width each.
+    expect(most).toBeLessThanOrEqual(7);
     await page.close();
   });
 

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { AnimationFrameClock, type FrameClock } from "./clock";
 import type { Game } from "./game";
+import { DomLayers, layersSupported } from "./layers";
 
 export type OverlayBuilder<G extends Game> = (game: G) => ReactNode;
 
@@ -85,8 +86,16 @@ type Phase =
 
 /** Cancels a detach that was scheduled when a view went away, if the same game is shown again at once. */
 const pendingDetach = new WeakMap<Game, () => void>();
+/** The layers a view made for its game, kept with the game while it stays attached. */
+const gameLayers = new WeakMap<Game, DomLayers>();
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
+const layerBoxStyle: CSSProperties = {
+  ...fill,
+  overflow: "hidden",
+  pointerEvents: "none",
+  isolation: "isolate",
+};
 
 /** The device's pixels per logical pixel, at most `max`. */
 function pixelRatio(max: number): number {
@@ -94,8 +103,9 @@ function pixelRatio(max: number): number {
 }
 
 /**
- * Hosts a game: a canvas sized to the view's box at the device pixel ratio, the loading view until the
- * game has loaded, then the active overlays over the canvas in the order they were added. The game gets the
+ * Hosts a game: a canvas sized to the view's box at the device pixel ratio, a box of layers over it where the
+ * browser can show them (the game draws on them what it need not draw again every frame), the loading view
+ * until the game has loaded, then the active overlays over both in the order they were added. The game gets the
  * "resumed" lifecycle state when it is attached, every later state of the app's lifecycle, and "paused" when
  * the view goes away, after which it is detached.
  */
@@ -103,6 +113,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
   const { game, overlayBuilderMap, loadingBuilder, errorBuilder } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layersRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>(() => ({ game, kind: game.isLoaded ? "ready" : "loading" }));
   const seeded = useRef<Game | null>(null);
   if (seeded.current !== game) {
@@ -116,7 +127,8 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
   useLayoutEffect(() => {
     const box = boxRef.current;
     const canvas = canvasRef.current;
-    if (!box || !canvas) return;
+    const layerBox = layersRef.current;
+    if (!box || !canvas || !layerBox) return;
     const context = canvas.getContext("2d");
     const measure = () => {
       const rect = box.getBoundingClientRect();
@@ -147,17 +159,21 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
     const cancelDetach = pendingDetach.get(game);
     if (cancelDetach) {
       cancelDetach();
+      gameLayers.get(game)?.moveTo(canvas, layerBox);
       measure();
       if (!game.isLoaded) void settle(game.loaded);
     } else {
       const rect = measure();
       if (game.isAttached) throw new Error("The game is already shown by another view");
+      const layers = layersSupported() ? new DomLayers(canvas, layerBox) : undefined;
+      if (layers) gameLayers.set(game, layers);
       void settle(
         game.attach({
           clock: clockProp ?? new AnimationFrameClock(),
           size: { x: rect.width, y: rect.height },
           context,
           pixelRatio: pixelRatio(maxPixelRatio),
+          layers,
         }),
       );
       game.lifecycleStateChange("resumed");
@@ -182,6 +198,8 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
         pendingDetach.delete(game);
         game.lifecycleStateChange("paused");
         game.detach();
+        gameLayers.get(game)?.clear();
+        gameLayers.delete(game);
       });
     };
   }, [game, clockProp, lifecycleProp, maxPixelRatio]);
@@ -199,6 +217,8 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
       style={{ position: "relative", overflow: "hidden", ...props.style }}
     >
       <canvas ref={canvasRef} style={{ ...fill, width: "100%", height: "100%", display: "block" }} />
+      {/* The game's layers, over the canvas and under everything after them. */}
+      <div ref={layersRef} style={layerBoxStyle} />
       {current.kind === "loading" && loadingBuilder ? <div style={fill}>{loadingBuilder()}</div> : null}
       {current.kind === "failed" && errorBuilder ? (
         <div style={fill}>{errorBuilder(current.error)}</div>

@@ -3,6 +3,7 @@ import type { FrameClock } from "./clock";
 import { CollisionDetection } from "./collision/collision-detection";
 import { Component, type ComponentOptions } from "./component";
 import { Images } from "./images";
+import type { LayerHost } from "./layers";
 import { OverlayManager } from "./overlay-manager";
 import { Vector2, type Vector2Like } from "./vector2";
 
@@ -24,6 +25,8 @@ export interface GameAttachment {
   context?: CanvasRenderingContext2D | null;
   /** Device pixels per logical pixel of the context's canvas. */
   pixelRatio?: number;
+  /** Where the game may put layers over its canvas; none means everything is drawn on the canvas. */
+  layers?: LayerHost | null;
 }
 
 /** The viewport through which the game area is seen; it covers the whole game area. */
@@ -58,6 +61,14 @@ export class Game extends Component {
   private _clock: FrameClock | null = null;
   private _context: CanvasRenderingContext2D | null = null;
   private _pixelRatio = 1;
+  private _layers: LayerHost | null = null;
+  /** What the canvas was last filled with while it shows only the background: its context, size and colour. */
+  private _backgroundDrawn: {
+    ctx: CanvasRenderingContext2D;
+    width: number;
+    height: number;
+    color: string | null;
+  } | null = null;
   private _frameHandle = 0;
   private _lastTime = -1;
   private readonly _queueKinds: number[] = [];
@@ -118,6 +129,26 @@ export class Game extends Component {
     }
   }
 
+  /** Device pixels per logical pixel of the drawing target. */
+  get pixelRatio(): number {
+    return this._pixelRatio;
+  }
+
+  /** Where layers over the canvas can be made, while the game is attached to a host that offers them. */
+  get layers(): LayerHost | null {
+    return this._layers;
+  }
+
+  /**
+   * Whether the scene is drawn on the canvas in every frame. A game whose scene lives on layers answers false:
+   * its components, still rendered every frame, draw on their layers instead, and the host hides the canvas and
+   * fills the area under the layers with the background colour (without layers, the canvas is filled with it
+   * only when it was cleared or the colour changed).
+   */
+  drawsCanvasEveryFrame(): boolean {
+    return true;
+  }
+
   get isAttached(): boolean {
     return this._clock !== null;
   }
@@ -126,6 +157,7 @@ export class Game extends Component {
   attach(host: GameAttachment): Promise<void> {
     if (this._clock) throw new Error("The game is already attached");
     this._clock = host.clock;
+    this._layers = host.layers ?? null;
     this.setContext(host.context ?? null, host.pixelRatio ?? 1);
     this.resize(host.size);
     const start = () => {
@@ -152,6 +184,7 @@ export class Game extends Component {
     this._clock = null;
     this._context = null;
     if (this.isMounted) this._unmountTree();
+    this._layers = null;
   }
 
   /** Sets the drawing target (null for none). */
@@ -256,6 +289,33 @@ export class Game extends Component {
     const ratio = this._pixelRatio;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const background = this.backgroundColor();
+    const layers = this._layers;
+    if (!this.drawsCanvasEveryFrame()) {
+      if (layers) {
+        layers.hideCanvas(background);
+        this._backgroundDrawn = null;
+        this.renderTree(ctx);
+        return;
+      }
+      // Setting a canvas's size clears it: its size tells whether the background is still there.
+      const canvas = ctx.canvas as { width: number; height: number } | undefined;
+      const width = canvas?.width ?? 0;
+      const height = canvas?.height ?? 0;
+      const drawn = this._backgroundDrawn;
+      if (
+        drawn?.ctx === ctx &&
+        drawn.width === width &&
+        drawn.height === height &&
+        drawn.color === background
+      ) {
+        this.renderTree(ctx);
+        return;
+      }
+      this._backgroundDrawn = { ctx, width, height, color: background };
+    } else {
+      layers?.showCanvas();
+      this._backgroundDrawn = null;
+    }
     if (background) {
       ctx.fillStyle = background;
       ctx.fillRect(0, 0, this.size.x, this.size.y);

@@ -32,6 +32,7 @@ export {
   registerImages,
   UndecodedImage,
 } from "./images";
+export { DomLayers, type GameLayer, type LayerHost, layersSupported } from "./layers";
 export type { LoadResult } from "./load-tracker";
 export { OverlayManager } from "./overlay-manager";
 export { ContourMeasure, type Tangent } from "./path/contour-measure";

@@ -1,4 +1,4 @@
-import { Game, Images, StateProvider, type Vector2 } from "@orvex/game-engine";
+import { Game, Images, type LayerHost, StateProvider, type Vector2 } from "@orvex/game-engine";
 import {
   type BallPositionBloc,
   ConnectedState,
@@ -94,6 +94,9 @@ export class CurveGame extends Game {
   private layoutWidth = 0;
   /** How far the HUD's figures reach down from the top and up from the bottom, in logical pixels. */
   private hudSpace = { top: 0, bottom: 0 };
+  private layeredNow: LayerHost | null = null;
+  /** Run once the next frame has been drawn: layers of components that have left keep their picture till then. */
+  private readonly afterNextDraw: (() => void)[] = [];
 
   constructor(
     amplitude: number,
@@ -138,6 +141,35 @@ export class CurveGame extends Game {
 
   override backgroundColor(): string {
     return cssColor(resolveGameColors().backgroundColor);
+  }
+
+  /**
+   * Where the curve, its coins and the ball are drawn: on layers over the canvas where the host offers them
+   * (painted once, moved by the compositor), except in debug mode, which draws the hitboxes over the scene.
+   */
+  get layered(): LayerHost | null {
+    return this.layeredNow;
+  }
+
+  /**
+   * Decided once a frame, before it is drawn: on layers unless in debug mode, once the curve's tiles in view
+   * are painted (a set's first frames are drawn on the canvas while its tiles are painted one a frame).
+   */
+  override drawsCanvasEveryFrame(): boolean {
+    const curve = this._curve as GameCurve | undefined;
+    this.layeredNow = this.debugMode || !(curve?.tilesReady ?? true) ? null : this.layers;
+    return this.layeredNow === null;
+  }
+
+  /** Runs `task` once the next frame has been drawn (at once when the game draws no more). */
+  whenNextDrawn(task: () => void): void {
+    if (this.isAttached) this.afterNextDraw.push(task);
+    else task();
+  }
+
+  override render(_ctx: CanvasRenderingContext2D): void {
+    // Called first in every frame drawn: what the components that left still showed gives way to this frame.
+    if (this.afterNextDraw.length > 0) for (const task of this.afterNextDraw.splice(0)) task();
   }
 
   override async onLoad(): Promise<void> {

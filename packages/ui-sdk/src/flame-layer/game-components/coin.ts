@@ -25,6 +25,14 @@ export class Coin extends SpriteComponent {
     void this.add(new RectangleHitbox({ relativeSize: { x: 1, y: 1 }, collisionType: "passive" }));
   }
 
+  override onMount(): void {
+    (this.parent as GameCurve | null)?.coinChanged?.(this, true);
+  }
+
+  override onRemove(): void {
+    (this.parent as GameCurve | null)?.coinChanged?.(this, false);
+  }
+
   override update(_dt: number): void {
     const curve = this.parent as GameCurve | null;
     if (curve === null) return;

@@ -1,4 +1,4 @@
-import { type ContourMeasure, Path, PositionComponent, Vector2 } from "@orvex/game-engine";
+import { type ContourMeasure, type LayerHost, Path, PositionComponent, Vector2 } from "@orvex/game-engine";
 import { resolveGameColors } from "../../constants/game-colors";
 import { cssColor } from "../../utils/color";
 import type { CurveGame } from "../curve-game";
@@ -12,6 +12,7 @@ import {
   type VisibleRange,
   visibleRange,
 } from "./curve-geometry";
+import { CurveTiles } from "./curve-tiles";
 import { CoinWalk, CurveTrack } from "./curve-track";
 
 const scratch = new Vector2();
@@ -59,6 +60,16 @@ export class GameCurve extends PositionComponent {
     | undefined;
   /** The coins of a run of children, gathered to be drawn in one pass (reused every frame). */
   private readonly coinRun: Coin[] = [];
+  /** The curve and its coins on layers, where the game has them. */
+  private tiles: CurveTiles | undefined;
+  /** Counts the layouts, so that the tiles know when theirs is out of date. */
+  private layouts = 0;
+  private readonly tilePiece = new Path();
+  private tileRatio = 1;
+  /** Whether every tile in view is painted, so that the scene can leave the canvas for the layers. */
+  private tilesPainted = false;
+  /** Set when a tile was painted before the coins' image had loaded: the first coin to mount paints again. */
+  private tilesLackCoins = false;
   private readonly distanceTables = new WeakMap<ContourMeasure, DistanceByX>();
   private track: CurveTrack | undefined;
   private coinWalk: CoinWalk | undefined;
@@ -162,6 +173,7 @@ export class GameCurve extends PositionComponent {
 
   /** The same curve as `getCurvePath`'s, laid out for finding coin positions and visible pieces near the window. */
   private layOut(): CurveTrack {
+    this.layouts++;
     return new CurveTrack(0.25 * this.viewportWidth, this.curveGame.minCurveHeight, this.segments());
   }
 
@@ -355,14 +367,24 @@ export class GameCurve extends PositionComponent {
 
   /**
    * @internal The curve, then its coins in runs drawn in one pass each at whole device pixels (a coin's hitbox
-   * draws nothing outside debug mode), then anything else it holds in its place among them.
+   * draws nothing outside debug mode), then anything else it holds in its place among them. Where the game
+   * has layers, the curve and its coins are painted once onto tiles instead, and a frame only moves them.
    */
   override renderTree(ctx: CanvasRenderingContext2D): void {
-    const game = this.findGame();
+    const game = this.findGame() as CurveGame | null;
     if (game === null || game.debugMode) {
+      this.tiles?.hide();
       super.renderTree(ctx);
       return;
     }
+    const onLayers = game.layered;
+    if (onLayers) {
+      this.updateTiles(onLayers, game, Number.POSITIVE_INFINITY);
+      return;
+    }
+    // Drawn on the canvas while the tiles are painted, one a frame, so that no frame paints them all.
+    if (game.layers) this.updateTiles(game.layers, game, 1);
+    else this.tiles?.hide();
     ctx.save();
     ctx.translate(this.left, this.top);
     this.render(ctx);
@@ -379,6 +401,91 @@ export class GameCurve extends PositionComponent {
     }
     ctx.restore();
   }
+
+  /** Whether the tiles in view are all painted (or the curve is not shown): it can be shown on its layers. */
+  get tilesReady(): boolean {
+    return this.tilesPainted || !this.isMounted;
+  }
+
+  /**
+   * A coin came onto the curve (`arrived`) or left it. The tiles paint the coins' places ahead of them too, so
+   * only a coin that leaves (collected, or passed) paints the tiles under it again.
+   */
+  coinChanged(coin: Coin, arrived: boolean): void {
+    if (!arrived) this.tiles?.invalidate(coin.left, coin.left + coin.width);
+    else if (this.tilesLackCoins) {
+      this.tilesLackCoins = false;
+      this.tiles?.invalidate(Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+    }
+  }
+
+  override onRemove(): void {
+    // The picture stays until the game draws its next frame, as a canvas keeps its last one.
+    const tiles = this.tiles;
+    this.tiles = undefined;
+    if (tiles) this.curveGame.whenNextDrawn(() => tiles.remove());
+  }
+
+  private updateTiles(layers: LayerHost, game: CurveGame, budget: number): void {
+    this.tiles ??= new CurveTiles(layers, 1);
+    const tiles = this.tiles;
+    this.tileRatio = game.pixelRatio;
+    const look = `${this.layouts} ${cssColor(resolveGameColors().curveColor)} ${this.curveWidth}`;
+    this.absoluteTopLeft(scratch);
+    // The coins' places as far as the tiles reach, so that a tile shows its coins before they join the curve.
+    if (this.coinWalk) this.coinWalk.fill(this.hitboxes, CurveTiles.reach(scratch.x, this.viewportWidth));
+    this.tilesPainted = tiles.update(
+      scratch.x,
+      scratch.y,
+      this.viewportWidth,
+      game.size.y,
+      this.tileRatio,
+      look,
+      this.paintTile,
+      budget,
+    );
+  }
+
+  /** Paints the curve and the coins on it between its x `from` and `to`. */
+  private readonly paintTile = (ctx: OffscreenCanvasRenderingContext2D, from: number, to: number): void => {
+    const track = this.track;
+    if (track === undefined) return;
+    const piece = this.tilePiece;
+    piece.reset();
+    // Past the tile's edges by a curve width, so that the cut ends' caps fall outside it.
+    track.appendVisible(from - this.curveWidth, to + this.curveWidth, piece);
+    if (!piece.isEmpty) {
+      ctx.beginPath();
+      piece.trace(ctx);
+      ctx.strokeStyle = cssColor(resolveGameColors().curveColor);
+      ctx.lineWidth = this.curveWidth;
+      ctx.lineCap = "round";
+      ctx.lineJoin = "round";
+      ctx.stroke();
+    }
+    const ratio = this.tileRatio;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    let image: CanvasImageSource | undefined;
+    for (const child of this.children) {
+      if (child instanceof Coin) image ??= child.deviceImage(ratio);
+    }
+    // Every coin is a square half a curve width wide centred on its place: those placed (mounted, or loading and
+    // about to be) and the places whose coins have not been placed yet, which are drawn as those coins will be.
+    const side = 0.5 * this.curveWidth;
+    let inTile = false;
+    const draw = (x: number, y: number) => {
+      const left = x - side / 2;
+      if (left > to || left + side < from) return;
+      inTile = true;
+      if (image) ctx.drawImage(image, Math.round((left - from) * ratio), Math.round((y - side / 2) * ratio));
+    };
+    for (const coin of this.placed) if (coin.parent === this) draw(coin.x, coin.y);
+    for (const point of this.hitboxes) {
+      if (point.x - side / 2 > to) break;
+      draw(point.x, point.y);
+    }
+    if (inTile && !image) this.tilesLackCoins = true;
+  };
 
   private drawCoinRun(ctx: CanvasRenderingContext2D, run: Coin[], gameWidth: number): void {
     this.absoluteTopLeft(scratch);

@@ -1,10 +1,12 @@
 import {
   Anchor,
+  type GameLayer,
+  type LayerHost,
   listenToProvidedState,
   PositionComponent,
   RectangleHitbox,
   type StateListening,
-  type Vector2,
+  Vector2,
 } from "@orvex/game-engine";
 import type { BallPositionState } from "@orvex/orvex-tracker-sdk";
 import { resolveGameColors } from "../../constants/game-colors";
@@ -13,11 +15,17 @@ import type { CurveGame } from "../curve-game";
 import { ballHeight } from "./ball-height";
 import { Coin } from "./coin";
 
+const scratch = new Vector2();
+/** The ball's picture reaches this far past its box, for the smoothed edge, in logical pixels. */
+const MARGIN = 1;
+
 /** The player's ball: its height follows the measured position; it collects the coins it touches. */
 export class PlayerBall extends PositionComponent {
   /** The lowest screen y the ball may take: 80 % of the viewport's height. */
   yMax = 0;
   private _subscription: StateListening<BallPositionState> | undefined;
+  /** The ball on a layer of its own where the game has layers, with what its picture shows. */
+  private layer: { layer: GameLayer; look: string } | undefined;
 
   get curveGame(): CurveGame {
     return this.game as CurveGame;
@@ -72,6 +80,48 @@ export class PlayerBall extends PositionComponent {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
+    const layers = this.curveGame.layered;
+    if (layers) {
+      this.showOnLayer(layers);
+      return;
+    }
+    this.layer?.layer.setVisible(false);
+    this.drawBall(ctx);
+  }
+
+  /** Moves the ball's layer to the ball, painting the picture again only when its look changed. */
+  private showOnLayer(layers: LayerHost): void {
+    const ratio = this.curveGame.pixelRatio;
+    const look = `${cssColor(resolveGameColors().ballColor)} ${this.curveGame.holdStill.waiting} ${this.width} ${ratio}`;
+    let shown = this.layer;
+    if (shown === undefined) {
+      // Over the curves' tiles.
+      shown = this.layer = { layer: layers.createLayer(2), look: "" };
+    }
+    if (shown.look !== look && this.width > 0) {
+      const side = Math.ceil((this.width + 2 * MARGIN) * ratio);
+      const canvas = new OffscreenCanvas(side, side);
+      const ctx = canvas.getContext("2d");
+      if (ctx) {
+        ctx.setTransform(ratio, 0, 0, ratio, MARGIN * ratio, MARGIN * ratio);
+        this.drawBall(ctx);
+        shown.layer.show(canvas.transferToImageBitmap(), side / ratio, side / ratio);
+        shown.look = look;
+      }
+    }
+    shown.layer.setVisible(true);
+    this.absoluteTopLeft(scratch);
+    shown.layer.moveTo(scratch.x - MARGIN, scratch.y - MARGIN);
+  }
+
+  override onRemove(): void {
+    super.onRemove();
+    const layer = this.layer?.layer;
+    this.layer = undefined;
+    if (layer) this.curveGame.whenNextDrawn(() => layer.remove());
+  }
+
+  private drawBall(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
     const color = cssColor(resolveGameColors().ballColor);
     ctx.beginPath();
     if (this.curveGame.holdStill.waiting) {
