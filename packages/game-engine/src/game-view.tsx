@@ -218,7 +218,7 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
     >
       <canvas ref={canvasRef} style={{ ...fill, width: "100%", height: "100%", display: "block" }} />
       {/* The game's layers, over the canvas and under everything after them. */}
-      <div ref={layersRef} style={layerBoxStyle} />
+      <div ref={layersRef} style={layerBoxStyle} aria-hidden="true" data-game-layers="" />
       {current.kind === "loading" && loadingBuilder ? <div style={fill}>{loadingBuilder()}</div> : null}
       {current.kind === "failed" && errorBuilder ? (
         <div style={fill}>{errorBuilder(current.error)}</div>

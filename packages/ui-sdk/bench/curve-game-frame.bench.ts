@@ -1,5 +1,6 @@
 // Per-frame cost of the curve game's whole scene (curve, ball, coins, collisions: update plus drawing, up to the
-// finished pixels) at 1080 × 2400 device pixels in headless Chromium, from the benchmark pages' production build,
+// finished pixels; the game paints its curve and coins once per tile onto layers and moves them, as in the app)
+// at 1080 × 2400 device pixels in headless Chromium, from the benchmark pages' production build,
 // over a 50- and a 500-repetition set, against a hand-written minimal Canvas 2D scene of the same picture (the
 // floor), and for reference the game without its curve and the same picture drawn with PixiJS. All scenes live
 // side by side on one cross-origin isolated page (microsecond timers). Two scenes are compared frame by frame in

@@ -13,7 +13,8 @@ export function horizontalOverflow(page: Page): Promise<string[]> {
     if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1)
       found.push(`page scrolls sideways: ${document.scrollingElement.scrollWidth} > ${width}`);
     for (const e of document.querySelectorAll("body *")) {
-      if (e.closest("[inert], .orvex-visually-hidden, svg")) continue;
+      // A game's layers are its picture, which scrolls past the screen's edges as its canvas would draw it.
+      if (e.closest("[inert], .orvex-visually-hidden, svg, [data-game-layers]")) continue;
       const r = e.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < -1 || r.right > width + 1)
@@ -24,6 +25,7 @@ export function horizontalOverflow(page: Page): Promise<string[]> {
       // A clipping box cuts what reaches past it as drawn (a shrunk line drawn scaled down is not cut).
       if (["hidden", "clip"].includes(style.overflowX) && e.tagName !== "CANVAS")
         for (const inner of e.querySelectorAll("*")) {
+          if (inner.closest("[data-game-layers]")) continue;
           const q = inner.getBoundingClientRect();
           if (q.width > 0 && (q.left < r.left - 1 || q.right > r.right + 1)) {
             found.push(`${name(e)} cuts ${name(inner)}`);

@@ -1,11 +1,15 @@
 // Scenes of the curve game at 1080 × 2400 device pixels for the frame benchmark, each on its own canvas and kept
 // alive side by side so that the benchmark can take turns between them round by round:
-// - "game": the curve game as it runs (curve, ball, coins, collisions, update and drawing);
+// - "game": the curve game as it runs in the app (curve, ball, coins, collisions, update and drawing), with the
+//   layers the app's view gives it: its curve and coins painted onto tiles and its ball onto a layer of its own,
+//   each bitmap finished within the step that paints it, so that the whole frame holds all the game's pixels (the
+//   compositor's moving of the layers is the browser's, and the app's frame rate counts it);
 // - "minimal": the same picture hand-written on Canvas 2D without the engine (the same segments, only the piece
 //   on screen, coins blitted from a copy scaled once), the floor a frame can get near;
 // - "no-curve": the game with its curve not drawn (what the rest of the frame costs);
 // - "pixi": the same picture drawn with PixiJS (only the classes the scene uses imported).
 // Every scene is fed the same sensor positions, which follow the curve so that coins are collected.
+import { DomLayers } from "@orvex/game-engine";
 import { TestClock } from "@orvex/game-engine/testing";
 import {
   BallPositionData,
@@ -111,7 +115,8 @@ async function gameScene(kind: "game" | "no-curve", reps: number): Promise<Scene
   const { game, data } = newGame(kind, reps);
   const clock = new TestClock();
   const ctx = canvas.getContext("2d")!;
-  await game.attach({ clock, size: { x: WIDTH, y: HEIGHT }, context: ctx, pixelRatio: RATIO });
+  const layers = new DomLayers(canvas, document.createElement("div"));
+  await game.attach({ clock, size: { x: WIDTH, y: HEIGHT }, context: ctx, pixelRatio: RATIO, layers });
   // Let the first coins load and mount.
   for (let i = 0; i < 5; i++) {
     clock.frame(0);

@@ -29,10 +29,7 @@ export class CurveTiles {
     if (!(width > 0)) return;
     const first = Math.floor((from - OVERLAP) / width);
     const last = Math.floor((to + OVERLAP) / width);
-    for (let i = first; i <= last; i++) {
-      const tile = this.tiles.get(i);
-      if (tile) tile.dirty = true;
-    }
+    for (const [i, tile] of this.tiles) if (i >= first && i <= last) tile.dirty = true;
   }
 
   /**
