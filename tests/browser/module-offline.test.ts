@@ -274,7 +274,9 @@ describe("the production build", () => {
     expect(licences.some((p) => p.name.startsWith("@orvex/"))).toBe(false);
 
     const worker = await readFile(join(first.folder, "sw.js"), "utf8");
-    const kept = JSON.parse(/const FILES = (\[.*\]);/.exec(worker)?.[1] ?? "[]") as string[];
+    const kept = [
+      ...(/FILES\s*=\s*\[([^\]]*)\]/.exec(worker)?.[1] ?? "").matchAll(/["'`]([^"'`]+)["'`]/g),
+    ].map((m) => m[1]!);
     const shipped = names.filter(
       (n) => !n.endsWith(".map") && !["sw.js", "licenses.json", "assets"].includes(n),
     );

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Plugin } from "vite";
+import { minifySync, type Plugin } from "vite";
 
 export interface OfflineShellOptions {
   /** The web app manifest's name. */
@@ -65,9 +65,14 @@ export function offlineShell(options: OfflineShellOptions): Plugin {
       this.emitFile({
         type: "asset",
         fileName: "sw.js",
-        source: template
-          .replace('"__ORVEX_BUILD__"', JSON.stringify(build))
-          .replace('"__ORVEX_FILES__"', JSON.stringify(files)),
+        // Minified with its build's name and files in place (the minifier folds constants into their uses):
+        // its comments are for its readers, not for every start to download.
+        source: minifySync(
+          "sw.js",
+          template
+            .replace('"__ORVEX_BUILD__"', () => JSON.stringify(build))
+            .replace('"__ORVEX_FILES__"', () => JSON.stringify(files)),
+        ).code,
       });
     },
   };
