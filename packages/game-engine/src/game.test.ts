@@ -416,3 +416,75 @@ describe("Loading failures", () => {
     expect(game.children).toEqual([child]);
   });
 });
+
+describe("A scene drawn on layers", () => {
+  /** A game with a background that says, frame by frame, whether its scene is drawn on the canvas. */
+  class LayeredGame extends Game {
+    onCanvas = false;
+    colour = "#101010";
+    override backgroundColor(): string {
+      return this.colour;
+    }
+    override drawsCanvasEveryFrame(): boolean {
+      return this.onCanvas;
+    }
+  }
+
+  /** A host whose layers are recorded: only whether the canvas is hidden, and over what. */
+  function recordingHost() {
+    const calls: string[] = [];
+    const layer = {
+      show() {},
+      moveTo() {},
+      setVisible() {},
+      remove() {},
+      createLayer: () => layer,
+    };
+    return {
+      calls,
+      host: {
+        createLayer: () => layer,
+        hideCanvas: (background: string | null) => calls.push(`hide ${background}`),
+        showCanvas: () => calls.push("show"),
+      },
+    };
+  }
+
+  it("leaves the canvas to the host, which hides it over the background, until the scene is on the canvas again", async () => {
+    const game = new LayeredGame();
+    const canvas = new RecordingContext();
+    const { calls, host } = recordingHost();
+    const clock = new TestClock();
+    await game.attach({ clock, size: { x: 600, y: 800 }, context: canvas.context, layers: host });
+    clock.frame(16);
+    clock.frame(16);
+    expect(canvas.callsOf("fillRect")).toEqual([]);
+    game.colour = "#202020";
+    clock.frame(16);
+    game.onCanvas = true;
+    clock.frame(16);
+    expect(calls.filter((c, i) => c !== calls[i - 1])).toEqual(["hide #101010", "hide #202020", "show"]);
+    expect(canvas.callsOf("fillRect")).toHaveLength(1);
+  });
+
+  it("without layers, fills the canvas with the background once, and again after it was cleared or the colour changed", async () => {
+    const game = new LayeredGame();
+    const canvas = new RecordingContext();
+    // The recording context's canvas: its size is what a host's resize changes (and clears).
+    const element = { width: 600, height: 800 };
+    (canvas.context as unknown as { canvas: typeof element }).canvas = element;
+    const clock = new TestClock();
+    await game.attach({ clock, size: { x: 600, y: 800 }, context: canvas.context });
+    const fills = () => canvas.callsOf("fillRect").length;
+    clock.frame(16);
+    clock.frame(16);
+    expect(fills()).toBe(1);
+    element.width = 700;
+    clock.frame(16);
+    expect(fills()).toBe(2);
+    game.colour = "#303030";
+    clock.frame(16);
+    clock.frame(16);
+    expect(fills()).toBe(3);
+  });
+});
