@@ -5,12 +5,15 @@
 // floor), and for reference the game without its curve and the same picture drawn with PixiJS. All scenes live
 // side by side on one cross-origin isolated page (microsecond timers). Two scenes are compared frame by frame in
 // turn (a, b, a, b, …), so that both meet the same moments of a busy machine; every round gives one paired ratio
-// of their medians. The JavaScript step (update and drawing calls) and the whole frame (the step and the wait
+// of their frames' middle means (the mean of the middle half of a round's frames). The JavaScript step (update and drawing calls) and the whole frame (the step and the wait
 // for the canvas's pixels) are timed apart.
 //
 // How narrow the comparison is: the 95 % confidence interval of the median of the rounds' ratios, from the
 // order statistics of the rounds (no assumption about their distribution). Its width, relative to the median,
-// must stay under 10 % for two figures 10 % apart to be told apart. Then the heap before and after 10 000 frames.
+// must stay under 10 % for two figures 10 % apart to be told apart. The game's frame, which only moves its layers
+// most of the time, is a small figure that a busy machine's moments weigh on: hence many rounds, each of one
+// repetition's frames (8 s at 60 frames a second), so that every round holds the same mix of the frames that
+// also paint a tile (a coin collected, a tile come into view) whatever the moment of the set it starts at. Then the heap before and after 10 000 frames.
 import type { CDPSession, Page } from "playwright-core";
 import { goal, median, medianInterval, quantile, spread } from "../../../bench/support";
 import { launchChromium } from "../../../tests/browser/support";
@@ -18,9 +21,10 @@ import { benchPagesBuild, serveFolder } from "../../ui-sdk-bridge/bench/build-su
 import type { Kind } from "./pages/game-bench";
 
 const WARMUP = 300;
-const ROUNDS = 15;
+const ROUNDS = 25;
 const SETTLE = 10;
-const FRAMES = 120;
+// One repetition of the default curve (3 s up, 1 s on top, 3 s down, 1 s at the bottom) at 60 frames a second.
+const FRAMES = 480;
 // The PixiJS scene renders through software GL here; fewer frames keep the run short.
 const PIXI_FRAMES = 20;
 
@@ -45,6 +49,20 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usage.usedSize;
+}
+
+/**
+ * A round's figure for a scene: the mean of the middle half of its frames. It leaves out the few frames that do
+ * more (a tile painted, a collection), as a median would, without being held to the timer's steps of 5 µs,
+ * which are 5 % of a frame that only moves its layers.
+ */
+function middleMean(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const from = Math.floor(sorted.length / 4);
+  const to = Math.max(from + 1, Math.ceil((3 * sorted.length) / 4));
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += sorted[i]!;
+  return sum / (to - from);
 }
 
 interface Timed {
@@ -92,15 +110,15 @@ export default async function run() {
       for (let i = 0; i < pairs.length; i++) {
         const [a, b] = pairs[(i + round) % pairs.length]!;
         const t = await pair(page, a, b, a.startsWith("pixi") || b.startsWith("pixi") ? PIXI_FRAMES : FRAMES);
-        wholeRatios.get(key(a, b))!.push(median(t.a.whole) / median(t.b.whole));
-        stepRatios.get(key(a, b))!.push(median(t.a.step) / median(t.b.step));
+        wholeRatios.get(key(a, b))!.push(middleMean(t.a.whole) / middleMean(t.b.whole));
+        stepRatios.get(key(a, b))!.push(middleMean(t.a.step) / middleMean(t.b.step));
         p95Ratios.get(key(a, b))!.push(p95(t.a.whole) / p95(t.b.whole));
         for (const [name, timed] of [
           [a, t.a],
           [b, t.b],
         ] as const) {
-          whole.get(name)!.push(median(timed.whole));
-          step.get(name)!.push(median(timed.step));
+          whole.get(name)!.push(middleMean(timed.whole));
+          step.get(name)!.push(middleMean(timed.step));
         }
       }
     }
@@ -110,7 +128,7 @@ export default async function run() {
     );
     for (const s of scenes) {
       console.log(
-        `  ${s.name}: JavaScript step ${median(step.get(s.name)!).toFixed(3)} ms, whole frame ${median(whole.get(s.name)!).toFixed(3)} ms (medians of the rounds' medians)`,
+        `  ${s.name}: JavaScript step ${median(step.get(s.name)!).toFixed(3)} ms, whole frame ${median(whole.get(s.name)!).toFixed(3)} ms (medians of the rounds' middle means)`,
       );
     }
     for (const [a, b] of pairs) {
