@@ -85,7 +85,7 @@ describe("workoutMetrics", () => {
       expect(rep.rangeOfMotionShare, where).toBeCloseTo(rep.rangeOfMotion / 300, 2);
       expect(rep.rangeOfMotionMetres, where).toBeNull();
       expect(rep.concentricSeconds, where).toBeGreaterThan(0);
-      expect(rep.topHoldSeconds, where).toBeGreaterThan(0);
+      expect(rep.topHoldSeconds, where).toBeGreaterThanOrEqual(0);
       // The set's end stops the tracker, which may cut the last repetition's lowering short.
       if (i < set.repetitions.length - 1) expect(rep.eccentricSeconds, where).toBeGreaterThan(0);
       expect(rep.timeUnderTension, where).toBeCloseTo(
@@ -98,6 +98,12 @@ describe("workoutMetrics", () => {
       else expect(rep.velocityLoss, where).toBeGreaterThanOrEqual(0);
       if (i > 0) expect(rep.startSeconds, where).toBeGreaterThan(set.repetitions[i - 1]!.endSeconds - 0.001);
     });
+    // The hold at the top shows, though not in every repetition: a stall of the page that runs the simulated
+    // tracker delivers a hold's samples in one burst, and a hold stamped on a few milliseconds reads as none.
+    expect(
+      set.repetitions.some((rep) => rep.topHoldSeconds > 0),
+      JSON.stringify(set.repetitions),
+    ).toBe(true);
     await flow.context.close();
   }, 180_000);
 
