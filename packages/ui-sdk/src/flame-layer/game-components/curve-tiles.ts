@@ -122,11 +122,6 @@ export class CurveTiles {
     this.tiles.clear();
   }
 
-  /** How many tiles are kept now. */
-  get size(): number {
-    return this.tiles.size;
-  }
-
   private get tileWidth(): number {
     return this.shown.viewWidth / 3;
   }
